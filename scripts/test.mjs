@@ -1,0 +1,39 @@
+// `npm test`: type check, lint, unit and component tests (in two time zones), then the browser journeys.
+import { spawnSync } from 'node:child_process';
+import { ensureDeps, root } from './ensure_deps.mjs';
+import { findChromium } from './find_chromium.mjs';
+
+ensureDeps();
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n== ${label}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.error(`\n${label} failed.`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+const bin = (name) => `${root}/node_modules/.bin/${name}`;
+
+run('Type check', bin('tsc'), ['-b']);
+run('Lint', bin('eslint'), ['.', '--max-warnings=0']);
+run('Vitest (Africa/Dar_es_Salaam)', bin('vitest'), ['run'], { TZ: 'Africa/Dar_es_Salaam' });
+// Date handling must not lean on the phone's zone: the records and utilities again, one zone west of UTC.
+run('Vitest, date-sensitive (Atlantic/Cape_Verde)', bin('vitest'), ['run', '--passWithNoTests', 'src/models', 'src/utils'], {
+  TZ: 'Atlantic/Cape_Verde',
+});
+
+const chromium = findChromium();
+if (!chromium) {
+  const reason = 'no Chromium found on PATH or through CHROME_PATH';
+  if (process.env.CI) {
+    console.error(`\nPlaywright journeys required in CI, but ${reason}.`);
+    process.exit(1);
+  }
+  console.log(`\n== Playwright journeys: SKIPPED (${reason}).`);
+  process.exit(0);
+}
+run('Build', bin('vite'), ['build'], { VITE_API_ROOT: '' });
+run('Playwright journeys', bin('playwright'), ['test'], { CHROME_PATH: chromium });
+console.log('\nAll tests passed.');

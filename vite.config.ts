@@ -1,0 +1,31 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// The stand-in server listens here during `npm start`; the app reaches it through this origin.
+const standInPort = Number(process.env.STAND_IN_PORT ?? 8787);
+const standIn = `http://127.0.0.1:${standInPort}`;
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.APP_PORT ?? 5173),
+    strictPort: true,
+    proxy: {
+      '/api': { target: standIn, changeOrigin: false },
+      '/uploads': { target: standIn, changeOrigin: false },
+    },
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+  },
+  test: {
+    globals: true,
+    environment: 'jsdom',
+    setupFiles: ['./src/testing/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'stand_in/**/*.test.ts'],
+    restoreMocks: true,
+    testTimeout: 15000,
+  },
+});
