@@ -1,6 +1,7 @@
 // Typed readers over decoded JSON. A value of the wrong type is a type failure (JsonTypeError), which
 // callers treat as a malformed answer. JSON has one number type: an integer field takes any integral
 // number, a real field any finite number.
+import { doubleFromText, intFromText } from './dart_text';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -74,4 +75,49 @@ export function readDouble(value: unknown, where?: string): number {
 /** The envelope's "success", which must be a JSON boolean. */
 export function successFlag(envelope: unknown): boolean {
   return asBool(asObject(envelope, 'answer')['success'], 'success');
+}
+
+/** The first of the keys whose value is present and not null, or undefined. */
+export function firstPresent(map: JsonObject, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const v = map[key];
+    if (v !== null && v !== undefined) return v;
+  }
+  return undefined;
+}
+
+// Lenient number readers. They never fail; what they cannot read is 0. They differ on purpose in what
+// they accept, since answers from different parts of the server carry numbers differently.
+
+/** An integral number, or text holding an integer; anything else (a real with a fraction too) is 0. */
+export function readIntOrZero(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  if (typeof value === 'string') return intFromText(value) ?? 0;
+  return 0;
+}
+
+/** Any finite number truncated toward zero, or text holding an integer ("12.5" is 0); else 0. */
+export function readTruncatedInt(value: unknown): number {
+  if (typeof value === 'number') return truncated(value);
+  if (typeof value === 'string') return intFromText(value) ?? 0;
+  return 0;
+}
+
+/** Any finite number truncated toward zero; text as an integer, else as a decimal truncated; else 0. */
+export function readLenientInt(value: unknown): number {
+  if (typeof value === 'number') return truncated(value);
+  if (typeof value === 'string') return intFromText(value) ?? truncated(doubleFromText(value) ?? 0);
+  return 0;
+}
+
+/** Any number, or text holding a decimal number; anything else is 0, and so is a non-finite result. */
+export function readLenientDouble(value: unknown): number {
+  let n = 0;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string') n = doubleFromText(value) ?? 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+function truncated(n: number): number {
+  return Number.isFinite(n) ? Math.trunc(n) + 0 : 0;
 }
