@@ -1,0 +1,71 @@
+import { render, screen } from '@testing-library/react';
+import { AppBar, Button, Card, CssBaseline, Tab, Tabs, TextField, ThemeProvider } from '@mui/material';
+import { AppTheme } from './app_theme';
+
+function themed(ui: React.ReactNode) {
+  return render(
+    <ThemeProvider theme={AppTheme.darkTheme}>
+      <CssBaseline />
+      {ui}
+    </ThemeProvider>,
+  );
+}
+
+describe('AppTheme.darkTheme', () => {
+  it('is built once', () => {
+    expect(AppTheme.darkTheme).toBe(AppTheme.darkTheme);
+  });
+
+  it.each([
+    ['mode', (t: typeof AppTheme.darkTheme) => t.palette.mode, 'dark'],
+    ['primary', (t) => t.palette.primary.main, '#000000'],
+    ['on primary', (t) => t.palette.primary.contrastText, '#000000'],
+    ['secondary', (t) => t.palette.secondary.main, '#FFFFFF'],
+    ['on secondary', (t) => t.palette.secondary.contrastText, '#000000'],
+    ['error', (t) => t.palette.error.main, '#E57373'],
+    ['on error', (t) => t.palette.error.contrastText, '#000000'],
+    ['surface', (t) => t.palette.background.paper, '#1E1E1E'],
+    ['page background', (t) => t.palette.background.default, '#121212'],
+    ['on surface', (t) => t.palette.text.primary, '#FFFFFF'],
+  ])('colour scheme: %s', (_name, read, expected) => {
+    expect(read(AppTheme.darkTheme)).toBe(expected);
+  });
+
+  it('uses Poppins and the bold white headings', () => {
+    const t = AppTheme.darkTheme.typography;
+    expect(t.fontFamily).toMatch(/^"Poppins"/);
+    for (const v of [t.h1, t.h2, t.h3, t.h4, t.h5]) expect(v).toMatchObject({ fontWeight: 700, color: '#FFFFFF' });
+    expect(t.h6).toMatchObject({ fontWeight: 600, color: '#FFFFFF' });
+    expect(t.body1).toMatchObject({ color: '#FFFFFF' });
+    expect(t.body2).toMatchObject({ color: 'rgba(255, 255, 255, 0.7)' });
+  });
+
+  it('draws app bars, buttons, cards, fields and tabs in its colours', () => {
+    themed(
+      <>
+        <AppBar data-testid="bar">Bar</AppBar>
+        <Button variant="contained">Go</Button>
+        <Card data-testid="card">Card</Card>
+        <TextField label="Name" error={false} />
+        <Tabs value={0}>
+          <Tab label="One" />
+          <Tab label="Two" />
+        </Tabs>
+      </>,
+    );
+    expect(screen.getByTestId('bar')).toHaveStyle({ backgroundColor: 'rgb(0, 0, 0)', color: 'rgb(255, 255, 255)' });
+    expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({
+      backgroundColor: 'rgb(255, 255, 255)',
+      color: 'rgb(0, 0, 0)',
+      borderRadius: '8px',
+    });
+    expect(screen.getByTestId('card')).toHaveStyle({ backgroundColor: 'rgb(33, 33, 33)', borderRadius: '12px' });
+    expect(screen.getByRole('textbox').closest('.MuiOutlinedInput-root')).toHaveStyle({
+      backgroundColor: 'rgb(33, 33, 33)',
+      borderRadius: '8px',
+    });
+    expect(screen.getByRole('textbox')).toHaveStyle({ padding: '16px' });
+    expect(screen.getByRole('tab', { name: 'One' })).toHaveStyle({ color: 'rgb(76, 175, 80)' });
+    expect(screen.getByRole('tab', { name: 'Two' })).toHaveStyle({ color: 'rgba(255, 255, 255, 0.7)' });
+  });
+});

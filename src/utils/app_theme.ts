@@ -1,0 +1,106 @@
+// The app's only theme: dark, whatever the device's setting.
+import { createTheme, type Theme } from '@mui/material/styles';
+import './fonts';
+
+const black = '#000000';
+const white = '#FFFFFF';
+const white70 = 'rgba(255, 255, 255, 0.7)';
+const errorRed = '#E57373';
+const surface = '#1E1E1E';
+const page = '#121212';
+const fieldFill = '#212121';
+const fieldBorder = '#616161';
+const green = '#4CAF50';
+
+function buildDarkTheme(): Theme {
+  return createTheme({
+    palette: {
+      mode: 'dark',
+      primary: { main: black, contrastText: black },
+      secondary: { main: white, contrastText: black },
+      error: { main: errorRed, contrastText: black },
+      background: { default: page, paper: surface },
+      text: { primary: white, secondary: white70 },
+    },
+    typography: {
+      fontFamily: '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif',
+      // Material 3 sizes for the styles the screens use.
+      h1: { fontSize: 57, lineHeight: 64 / 57, fontWeight: 700, color: white },
+      h2: { fontSize: 45, lineHeight: 52 / 45, fontWeight: 700, color: white },
+      h3: { fontSize: 36, lineHeight: 44 / 36, fontWeight: 700, color: white },
+      h4: { fontSize: 28, lineHeight: 36 / 28, fontWeight: 700, color: white },
+      h5: { fontSize: 24, lineHeight: 32 / 24, fontWeight: 700, color: white },
+      h6: { fontSize: 22, lineHeight: 28 / 22, fontWeight: 600, color: white },
+      body1: { fontSize: 16, lineHeight: 24 / 16, color: white },
+      body2: { fontSize: 14, lineHeight: 20 / 14, color: white70 },
+    },
+    components: {
+      // Dark paper gets no lightening overlay: surfaces keep the colours given here.
+      MuiPaper: {
+        styleOverrides: { root: { backgroundImage: 'none' } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: black, color: white } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            backgroundColor: white,
+            color: black,
+            borderRadius: 8,
+            textTransform: 'none',
+            '&:hover': { backgroundColor: '#EBEBEB' },
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: fieldFill,
+            borderRadius: 8,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: fieldBorder },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: fieldBorder },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: white, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: errorRed, borderWidth: 2 },
+          },
+          input: { padding: 16 },
+          multiline: { padding: 0 },
+        },
+      },
+      // The primary colour is black, so a focused label would vanish on the dark fill.
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focused': { color: white },
+            '&.Mui-error': { color: errorRed },
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 2 },
+        styleOverrides: { root: { backgroundColor: fieldFill, borderRadius: 12 } },
+      },
+      MuiTab: {
+        styleOverrides: {
+          root: {
+            color: white70,
+            '&.Mui-selected': { color: green },
+          },
+        },
+      },
+    },
+  });
+}
+
+let darkTheme: Theme | undefined;
+
+export class AppTheme {
+  private constructor() {}
+
+  /** Built once, on first use. */
+  static get darkTheme(): Theme {
+    darkTheme ??= buildDarkTheme();
+    return darkTheme;
+  }
+}
