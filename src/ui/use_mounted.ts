@@ -1,0 +1,17 @@
+// After an await a screen may already be gone; it asks this before it shows, navigates or sets state.
+import { useCallback, useEffect, useRef } from 'react';
+
+/**
+ * Returns a stable function telling whether the component is still mounted.
+ * Usage: `const mounted = useMounted(); ... await load(); if (!mounted()) return;`
+ */
+export function useMounted(): () => boolean {
+  const mountedRef = useRef(false);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+  return useCallback(() => mountedRef.current, []);
+}
