@@ -1,0 +1,89 @@
+// The app's standard filled button, with a loading state that shows a spinner and takes no taps.
+import type { ReactNode, Ref } from 'react';
+import { Box, Button, CircularProgress } from '@mui/material';
+
+export interface CustomButtonProps {
+  text: string;
+  /** None disables the button. */
+  onPressed?: (() => unknown) | null;
+  backgroundColor?: string;
+  textColor?: string;
+  /** Shown before the label. */
+  icon?: ReactNode;
+  isLoading?: boolean;
+  fullWidth?: boolean;
+  height?: number;
+  ref?: Ref<HTMLButtonElement>;
+}
+
+const disabledFill = '#9E9E9E';
+const disabledForeground = 'rgba(255, 255, 255, 0.7)';
+const spinnerSize = 20;
+// CircularProgress measures its stroke in a 44-unit box; this gives a 2-px stroke at 20 px.
+const spinnerThickness = (2 * 44) / spinnerSize;
+
+function buildButtonContent(props: CustomButtonProps, textColor: string): ReactNode {
+  if (props.isLoading) {
+    return (
+      <CircularProgress
+        size={spinnerSize}
+        thickness={spinnerThickness}
+        sx={{ color: textColor, display: 'block' }}
+      />
+    );
+  }
+  const label = (
+    <Box component="span" sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1.2 }}>
+      {props.text}
+    </Box>
+  );
+  if (props.icon == null) return label;
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
+      <Box
+        component="span"
+        data-testid="custom-button-icon"
+        sx={{ display: 'inline-flex', fontSize: 18, '& svg': { fontSize: 18 } }}
+      >
+        {props.icon}
+      </Box>
+      {label}
+    </Box>
+  );
+}
+
+export function CustomButton(props: CustomButtonProps) {
+  const { text, onPressed, isLoading = false, fullWidth = false, height = 46, ref } = props;
+  const backgroundColor = props.backgroundColor ?? '#FFFFFF';
+  const textColor = props.textColor ?? '#000000';
+  const action = isLoading ? null : (onPressed ?? null);
+
+  return (
+    <Button
+      ref={ref}
+      variant="contained"
+      disabled={action === null}
+      fullWidth={fullWidth}
+      onClick={action === null ? undefined : () => void action()}
+      aria-busy={isLoading || undefined}
+      // The spinner replaces the label, so the name stays readable while loading.
+      aria-label={isLoading ? text : undefined}
+      sx={(theme) => ({
+        height,
+        minHeight: height,
+        padding: '0 16px',
+        borderRadius: '8px',
+        textTransform: 'none',
+        backgroundColor,
+        color: textColor,
+        // Resting elevation 2, raised a little on hover and press, flat when disabled.
+        boxShadow: theme.shadows[2],
+        '&:hover': { backgroundColor, boxShadow: theme.shadows[4] },
+        '&:active': { boxShadow: theme.shadows[8] },
+        '&.Mui-disabled': { backgroundColor: disabledFill, color: disabledForeground, boxShadow: 'none' },
+      })}
+    >
+      {buildButtonContent(props, textColor)}
+    </Button>
+  );
+}
