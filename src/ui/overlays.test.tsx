@@ -1,0 +1,311 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import { FakeAppLifecycle, installAppLifecycle } from '../platform/app_lifecycle';
+import { Navigator, rootNavigator } from './navigator';
+import {
+  OverlayHost,
+  showDatePicker,
+  showDateRangePicker,
+  showDialog,
+  showModalBottomSheet,
+  showSnackBar,
+} from './overlays';
+
+function Confirm({ close }: { close: (answer?: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle>Delete product?</DialogTitle>
+      <DialogActions>
+        <Button onClick={() => close(false)}>No</Button>
+        <Button onClick={() => close(true)}>Yes</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+describe('snack bars', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+  const message = () => screen.queryByRole('alert')?.textContent ?? null;
+
+  it('shows one at a time, in the order asked, each for its own time (4 s unless given)', () => {
+    render(<OverlayHost />);
+    act(() => {
+      showSnackBar({ message: 'first' });
+      showSnackBar({ message: 'second', durationMs: 1500 });
+      showSnackBar({ message: 'third' });
+    });
+    expect(message()).toBe('first');
+    advance(3999);
+    expect(message()).toBe('first');
+    advance(1);
+    expect(message()).toBe('second');
+    advance(1499);
+    expect(message()).toBe('second');
+    advance(1);
+    expect(message()).toBe('third');
+    advance(4000);
+    expect(message()).toBeNull();
+  });
+
+  it.each([
+    ['green', 'rgb(76, 175, 80)'],
+    ['red', 'rgb(244, 67, 54)'],
+    ['orange', 'rgb(255, 152, 0)'],
+    ['#123456', 'rgb(18, 52, 86)'],
+  ])('paints the %s background', (color, rgb) => {
+    render(<OverlayHost />);
+    act(() => void showSnackBar({ message: 'coloured', color }));
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: rgb });
+  });
+
+  it('an action press closes the snack bar, runs the action and lets the next one show', () => {
+    const pressed = vi.fn();
+    render(<OverlayHost />);
+    act(() => {
+      showSnackBar({ message: 'Product created successfully', color: 'green', action: { label: 'View', onPressed: pressed } });
+      showSnackBar({ message: 'next' });
+    });
+    act(() => screen.getByRole('button', { name: 'View' }).click());
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(message()).toBe('next');
+  });
+
+  it('a tap elsewhere does not close it', () => {
+    render(
+      <>
+        <button type="button">elsewhere</button>
+        <OverlayHost />
+      </>,
+    );
+    act(() => void showSnackBar({ message: 'stays' }));
+    const elsewhere = screen.getByRole('button', { name: 'elsewhere' });
+    act(() => {
+      fireEvent.mouseDown(elsewhere);
+      fireEvent.mouseUp(elsewhere);
+      fireEvent.click(elsewhere);
+    });
+    advance(1000);
+    expect(message()).toBe('stays');
+  });
+
+  it('the returned function hides a shown snack bar or drops a queued one', () => {
+    render(<OverlayHost />);
+    let hideFirst!: () => void;
+    let hideSecond!: () => void;
+    act(() => {
+      hideFirst = showSnackBar({ message: 'first' });
+      hideSecond = showSnackBar({ message: 'second' });
+      showSnackBar({ message: 'third' });
+    });
+    act(() => hideSecond());
+    act(() => hideFirst());
+    expect(message()).toBe('third');
+  });
+
+  it('outlives the page that asked for it', () => {
+    installAppLifecycle(new FakeAppLifecycle());
+    function Saving() {
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            showSnackBar({ message: 'Inventory updated successfully' });
+            rootNavigator()!.pop();
+          }}
+        >
+          Save
+        </button>
+      );
+    }
+    render(
+      <>
+        <Navigator routes={{ '/': () => <p>List</p>, '/edit': () => <Saving /> }} unknownRoute={() => null} />
+        <OverlayHost />
+      </>,
+    );
+    act(() => void rootNavigator()!.pushNamed('/edit'));
+    act(() => screen.getByRole('button', { name: 'Save' }).click());
+    expect(screen.getByText('List')).toBeVisible();
+    expect(message()).toBe('Inventory updated successfully');
+    advance(4000);
+    expect(message()).toBeNull();
+  });
+});
+
+describe('dialogs and sheets', () => {
+  it('a dialog resolves with the value its content closes it with', async () => {
+    render(<OverlayHost />);
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = showDialog<boolean>((close) => <Confirm close={close} />);
+    });
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Delete product?')).toBeVisible();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
+    await expect(answer).resolves.toBe(true);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it.each([
+    ['a dismissible dialog closes on Escape without a result', true, true],
+    ['a dialog that may not be dismissed stays on Escape', false, false],
+  ])('%s', async (_label, dismissible, closes) => {
+    render(<OverlayHost />);
+    const settled = vi.fn();
+    act(() => void showDialog((close) => <Confirm close={close} />, { dismissible }).then(settled));
+    await screen.findByRole('dialog');
+    await userEvent.keyboard('{Escape}');
+    if (closes) {
+      await waitFor(() => expect(settled).toHaveBeenCalledWith(undefined));
+    } else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(settled).not.toHaveBeenCalled();
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
+    }
+  });
+
+  it('a progress dialog that cannot be dismissed is closed by its caller', async () => {
+    render(<OverlayHost />);
+    let progress!: ReturnType<typeof showDialog>;
+    act(() => {
+      progress = showDialog(() => <CircularProgress aria-label="Loading" />, { dismissible: false, plain: true });
+    });
+    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    act(() => progress.close());
+    await expect(progress).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+  });
+
+  it('a bottom sheet resolves with the picked entry, or nothing when closed outside', async () => {
+    render(<OverlayHost />);
+    const sheet = (close: (v?: string) => void) => (
+      <>
+        <Button onClick={() => close('camera')}>Camera</Button>
+        <Button onClick={() => close('gallery')}>Gallery</Button>
+      </>
+    );
+    let pick!: Promise<string | undefined>;
+    act(() => {
+      pick = showModalBottomSheet<string>(sheet);
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Gallery' }));
+    await expect(pick).resolves.toBe('gallery');
+
+    act(() => {
+      pick = showModalBottomSheet<string>(sheet);
+    });
+    await screen.findByRole('button', { name: 'Camera' });
+    await userEvent.keyboard('{Escape}');
+    await expect(pick).resolves.toBeUndefined();
+  });
+
+  it('the system back closes the top dialog first, then pops the page', async () => {
+    const fake = new FakeAppLifecycle();
+    installAppLifecycle(fake);
+    render(
+      <>
+        <Navigator routes={{ '/': () => <p>Home</p>, '/users': () => <p>Users</p> }} unknownRoute={() => null} />
+        <OverlayHost />
+      </>,
+    );
+    act(() => void rootNavigator()!.pushNamed('/users'));
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = showDialog<boolean>((close) => <Confirm close={close} />);
+    });
+    await screen.findByRole('dialog');
+    expect(fake.depth).toBe(2);
+
+    await act(async () => void (await fake.pressBack()));
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.getByText('Users')).toBeInTheDocument();
+    await waitFor(() => expect(fake.depth).toBe(1));
+
+    await act(async () => void (await fake.pressBack()));
+    expect(screen.getByText('Home')).toBeVisible();
+  });
+
+  it('a pending dialog resolves without a result when the host goes away', async () => {
+    const view = render(<OverlayHost />);
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = showDialog<boolean>((close) => <Confirm close={close} />);
+    });
+    view.unmount();
+    await expect(answer).resolves.toBeUndefined();
+  });
+});
+
+describe('date pickers', () => {
+  const day = (n: number) => screen.getByRole('gridcell', { name: String(n) });
+
+  it('resolves with the picked day at midnight, and null when cancelled', async () => {
+    render(<OverlayHost />);
+    let picked!: Promise<Date | null>;
+    act(() => {
+      picked = showDatePicker({
+        initialDate: new Date(2025, 4, 10, 15, 30),
+        firstDate: new Date(2020, 0, 1),
+        lastDate: new Date(2025, 4, 20, 9, 0),
+        title: 'Select Date',
+      });
+    });
+    expect(await screen.findByText('Select Date')).toBeInTheDocument();
+    expect(day(10)).toHaveAttribute('aria-selected', 'true');
+    // Days after the last date cannot be picked.
+    expect(day(21)).toBeDisabled();
+    await userEvent.click(day(15));
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await expect(picked).resolves.toEqual(new Date(2025, 4, 15));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    act(() => {
+      picked = showDatePicker({ initialDate: new Date(2025, 4, 10), firstDate: new Date(2020, 0, 1), lastDate: new Date(2025, 4, 20) });
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await expect(picked).resolves.toBeNull();
+  });
+
+  it('keeps an initial day beyond the last date when confirmed without a choice', async () => {
+    render(<OverlayHost />);
+    let picked!: Promise<Date | null>;
+    act(() => {
+      picked = showDatePicker({ initialDate: new Date(2025, 4, 31), firstDate: new Date(2020, 0, 1), lastDate: new Date(2025, 4, 20, 12) });
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await expect(picked).resolves.toEqual(new Date(2025, 4, 31));
+  });
+
+  it('a range is a start day, then an end day not before it', async () => {
+    render(<OverlayHost />);
+    let range!: Promise<{ start: Date; end: Date } | null>;
+    act(() => {
+      range = showDateRangePicker({
+        initialRange: { start: new Date(2025, 4, 1), end: new Date(2025, 4, 31) },
+        firstDate: new Date(2020, 0, 1),
+        lastDate: new Date(2025, 4, 31),
+        startTitle: 'Start date',
+        endTitle: 'End date',
+      });
+    });
+    await screen.findByText('Start date');
+    await userEvent.click(day(5));
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await screen.findByText('End date');
+    expect(day(4)).toBeDisabled();
+    await userEvent.click(day(12));
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await expect(range).resolves.toEqual({ start: new Date(2025, 4, 5), end: new Date(2025, 4, 12) });
+  });
+});

@@ -1,0 +1,352 @@
+// App-level overlays: the snack-bar queue, dialogs, bottom sheets and the date pickers. They live in
+// one host at the app root, so a snack bar outlives the page that asked for it, and each call can be
+// made from anywhere (event handlers, services) and returns a promise of its result.
+import { useEffect, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Snackbar from '@mui/material/Snackbar';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { blue, green, orange, red } from '@mui/material/colors';
+import { interceptSystemBack } from './navigator';
+
+// ---------------------------------------------------------------------------------------------
+// Snack bars
+
+/** The four named colours are Material's 500 shades; any CSS colour works too. */
+export type SnackBarColor = 'green' | 'red' | 'orange' | 'blue' | (string & {});
+
+export interface SnackBarAction {
+  label: string;
+  /** Runs after the snack bar closes; the press always closes it. */
+  onPressed?: () => void;
+  /** Label colour; inherits the message colour when not given. */
+  color?: string;
+}
+
+export interface SnackBarOptions {
+  message: ReactNode;
+  /** Background; the theme's snack-bar colours when not given. */
+  color?: SnackBarColor;
+  /** How long it shows once it is its turn; 4000 ms when not given. */
+  durationMs?: number;
+  action?: SnackBarAction;
+}
+
+export const DEFAULT_SNACK_BAR_MS = 4000;
+
+const namedColors: Record<string, string> = {
+  green: green[500],
+  red: red[500],
+  orange: orange[500],
+  blue: blue[500],
+};
+
+interface SnackEntry extends SnackBarOptions {
+  readonly id: number;
+}
+
+let snackQueue: readonly SnackEntry[] = [];
+
+// ---------------------------------------------------------------------------------------------
+// Dialogs and sheets
+
+/** A pending dialog or sheet: a promise of its result that can also be closed from outside. */
+export type OverlayRequest<T> = Promise<T | undefined> & {
+  /** Closes it with `result` (as the builder's `close` does). */
+  close(result?: T): void;
+};
+
+/** Builds the content; `close(result)` closes the overlay and settles its promise. */
+export type OverlayBuilder<T> = (close: (result?: T) => void) => ReactNode;
+
+export interface DialogOptions {
+  /** A tap outside, Escape or the system back closes it without a result (default true). */
+  dismissible?: boolean;
+  /** No card behind the content: for a lone progress indicator (default false). */
+  plain?: boolean;
+}
+
+export interface SheetOptions {
+  /** A tap outside, a swipe down or the system back closes it without a result (default true). */
+  dismissible?: boolean;
+}
+
+interface ModalEntry {
+  readonly id: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly build: OverlayBuilder<unknown>;
+  readonly dismissible: boolean;
+  readonly plain: boolean;
+  readonly open: boolean;
+  readonly close: (result?: unknown) => void;
+}
+
+let modals: readonly ModalEntry[] = [];
+let nextId = 1;
+
+interface OverlayState {
+  snacks: readonly SnackEntry[];
+  modals: readonly ModalEntry[];
+}
+let state: OverlayState = { snacks: snackQueue, modals };
+const listeners = new Set<() => void>();
+
+function publish() {
+  state = { snacks: snackQueue, modals };
+  listeners.forEach((l) => l());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const snapshot = () => state;
+
+/**
+ * Queues a snack bar; one shows at a time, in the order asked. Returns a function that hides it
+ * (or drops it from the queue). Usage: `showSnackBar({ message: 'Saved', color: 'green' })`.
+ */
+export function showSnackBar(options: SnackBarOptions): () => void {
+  const entry: SnackEntry = { ...options, id: nextId++ };
+  snackQueue = [...snackQueue, entry];
+  publish();
+  return () => dismissSnack(entry.id);
+}
+
+function dismissSnack(id: number) {
+  if (!snackQueue.some((s) => s.id === id)) return;
+  snackQueue = snackQueue.filter((s) => s.id !== id);
+  publish();
+}
+
+/** The same `showSnackBar`, for components that prefer a hook. */
+export function useSnackBar(): typeof showSnackBar {
+  return showSnackBar;
+}
+
+function openModal<T>(kind: ModalEntry['kind'], build: OverlayBuilder<T>, dismissible: boolean, plain: boolean) {
+  let settle: (result: T | undefined) => void = () => {};
+  const promise = new Promise<T | undefined>((resolve) => {
+    settle = resolve;
+  });
+  const id = nextId++;
+  let done = false;
+  const close = (result?: T) => {
+    if (done) return;
+    done = true;
+    // Kept while its exit animation runs; removed by the host afterwards.
+    modals = modals.map((m) => (m.id === id ? { ...m, open: false } : m));
+    publish();
+    settle(result);
+  };
+  const entry: ModalEntry = {
+    id,
+    kind,
+    build: build as OverlayBuilder<unknown>,
+    dismissible,
+    plain,
+    open: true,
+    close: close as (result?: unknown) => void,
+  };
+  modals = [...modals, entry];
+  publish();
+  return Object.assign(promise, { close }) as OverlayRequest<T>;
+}
+
+function removeModal(id: number) {
+  modals = modals.filter((m) => m.id !== id);
+  publish();
+}
+
+/**
+ * Shows a dialog; the builder returns its content (DialogTitle, DialogContent, DialogActions...).
+ * Usage: `const ok = await showDialog<boolean>((close) => <ConfirmBody onAnswer={close} />)`.
+ */
+export function showDialog<T = unknown>(builder: OverlayBuilder<T>, options: DialogOptions = {}): OverlayRequest<T> {
+  return openModal('dialog', builder, options.dismissible ?? true, options.plain ?? false);
+}
+
+/**
+ * Shows a modal sheet at the bottom, as tall as its content.
+ * Usage: `const source = await showModalBottomSheet<'camera' | 'gallery'>((close) => <SourceList onPick={close} />)`.
+ */
+export function showModalBottomSheet<T = unknown>(builder: OverlayBuilder<T>, options: SheetOptions = {}): OverlayRequest<T> {
+  return openModal('sheet', builder, options.dismissible ?? true, false);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Date pickers (their code is loaded on first use)
+
+export interface DatePickerOptions {
+  /** The day selected when the picker opens (may lie outside the range; confirming keeps it). */
+  initialDate: Date;
+  firstDate: Date;
+  lastDate: Date;
+  /** The picker's main colour (selected day, buttons); the theme's primary when not given. */
+  color?: string;
+  /** Header text above the calendar. */
+  title?: string;
+  cancelText?: string;
+  confirmText?: string;
+}
+
+/** Resolves with the picked day at midnight, or null when cancelled. */
+export async function showDatePicker(options: DatePickerOptions): Promise<Date | null> {
+  const { DatePickerBody } = await import('./date_picker_dialog');
+  const picked = await showDialog<Date>((close) => <DatePickerBody {...options} onDone={(d) => close(d ?? undefined)} />);
+  return picked ?? null;
+}
+
+export interface DateRange {
+  start: Date;
+  end: Date;
+}
+
+export interface DateRangePickerOptions extends Omit<DatePickerOptions, 'initialDate' | 'title'> {
+  /** The range selected when the pickers open; today for both when not given. */
+  initialRange?: DateRange;
+  startTitle?: string;
+  endTitle?: string;
+}
+
+/** Picks a start day, then an end day not before it; null when either picker is cancelled. */
+export async function showDateRangePicker(options: DateRangePickerOptions): Promise<DateRange | null> {
+  const { initialRange, startTitle, endTitle, ...common } = options;
+  const today = new Date();
+  const start = await showDatePicker({ ...common, title: startTitle, initialDate: initialRange?.start ?? today });
+  if (!start) return null;
+  const initialEnd = initialRange?.end ?? today;
+  const end = await showDatePicker({
+    ...common,
+    title: endTitle,
+    firstDate: start,
+    initialDate: initialEnd < start ? start : initialEnd,
+  });
+  if (!end) return null;
+  return { start, end };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The host
+
+function SnackBarView({ entry }: { entry: SnackEntry }) {
+  useEffect(() => {
+    const timer = setTimeout(() => dismissSnack(entry.id), entry.durationMs ?? DEFAULT_SNACK_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [entry.id, entry.durationMs]);
+
+  const background = entry.color ? (namedColors[entry.color] ?? entry.color) : undefined;
+  const action = entry.action;
+  return (
+    <Snackbar
+      open
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      message={entry.message}
+      action={
+        action ? (
+          <Button
+            size="small"
+            sx={{ color: action.color ?? 'inherit', fontWeight: 'bold' }}
+            onClick={() => {
+              dismissSnack(entry.id);
+              action.onPressed?.();
+            }}
+          >
+            {action.label}
+          </Button>
+        ) : undefined
+      }
+      slotProps={{
+        content: background ? { sx: { bgcolor: background, color: '#fff' } } : {},
+        // Taps elsewhere do not close it: only its time or its action do.
+        clickAwayListener: { onClickAway: () => {} },
+      }}
+    />
+  );
+}
+
+function ModalView({ entry }: { entry: ModalEntry }) {
+  const onClose = () => {
+    if (entry.dismissible) entry.close(undefined);
+  };
+  const onExited = () => removeModal(entry.id);
+  const content = entry.build(entry.close);
+  if (entry.kind === 'sheet') {
+    return (
+      <SwipeableDrawer
+        anchor="bottom"
+        open={entry.open}
+        onClose={onClose}
+        onOpen={() => {}}
+        disableSwipeToOpen
+        disableDiscovery
+        slotProps={{
+          transition: { onExited },
+          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' } },
+        }}
+      >
+        {content}
+      </SwipeableDrawer>
+    );
+  }
+  return (
+    <Dialog
+      open={entry.open}
+      onClose={onClose}
+      slotProps={{
+        transition: { onExited },
+        paper: entry.plain ? { elevation: 0, sx: { bgcolor: 'transparent', boxShadow: 'none' } } : {},
+      }}
+    >
+      {content}
+    </Dialog>
+  );
+}
+
+let hostsMounted = 0;
+
+function resetAll() {
+  for (const m of modals) m.close(undefined);
+  modals = [];
+  snackQueue = [];
+  publish();
+}
+
+/** Mount once at the app root, inside the theme. */
+export function OverlayHost() {
+  const { snacks, modals: shown } = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const anyOpen = shown.some((m) => m.open);
+
+  useEffect(() => {
+    hostsMounted++;
+    return () => {
+      hostsMounted--;
+      // Without a host nothing can show or close them: the app is gone.
+      if (hostsMounted === 0) resetAll();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!anyOpen) return;
+    return interceptSystemBack(() => {
+      const top = [...modals].reverse().find((m) => m.open);
+      if (!top) return false;
+      if (top.dismissible) top.close(undefined);
+      return true;
+    });
+  }, [anyOpen]);
+
+  const current = snacks[0];
+  return (
+    <>
+      {shown.map((entry) => (
+        <ModalView key={entry.id} entry={entry} />
+      ))}
+      {current ? <SnackBarView key={current.id} entry={current} /> : null}
+    </>
+  );
+}
