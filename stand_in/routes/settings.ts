@@ -1,0 +1,5 @@
+import type { Hono } from 'hono';
+import type { AppEnv } from '../auth.ts';
+import type { Ctx } from '../context.ts';
+
+export function settingsRoutes(_api: Hono<AppEnv>, _ctx: Ctx): void {}
