@@ -212,6 +212,7 @@ describe('Transaction.fromJson', () => {
       [{ customer_phone: '0754000001', contact: { name: 'Neema' } }, 'Neema', '0754000001'],
       [{ contact: { name: null } }, '', ''],
       [{ contact: null }, '', ''],
+      [{ customer_name: 'Asha', customer_phone: '0754000001', contact: 'Neema' }, 'Asha', '0754000001'],
     ])('%j gives %j and %j', (json, name, phone) => {
       const t = Transaction.fromJson(json);
       expect(t.customerName).toBe(name);

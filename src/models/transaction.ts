@@ -253,7 +253,8 @@ export class Transaction {
    */
   static fromJson(json: unknown): Transaction {
     const m = asObject(json, 'Transaction');
-    const contact = m['contact'] == null ? null : asObject(m['contact'], 'contact');
+    // "contact" is looked at only when the customer keys are missing.
+    const contact = (key: string) => (m['contact'] == null ? undefined : asObject(m['contact'], 'contact')[key]);
     return new Transaction({
       id: readTruncatedInt(m['id']),
       referenceNumber: asText(firstPresent(m, 'referenceNumber', 'reference_number') ?? 'Unknown', 'reference_number'),
@@ -264,9 +265,9 @@ export class Transaction {
       status: readMember(TransactionStatus.values, m['status'], TransactionStatus.pending, false),
       type: readMember(TransactionType.values, m['type'], TransactionType.sale, false),
       customerId: readTruncatedInt(firstPresent(m, 'customerId', 'customer_id')),
-      customerName: asText(firstPresent(m, 'customerName', 'customer_name') ?? contact?.['name'] ?? '', 'customer_name'),
+      customerName: asText(firstPresent(m, 'customerName', 'customer_name') ?? contact('name') ?? '', 'customer_name'),
       customerPhone: asText(
-        firstPresent(m, 'customerPhone', 'customer_phone') ?? contact?.['mobile'] ?? '',
+        firstPresent(m, 'customerPhone', 'customer_phone') ?? contact('mobile') ?? '',
         'customer_phone',
       ),
       createdBy: readCreatedBy(m),
