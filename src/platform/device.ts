@@ -4,6 +4,8 @@ import { Device } from '@capacitor/device';
 
 export interface DeviceInfoPort {
   androidSdkVersion(): Promise<number | null>;
+  /** The Android release as the system names it ("10"), or null when not running on Android. */
+  androidRelease?(): Promise<string | null>;
 }
 
 const capacitorDevice: DeviceInfoPort = {
@@ -11,6 +13,10 @@ const capacitorDevice: DeviceInfoPort = {
     if (Capacitor.getPlatform() !== 'android') return null;
     const info = await Device.getInfo();
     return typeof info.androidSDKVersion === 'number' ? info.androidSDKVersion : null;
+  },
+  async androidRelease() {
+    if (Capacitor.getPlatform() !== 'android') return null;
+    return (await Device.getInfo()).osVersion;
   },
 };
 
@@ -25,6 +31,6 @@ export function installDeviceInfo(port: DeviceInfoPort): void {
 }
 
 /** A fixed answer for tests: an SDK level, or null for "not Android". */
-export function fixedDevice(sdk: number | null): DeviceInfoPort {
-  return { androidSdkVersion: async () => sdk };
+export function fixedDevice(sdk: number | null, release: string | null = null): DeviceInfoPort {
+  return { androidSdkVersion: async () => sdk, androidRelease: async () => release };
 }

@@ -1,0 +1,159 @@
+// The secure store for the access token and the signed-in user.
+// Android: @aparajita/capacitor-secure-storage (the platform keystore). Browser: values sealed with
+// AES-GCM under a non-extractable WebCrypto key that lives in IndexedDB, so nothing readable is stored.
+// Tests install FakeSecureStore.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
+import { openDB, type IDBPDatabase } from 'idb';
+
+export interface SecureStore {
+  /** The text under `key`, or null when there is none. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const KEY_PREFIX = 'kasbiro_';
+
+export function capacitorSecureStore(): SecureStore {
+  let ready: Promise<void> | null = null;
+  const prepared = () => (ready ??= SecureStorage.setKeyPrefix(KEY_PREFIX));
+  return {
+    async get(key) {
+      await prepared();
+      return SecureStorage.getItem(key);
+    },
+    async set(key, value) {
+      await prepared();
+      await SecureStorage.setItem(key, value);
+    },
+    async remove(key) {
+      await prepared();
+      await SecureStorage.removeItem(key);
+    },
+  };
+}
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+const SEAL_KEY = 'seal';
+
+/** Browser store: one AES-GCM key (never leaves WebCrypto) and the sealed values, both in IndexedDB. */
+export function browserSecureStore(dbName = 'kasbiro_secure'): SecureStore {
+  let db: Promise<IDBPDatabase> | null = null;
+  let key: Promise<CryptoKey> | null = null;
+
+  const database = () =>
+    (db ??= openDB(dbName, 1, {
+      upgrade(d) {
+        d.createObjectStore('keys');
+        d.createObjectStore('values');
+      },
+    }));
+
+  const loadKey = async (): Promise<CryptoKey> => {
+    const d = await database();
+    const stored = (await d.get('keys', SEAL_KEY)) as CryptoKey | undefined;
+    if (stored) return stored;
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Another tab may have made one meanwhile: keep the first, or values sealed under it are lost.
+    const tx = d.transaction('keys', 'readwrite');
+    const raced = (await tx.store.get(SEAL_KEY)) as CryptoKey | undefined;
+    if (!raced) await tx.store.put(fresh, SEAL_KEY);
+    await tx.done;
+    return raced ?? fresh;
+  };
+
+  const sealKey = () => {
+    key ??= loadKey().catch((error: unknown) => {
+      key = null;
+      throw error;
+    });
+    return key;
+  };
+
+  // The entry's name is bound into the seal, so a value moved under another name does not open.
+  const aad = (name: string) => new TextEncoder().encode(name);
+
+  return {
+    async get(name) {
+      const sealed = (await (await database()).get('values', name)) as Sealed | undefined;
+      if (!sealed) return null;
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: aad(name) },
+        await sealKey(),
+        sealed.data,
+      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    },
+    async set(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: aad(name) },
+        await sealKey(),
+        new TextEncoder().encode(value),
+      );
+      await (await database()).put('values', { iv, data } satisfies Sealed, name);
+    },
+    async remove(name) {
+      await (await database()).delete('values', name);
+    },
+  };
+}
+
+let current: SecureStore | null = null;
+
+export function secureStore(): SecureStore {
+  current ??= Capacitor.isNativePlatform() ? capacitorSecureStore() : browserSecureStore();
+  return current;
+}
+
+export function installSecureStore(store: SecureStore): void {
+  current = store;
+}
+
+const never = <T>() => new Promise<T>(() => undefined);
+
+/** An in-memory store for tests whose reads, writes and deletes can be made to fail or never answer. */
+export class FakeSecureStore implements SecureStore {
+  readonly data = new Map<string, string>();
+  /** Every call, as "get key", "set key" or "remove key". */
+  readonly calls: string[] = [];
+  failReads = false;
+  failWrites = false;
+  failDeletes = false;
+  stallReads = false;
+  stallWrites = false;
+  stallDeletes = false;
+
+  /** Every operation fails (or, with `stall`, never answers). */
+  breakAll(stall = false): this {
+    if (stall) this.stallReads = this.stallWrites = this.stallDeletes = true;
+    else this.failReads = this.failWrites = this.failDeletes = true;
+    return this;
+  }
+
+  async get(key: string): Promise<string | null> {
+    this.calls.push(`get ${key}`);
+    if (this.stallReads) return never();
+    if (this.failReads) throw new Error('secure read failed');
+    return this.data.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.calls.push(`set ${key}`);
+    if (this.stallWrites) return never();
+    if (this.failWrites) throw new Error('secure write failed');
+    this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.calls.push(`remove ${key}`);
+    if (this.stallDeletes) return never();
+    if (this.failDeletes) throw new Error('secure delete failed');
+    this.data.delete(key);
+  }
+}

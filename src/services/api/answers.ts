@@ -1,0 +1,100 @@
+// The conventions by which operations read the server's envelope {"success", "data", "message"}.
+import { jsonText } from '../../models/dart_text';
+import { asList, asObject, isObject, successFlag, type JsonObject } from '../../models/json';
+import { log } from '../../platform/log';
+import { AppException, errorText } from './errors';
+
+export { successFlag };
+
+/** The envelope's "data" when "success" is true and "data" is present and not null; else null. */
+export function confirmedData(answer: unknown): unknown {
+  if (!successFlag(answer)) return null;
+  const data = asObject(answer, 'answer')['data'];
+  return data === undefined ? null : data;
+}
+
+/** Confirmed data that must be an object (another type is a malformed answer); null when not confirmed. */
+export function confirmedObject(answer: unknown): JsonObject | null {
+  const data = confirmedData(answer);
+  return data === null ? null : asObject(data, 'data');
+}
+
+function records<T>(list: unknown[], fromJson: (json: JsonObject) => T): T[] {
+  return list.map((element) => fromJson(asObject(element, 'list element')));
+}
+
+/** A list in "data", or in "data"."data" of a paged answer; anything else, or no confirmed data, is empty. */
+export function listAnswer<T>(answer: unknown, fromJson: (json: JsonObject) => T): T[] {
+  const data = confirmedData(answer);
+  if (Array.isArray(data)) return records(data, fromJson);
+  if (isObject(data)) {
+    const inner = data['data'];
+    if (inner !== null && inner !== undefined) return records(asList(inner, 'data.data'), fromJson);
+  }
+  return [];
+}
+
+/** The list in "data"."data" of a paged answer; "data" must be an object. Empty without confirmed data. */
+export function pagedOnlyList<T>(answer: unknown, fromJson: (json: JsonObject) => T): T[] {
+  const data = confirmedData(answer);
+  if (data === null) return [];
+  const inner = asObject(data, 'data')['data'];
+  if (inner === null || inner === undefined) return [];
+  return records(asList(inner, 'data.data'), fromJson);
+}
+
+/** The envelope's "message" as text, or null when it has none. */
+export function serverMessage(answer: unknown): string | null {
+  if (!isObject(answer)) return null;
+  const message = answer['message'];
+  return message === null || message === undefined ? null : jsonText(message);
+}
+
+export interface RefusalOptions {
+  /** Fail with the server's "message" when the envelope has one. */
+  useServerMessage?: boolean;
+}
+
+/** The plain error of a refused operation: its fixed text, or the server's message when asked. */
+export function refusal(answer: unknown, fixedText: string, { useServerMessage = false }: RefusalOptions = {}): AppException {
+  return new AppException((useServerMessage ? serverMessage(answer) : null) ?? fixedText);
+}
+
+/** Confirmed data, or the refusal. */
+export function requireData(answer: unknown, fixedText: string, options?: RefusalOptions): unknown {
+  const data = confirmedData(answer);
+  if (data === null) throw refusal(answer, fixedText, options);
+  return data;
+}
+
+/** Confirmed data as an object, or the refusal. */
+export function requireObject(answer: unknown, fixedText: string, options?: RefusalOptions): JsonObject {
+  const data = confirmedObject(answer);
+  if (data === null) throw refusal(answer, fixedText, options);
+  return data;
+}
+
+/** For operations that return nothing: "success" false is the refusal. */
+export function requireSuccess(answer: unknown, fixedText: string, options?: RefusalOptions): void {
+  if (!successFlag(answer)) throw refusal(answer, fixedText, options);
+}
+
+/** Runs `fn`; any failure writes `logText: <failure>` and gives the fallback (a value, or made by a function). */
+export async function quietRead<T>(logText: string, fallback: T | (() => T | Promise<T>), fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (error) {
+    log(`${logText}: ${errorText(error)}`);
+    return typeof fallback === 'function' ? await (fallback as () => T | Promise<T>)() : fallback;
+  }
+}
+
+/** Runs `fn`; a failure writes `logText: <failure>` and is passed on unchanged. */
+export async function passingOn<T>(logText: string, fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (error) {
+    log(`${logText}: ${errorText(error)}`);
+    throw error;
+  }
+}

@@ -1,0 +1,71 @@
+// The failures the server client throws, and the one text form that screens and log lines show.
+import { jsonText } from '../../models/dart_text';
+
+/** A plain error with a message; shown as "Exception: " + message. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The server answered with a status outside 200 to 299. */
+export class ApiException extends Error {
+  readonly statusCode: number;
+
+  constructor(message: string, statusCode: number) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return `ApiException: ${this.message} (Status code: ${this.statusCode})`;
+  }
+}
+
+/** No connection could be made, or it broke before the whole answer arrived. */
+export class SocketException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SocketException';
+  }
+}
+
+/** The answer did not arrive in time. */
+export class TimeoutException extends Error {
+  constructor(readonly limitMs: number) {
+    super(`No answer within ${limitMs / 1000} s`);
+    this.name = 'TimeoutException';
+  }
+}
+
+/** The answer's bytes are not valid in its character set. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+/** Something was used in a state that does not allow it (the HTTP client before start-up). */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+
+  override toString(): string {
+    return `Bad state: ${this.message}`;
+  }
+}
+
+/** The text form of anything thrown: what screens append to their own prefixes. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return jsonText(error);
+}

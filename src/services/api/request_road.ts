@@ -1,0 +1,379 @@
+// The road every request to the server takes: headers with the access token, the one HTTP client, the
+// time-outs, decoding of the answer, failures turned into plain errors, the offline flag, console lines.
+import { config } from '../../config';
+import { asObject, asText, isObject, type JsonObject } from '../../models/json';
+import { log } from '../../platform/log';
+import {
+  ApiException,
+  AppException,
+  errorText,
+  FormatException,
+  SocketException,
+  StateError,
+  TimeoutException,
+} from './errors';
+import { getAuthToken, setAuthToken, setIsOffline } from './state';
+import { ACCESS_TOKEN_KEY, safeRead } from './storage';
+
+export const baseUrl = `${config.apiRoot}/api/v1`;
+
+export const GET_TIMEOUT_MS = 30_000;
+export const WRITE_TIMEOUT_MS = 10_000;
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** A whole answer: status, Content-Type and the body's bytes, not yet decoded. */
+export interface HttpAnswer {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+const isTypeError = (e: unknown) => e instanceof TypeError || (e instanceof Error && e.name === 'TypeError');
+
+/**
+ * The app's one HTTP client, over fetch. A fetch that fails without an answer, or a body cut off, is a
+ * SocketException. The browser keeps connections alive and decompresses on its own, and it cannot time the
+ * opening of a connection apart from the whole request, so only the whole exchange has a limit.
+ */
+export class HttpClient {
+  async send(request: HttpRequest, timeoutMs: number | null): Promise<HttpAnswer> {
+    const controller = new AbortController();
+    const exchange = this.exchange(request, controller.signal);
+    if (timeoutMs === null) return exchange;
+    // A late answer (or its failure) after the time-out is dropped.
+    exchange.catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimeoutException(timeoutMs));
+        controller.abort();
+      }, timeoutMs);
+    });
+    try {
+      return await Promise.race([exchange, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpAnswer> {
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(request.headers)) {
+      // A text body goes out as UTF-8, and says so.
+      const v = request.body !== undefined && name.toLowerCase() === 'content-type' && !/charset=/i.test(value) ? `${value}; charset=utf-8` : value;
+      headers.append(name, v);
+    }
+    let response: Response;
+    try {
+      response = await fetch(request.url, {
+        method: request.method,
+        headers,
+        body: request.body,
+        signal,
+        cache: 'no-store',
+      });
+    } catch (error) {
+      if (isTypeError(error)) throw new SocketException((error as Error).message);
+      throw error;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      if (isTypeError(error)) throw new SocketException((error as Error).message);
+      throw error;
+    }
+    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  }
+}
+
+let client: HttpClient | null = null;
+
+/** Creates the shared client once; later calls keep it. */
+export function createHttpClient(): HttpClient {
+  client ??= new HttpClient();
+  return client;
+}
+
+export function httpClient(): HttpClient {
+  if (!client) throw new StateError('The HTTP client is not initialised; ApiService.initialize must run first');
+  return client;
+}
+
+export function resetHttpClient(): void {
+  client = null;
+}
+
+// ---- Headers -------------------------------------------------------------------------------------
+
+/**
+ * The request headers, in order. "Accept-Encoding" and "Connection" are left to the browser, which
+ * forbids setting them.
+ */
+export async function getHeaders({ requiresAuth = true }: { requiresAuth?: boolean } = {}): Promise<Record<string, string>> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  };
+  if (!requiresAuth) return headers;
+  if (getAuthToken() === null) {
+    const stored = await safeRead(ACCESS_TOKEN_KEY);
+    if (stored) setAuthToken(stored);
+  }
+  const token = getAuthToken();
+  if (token) headers['Authorization'] = `Bearer ${token}`;
+  else log('Warning: Authentication required but no token available');
+  return headers;
+}
+
+// ---- Decoding ------------------------------------------------------------------------------------
+
+type Charset = 'utf-8' | 'ascii' | 'latin1';
+
+const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8']);
+const ASCII_NAMES = new Set([
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'cp367',
+  'csascii',
+  'ibm367',
+  'iso-ir-6',
+  'iso646-us',
+  'iso_646.irv:1991',
+  'us',
+]);
+
+/** UTF-8 when named, or for application/json without a character set; ASCII when named; else Latin-1. */
+export function charsetOf(contentType: string | null): Charset {
+  if (!contentType) return 'latin1';
+  const [type = '', ...params] = contentType.split(';');
+  let charset: string | null = null;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    charset = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+  }
+  if (charset === null) return type.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'latin1';
+  if (UTF8_NAMES.has(charset)) return 'utf-8';
+  if (ASCII_NAMES.has(charset)) return 'ascii';
+  return 'latin1';
+}
+
+/** The body as text in its character set; bytes not valid in that set are a FormatException. */
+export function answerText(answer: HttpAnswer): string {
+  const { bytes } = answer;
+  switch (charsetOf(answer.contentType)) {
+    case 'utf-8':
+      try {
+        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      } catch {
+        throw new FormatException('Invalid UTF-8 in the answer');
+      }
+    case 'ascii': {
+      const bad = bytes.findIndex((b) => b >= 0x80);
+      if (bad >= 0) throw new FormatException(`Invalid value in ASCII input at offset ${bad}: ${bytes[bad]}`);
+      return latin1(bytes);
+    }
+    case 'latin1':
+      return latin1(bytes);
+  }
+}
+
+// Every byte is its own code point (the browser's "latin1" label means windows-1252, which differs).
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}
+
+/** Decodes the JSON before looking at the status; outside 200 to 299 throws ApiException. */
+export function decodeAnswer(text: string, status: number): unknown {
+  const value: unknown = JSON.parse(text);
+  if (status >= 200 && status <= 299) return value;
+  const message = asObject(value, 'error answer')['message'];
+  throw new ApiException(
+    message === null || message === undefined ? 'An unknown error occurred' : asText(message, 'message'),
+    status,
+  );
+}
+
+/** Decodes a whole answer: its text in its character set, then JSON, then the status. */
+export function handleResponse(answer: HttpAnswer): unknown {
+  return decodeAnswer(answerText(answer), answer.status);
+}
+
+// ---- Console lines -------------------------------------------------------------------------------
+
+/** Answers that carry a token or a one-time code are never written. */
+const UNLOGGED_PATHS = new Set(['/login', '/register', '/request-otp', '/verify-otp', '/reset-pin', '/notifications/register-token']);
+
+const SECRET_PARTS = ['token', 'password', 'passwd', 'secret'];
+const SECRET_WORDS = new Set(['pin', 'pins', 'otp', 'otps']);
+
+export function isSecretKey(key: string): boolean {
+  const lower = key.toLowerCase();
+  if (SECRET_PARTS.some((part) => lower.includes(part))) return true;
+  const words = key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/);
+  return words.some((w) => SECRET_WORDS.has(w));
+}
+
+const MASK = '***';
+
+function masked(value: unknown): { value: unknown; hit: boolean } {
+  if (Array.isArray(value)) {
+    let hit = false;
+    const list = value.map((v) => {
+      const m = masked(v);
+      hit ||= m.hit;
+      return m.value;
+    });
+    return { value: list, hit };
+  }
+  if (isObject(value)) {
+    let hit = false;
+    const out: JsonObject = {};
+    for (const [k, v] of Object.entries(value)) {
+      // Flags and empty values tell nothing; anything else under such a key is hidden.
+      if (isSecretKey(k) && v !== null && typeof v !== 'boolean') {
+        out[k] = MASK;
+        hit = true;
+      } else {
+        const m = masked(v);
+        hit ||= m.hit;
+        out[k] = m.value;
+      }
+    }
+    return { value: out, hit };
+  }
+  return { value, hit: false };
+}
+
+/** The body as it may be written: values under secret-looking keys masked; otherwise the text as it came. */
+export function loggableBody(text: string): string {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const m = masked(value);
+  return m.hit ? JSON.stringify(m.value) : text;
+}
+
+export const LOG_BODY_LIMIT = 500;
+
+export function cutForLog(text: string): string {
+  return text.length > LOG_BODY_LIMIT ? `${text.slice(0, LOG_BODY_LIMIT)}...(truncated)` : text;
+}
+
+function pathOnly(path: string): string {
+  return path.split(/[?#]/, 1)[0] ?? path;
+}
+
+// ---- The five operations ---------------------------------------------------------------------------
+
+/** The address of a path; with `queryParams` they replace any query written into the path. */
+export function addressOf(path: string, queryParams?: Record<string, string>): string {
+  const url = baseUrl + path;
+  if (!queryParams) return url;
+  const hashAt = url.indexOf('#');
+  const fragment = hashAt >= 0 ? url.slice(hashAt) : '';
+  const withoutFragment = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  const bare = withoutFragment.split('?', 1)[0] ?? withoutFragment;
+  const query = new URLSearchParams(queryParams).toString();
+  return `${bare}${query ? `?${query}` : ''}${fragment}`;
+}
+
+type Logging = 'get' | 'post' | null;
+
+interface RoadOptions {
+  body?: string;
+  requiresAuth: boolean;
+  queryParams?: Record<string, string>;
+  timeoutMs: number;
+  logging: Logging;
+}
+
+async function travel(method: HttpRequest['method'], path: string, o: RoadOptions): Promise<unknown> {
+  try {
+    const headers = await getHeaders({ requiresAuth: o.requiresAuth });
+    const url = addressOf(path, o.queryParams);
+    if (o.logging === 'get') log(`Making GET request to: ${url}`);
+    if (o.logging === 'post') log(`Making POST request to: ${url}`);
+    const answer = await httpClient().send({ method, url, headers, body: o.body }, o.timeoutMs);
+    if (o.logging === 'get') log(`GET response status: ${answer.status}`);
+    if (o.logging === 'post') log(`Response status: ${answer.status}`);
+    const text = answerText(answer);
+    if (o.logging && !UNLOGGED_PATHS.has(pathOnly(path))) {
+      const body = loggableBody(text);
+      if (o.logging === 'get') log(`GET response body: ${cutForLog(body)}`);
+      else log(`Response body: ${body}`);
+    }
+    const value = decodeAnswer(text, answer.status);
+    setIsOffline(false);
+    return value;
+  } catch (error) {
+    if (error instanceof SocketException) {
+      if (o.logging === 'post') log(`Socket exception: ${errorText(error)}`);
+      setIsOffline(true);
+      throw new AppException('No internet connection');
+    }
+    if (o.logging === 'post') log(`POST request error: ${errorText(error)}`);
+    throw new AppException(`Error: ${errorText(error)}`);
+  }
+}
+
+export function get(path: string, { queryParams }: { queryParams?: Record<string, string> } = {}): Promise<unknown> {
+  return travel('GET', path, { requiresAuth: true, queryParams, timeoutMs: GET_TIMEOUT_MS, logging: 'get' });
+}
+
+export function post(path: string, body: JsonObject, { requiresAuth = true }: { requiresAuth?: boolean } = {}): Promise<unknown> {
+  return travel('POST', path, { body: JSON.stringify(body), requiresAuth, timeoutMs: WRITE_TIMEOUT_MS, logging: 'post' });
+}
+
+export function put(path: string, body: JsonObject): Promise<unknown> {
+  return travel('PUT', path, { body: JSON.stringify(body), requiresAuth: true, timeoutMs: WRITE_TIMEOUT_MS, logging: null });
+}
+
+export function patch(path: string, body: JsonObject): Promise<unknown> {
+  return travel('PATCH', path, { body: JSON.stringify(body), requiresAuth: true, timeoutMs: WRITE_TIMEOUT_MS, logging: null });
+}
+
+export function del(path: string): Promise<unknown> {
+  return travel('DELETE', path, { body: '{}', requiresAuth: true, timeoutMs: WRITE_TIMEOUT_MS, logging: null });
+}
+
+/** Writes the line that an operation failed; the caller then passes the failure on or falls back. */
+export function handleApiError(error: unknown, operation: string): void {
+  log(`API Error in ${operation}: ${errorText(error)}`);
+}
+
+// ---- Building paths ------------------------------------------------------------------------------
+
+/** An id as a path segment; anything but a safe integer is refused before a request is made. */
+export function idSegment(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`Not a valid id: ${String(id)}`);
+  return String(id);
+}
+
+/** A path with a form-encoded query; entries that are null or undefined are left out. */
+export function withQuery(path: string, params: Record<string, string | number | boolean | null | undefined>): string {
+  const query = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) if (v !== null && v !== undefined) query.append(k, String(v));
+  const text = query.toString();
+  return text ? `${path}?${text}` : path;
+}

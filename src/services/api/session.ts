@@ -1,0 +1,344 @@
+// Start-up of the server client, signing in and out, registration, the signed-in user and the PIN change.
+import { asObject, asText, isObject, successFlag, type JsonObject } from '../../models/json';
+import { jsonText } from '../../models/dart_text';
+import { User } from '../../models/user';
+import { deviceInfo } from '../../platform/device';
+import { log } from '../../platform/log';
+import { secureStore } from '../../platform/secure_store';
+import { confirmedObject } from './answers';
+import { AppException, errorText } from './errors';
+import { answerText, baseUrl, type HttpAnswer, createHttpClient, get, getHeaders, handleApiError, httpClient, post } from './request_road';
+import { getAuthToken, getCurrentUser as heldUser, setAuthToken, setCachedSettings, setCurrentUser } from './state';
+import {
+  ACCESS_TOKEN_KEY,
+  bounded,
+  ensurePrefs,
+  enterFallbackStorage,
+  fallbackToken,
+  hasPrefs,
+  safeDelete,
+  safeRead,
+  safeWrite,
+  USER_INFO_KEY,
+} from './storage';
+
+// ---- Steps that later parts of the app plug in -------------------------------------------------------
+
+type Task = () => Promise<void>;
+
+let productCacheWarmUp: Task | null = null;
+let pushTokenSync: Task | null = null;
+const logoutCleanups = new Set<Task>();
+
+/** The background filling of the product cache that start-up begins on Android 10 or earlier. */
+export function setProductCacheWarmUp(task: Task | null): void {
+  productCacheWarmUp = task;
+}
+
+/** Sends the device's push token to the server after a sign-in (started, not awaited). */
+export function setPushTokenSync(task: Task | null): void {
+  pushTokenSync = task;
+}
+
+/** Local data to empty at sign-out (the product cache); returns the unregister. */
+export function registerLogoutCleanup(task: Task): () => void {
+  logoutCleanups.add(task);
+  return () => {
+    logoutCleanups.delete(task);
+  };
+}
+
+// ---- Start-up ------------------------------------------------------------------------------------
+
+let initialized = false;
+
+export async function initialize(): Promise<void> {
+  if (initialized) {
+    log('ApiService already initialized');
+    return;
+  }
+  initialized = true;
+
+  await ensurePrefs();
+
+  try {
+    try {
+      const store = secureStore();
+      const stored = await bounded(store.get(ACCESS_TOKEN_KEY));
+      setAuthToken(stored);
+      log(`ApiService initialized. Auth token: ${getAuthToken() ? 'Found' : 'Not found'}`);
+      await bounded(store.set('test_key', 'test_value'));
+      const probe = await bounded(store.get('test_key'));
+      log(`Secure storage test: ${probe === 'test_value' ? 'Success' : 'Failed'}`);
+      await bounded(store.remove('test_key'));
+    } catch (error) {
+      log(`Error with secure storage: ${errorText(error)}`);
+      enterFallbackStorage();
+      if (hasPrefs()) setAuthToken(fallbackToken());
+    }
+  } catch (error) {
+    log(`Error initializing ApiService: ${errorText(error)}`);
+  }
+
+  createHttpClient();
+
+  try {
+    const device = deviceInfo();
+    const level = await device.androidSdkVersion();
+    if (level === null) throw new Error('Not running on Android');
+    if (level <= 29) {
+      const release = (await device.androidRelease?.()) ?? String(level);
+      log(`Detected Android ${release} (API ${level}), pre-populating product cache`);
+      const warmUp = productCacheWarmUp;
+      if (warmUp) {
+        void Promise.resolve()
+          .then(warmUp)
+          .catch((error: unknown) => log(`Error populating product cache: ${errorText(error)}`));
+      }
+    }
+  } catch (error) {
+    log(`Error checking Android version during initialization: ${errorText(error)}`);
+  }
+}
+
+// ---- Phone numbers -------------------------------------------------------------------------------
+
+/** "255" followed by the nine-digit subscriber number, as sign-in and registration send it. */
+export function normalizePhoneNumber(text: string): string {
+  let digits = text.replace(/[^0-9]/g, '');
+  if (digits.length > 9) {
+    if (digits.startsWith('255')) return digits;
+    digits = digits.slice(-9);
+  } else if (digits.startsWith('0')) {
+    digits = digits.slice(1);
+  }
+  return `255${digits}`;
+}
+
+/** "+255" followed by the subscriber number, from the local or the international form. */
+export function formatPhoneForDisplay(text: string): string {
+  let digits = text.replace(/[^0-9]/g, '');
+  if (digits.startsWith('0')) digits = digits.slice(1);
+  if (digits.startsWith('255')) digits = digits.slice(3);
+  return `+255${digits}`;
+}
+
+// ---- Sign-in and registration ---------------------------------------------------------------------
+
+function startPushTokenSync(): void {
+  const sync = pushTokenSync;
+  if (!sync) return;
+  void Promise.resolve()
+    .then(sync)
+    .catch((error: unknown) => log(`Error syncing push token: ${errorText(error)}`));
+}
+
+async function keepSignIn(envelope: JsonObject, storedLine: string, errorLine: string, afterStore?: () => void) {
+  try {
+    const token = asText(envelope['token'], 'token');
+    await safeWrite(ACCESS_TOKEN_KEY, token);
+    setAuthToken(token);
+    const user = envelope['user'];
+    if (user !== null && user !== undefined) await safeWrite(USER_INFO_KEY, JSON.stringify(user));
+    log(storedLine);
+    afterStore?.();
+  } catch (error) {
+    log(`${errorLine}${errorText(error)}`);
+    setAuthToken(asText(envelope['token'], 'token'));
+  }
+}
+
+/** Signs in; returns the server's answer, also when "success" is false. Does not load the user. */
+export async function login(mobile: string, pin: string): Promise<JsonObject> {
+  try {
+    const number = normalizePhoneNumber(mobile);
+    log(`Sending login request for mobile: ${number}`);
+    const answer = await post('/login', { mobile: number, pin }, { requiresAuth: false });
+    const envelope = asObject(answer, 'answer');
+    if (successFlag(envelope) && envelope['token'] !== null && envelope['token'] !== undefined) {
+      await keepSignIn(envelope, 'Successfully stored API token and user info', 'Error storing token or user info: ', startPushTokenSync);
+    }
+    return envelope;
+  } catch (error) {
+    handleApiError(error, 'login');
+    throw error;
+  }
+}
+
+/** Registers a new business and its owner; returns the server's answer. */
+export async function register(
+  mobile: string,
+  pin: string,
+  firstName: string,
+  lastName: string,
+  businessName: string,
+  email: string,
+  region: string,
+  landmark: string,
+  pinConfirmation: string,
+): Promise<JsonObject> {
+  try {
+    const body: JsonObject = {
+      mobile: normalizePhoneNumber(mobile),
+      pin,
+      pin_confirmation: pinConfirmation,
+      first_name: firstName,
+      last_name: lastName,
+      business_name: businessName,
+      email,
+      region,
+      landmark,
+    };
+    const answer = await post('/register', body, { requiresAuth: false });
+    const envelope = asObject(answer, 'answer');
+    if (successFlag(envelope) && envelope['token'] !== null && envelope['token'] !== undefined) {
+      await keepSignIn(envelope, 'Successfully stored registration API token and user info', 'Error storing registration data: ');
+    }
+    return envelope;
+  } catch (error) {
+    handleApiError(error, 'register');
+    throw error;
+  }
+}
+
+// ---- The signed-in user --------------------------------------------------------------------------
+
+/** Loads the signed-in user from "/profile", or from the stored copy when the server cannot be asked. */
+export async function getCurrentUser(): Promise<User> {
+  try {
+    const data = confirmedObject(await get('/profile'));
+    if (data === null) throw new AppException('Failed to load current user');
+    const user = User.fromJson(data);
+    setCurrentUser(user);
+    await safeWrite(USER_INFO_KEY, JSON.stringify(data));
+    return user;
+  } catch (error) {
+    log(`Error fetching current user: ${errorText(error)}`);
+    const stored = await safeRead(USER_INFO_KEY);
+    if (stored !== null) {
+      try {
+        const user = User.fromJson(JSON.parse(stored));
+        setCurrentUser(user);
+        return user;
+      } catch (parseError) {
+        log(`Error parsing stored user info: ${errorText(parseError)}`);
+      }
+    }
+    throw error;
+  }
+}
+
+/** Whether the stored sign-in still holds; only a refusal naming the sign-in counts against it. */
+export async function ensureAuthenticated(): Promise<boolean> {
+  try {
+    if (getAuthToken() === null) {
+      setAuthToken(await safeRead(ACCESS_TOKEN_KEY));
+      if (getAuthToken() === null) {
+        log('No auth token available - user is not logged in');
+        return false;
+      }
+    }
+    try {
+      await get('/profile');
+      log('Token validation successful');
+      return true;
+    } catch (error) {
+      const text = errorText(error);
+      if (text.includes('Unauthorized') || text.includes('Unauthenticated')) {
+        log('Token is invalid or expired');
+        setAuthToken(null);
+        return false;
+      }
+      log(`Token validation error, but might still be valid: ${text}`);
+      return true;
+    }
+  } catch (error) {
+    log(`Error in ensureAuthenticated: ${errorText(error)}`);
+    return false;
+  }
+}
+
+/** The stored copies of server answers, which belong to the signed-in account. */
+export const ACCOUNT_CACHE_KEYS = ['business_settings', 'dashboard_data', 'sales_statistics', 'inventory_summary', 'unpaid_orders'];
+
+/** Signs out; the next account on the phone finds nothing of this one. Never fails. */
+export async function logout(): Promise<void> {
+  try {
+    await post('/logout', {});
+  } catch (error) {
+    handleApiError(error, 'logout');
+  }
+  try {
+    await safeDelete(ACCESS_TOKEN_KEY);
+    await safeDelete(USER_INFO_KEY);
+    setAuthToken(null);
+    setCurrentUser(null);
+    setCachedSettings(null);
+    for (const key of ACCOUNT_CACHE_KEYS) await safeDelete(key);
+  } catch (error) {
+    log(`Error clearing the sign-in: ${errorText(error)}`);
+  }
+  for (const cleanup of [...logoutCleanups]) {
+    try {
+      await cleanup();
+    } catch (error) {
+      log(`Error clearing local data: ${errorText(error)}`);
+    }
+  }
+}
+
+// ---- PIN change ----------------------------------------------------------------------------------
+
+export interface ChangePasswordArgs {
+  /** None in forced mode. */
+  currentPin?: string | null;
+  isForced: boolean;
+  newPin: string;
+}
+
+const PIN_CHANGE_FAILED = 'Failed to change PIN';
+
+function refusedMessage(decoded: JsonObject): string {
+  const message = decoded['message'];
+  return message === null || message === undefined ? PIN_CHANGE_FAILED : jsonText(message);
+}
+
+function jsonOrNull(answer: HttpAnswer): unknown {
+  try {
+    return JSON.parse(answerText(answer));
+  } catch {
+    return null;
+  }
+}
+
+/** Changes the PIN; true when done, otherwise fails with the server's message. */
+export async function changePassword({ currentPin, isForced, newPin }: ChangePasswordArgs): Promise<true> {
+  const headers = await getHeaders({ requiresAuth: true });
+  const body: JsonObject = {};
+  if (currentPin !== null && currentPin !== undefined) body['current_pin'] = currentPin.trim();
+  body['pin'] = newPin.trim();
+  body['pin_confirmation'] = newPin.trim();
+  body['is_forced'] = isForced;
+  const answer = await httpClient().send(
+    { method: 'POST', url: `${baseUrl}/change-pin`, headers, body: JSON.stringify(body) },
+    null,
+  );
+  if (answer.status === 200 || answer.status === 201) {
+    // A server that says no in a 200 has not changed the PIN.
+    const decoded = jsonOrNull(answer);
+    if (isObject(decoded) && decoded['success'] === false) throw new AppException(refusedMessage(decoded));
+    const user = heldUser();
+    if (isForced && user) setCurrentUser(user.copyWith({ forcePasswordChange: false }));
+    return true;
+  }
+  const decoded = asObject(JSON.parse(answerText(answer)), 'answer');
+  throw new AppException(refusedMessage(decoded));
+}
+
+/** Back to the state of a fresh start (tests). */
+export function resetSession(): void {
+  initialized = false;
+  productCacheWarmUp = null;
+  pushTokenSync = null;
+  logoutCleanups.clear();
+}

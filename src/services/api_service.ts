@@ -1,0 +1,151 @@
+// The server client's one public face. Its members delegate to the modules under ./api.
+import type { BusinessSettings } from '../models/business_settings';
+import type { JsonObject } from '../models/json';
+import type { User } from '../models/user';
+import * as road from './api/request_road';
+import * as session from './api/session';
+import * as state from './api/state';
+import * as storage from './api/storage';
+
+export class ApiService {
+  static readonly baseUrl: string = road.baseUrl;
+
+  // ---- Shared state ----
+
+  static get authToken(): string | null {
+    return state.getAuthToken();
+  }
+  static set authToken(token: string | null) {
+    state.setAuthToken(token);
+  }
+
+  static get currentUser(): User | null {
+    return state.getCurrentUser();
+  }
+  static set currentUser(user: User | null) {
+    state.setCurrentUser(user);
+  }
+
+  static get isOffline(): boolean {
+    return state.getIsOffline();
+  }
+
+  static get cachedSettings(): BusinessSettings | null {
+    return state.getCachedSettings();
+  }
+  static set cachedSettings(settings: BusinessSettings | null) {
+    state.setCachedSettings(settings);
+  }
+
+  static get useFallbackStorage(): boolean {
+    return storage.isFallbackStorage();
+  }
+
+  // ---- The request road ----
+
+  static get(path: string, options?: { queryParams?: Record<string, string> }): Promise<unknown> {
+    return road.get(path, options);
+  }
+
+  static post(path: string, body: JsonObject, options?: { requiresAuth?: boolean }): Promise<unknown> {
+    return road.post(path, body, options);
+  }
+
+  static put(path: string, body: JsonObject): Promise<unknown> {
+    return road.put(path, body);
+  }
+
+  static patch(path: string, body: JsonObject): Promise<unknown> {
+    return road.patch(path, body);
+  }
+
+  static delete(path: string): Promise<unknown> {
+    return road.del(path);
+  }
+
+  static _getHeaders(options?: { requiresAuth?: boolean }): Promise<Record<string, string>> {
+    return road.getHeaders(options);
+  }
+
+  static _handleResponse(answer: road.HttpAnswer): unknown {
+    return road.handleResponse(answer);
+  }
+
+  static handleApiError(error: unknown, operation: string): void {
+    road.handleApiError(error, operation);
+  }
+
+  // ---- Storage ----
+
+  static safeRead(key: string): Promise<string | null> {
+    return storage.safeRead(key);
+  }
+
+  static safeWrite(key: string, value: string): Promise<void> {
+    return storage.safeWrite(key, value);
+  }
+
+  static safeDelete(key: string): Promise<void> {
+    return storage.safeDelete(key);
+  }
+
+  static _ensurePrefs(): Promise<void> {
+    return storage.ensurePrefs();
+  }
+
+  // ---- Sign-in state ----
+
+  static initialize(): Promise<void> {
+    return session.initialize();
+  }
+
+  static login(mobile: string, pin: string): Promise<JsonObject> {
+    return session.login(mobile, pin);
+  }
+
+  static register(
+    mobile: string,
+    pin: string,
+    firstName: string,
+    lastName: string,
+    businessName: string,
+    email: string,
+    region: string,
+    landmark: string,
+    pinConfirmation: string,
+  ): Promise<JsonObject> {
+    return session.register(mobile, pin, firstName, lastName, businessName, email, region, landmark, pinConfirmation);
+  }
+
+  static normalizePhoneNumber(text: string): string {
+    return session.normalizePhoneNumber(text);
+  }
+
+  static formatPhoneForDisplay(text: string): string {
+    return session.formatPhoneForDisplay(text);
+  }
+
+  static getCurrentUser(): Promise<User> {
+    return session.getCurrentUser();
+  }
+
+  static ensureAuthenticated(): Promise<boolean> {
+    return session.ensureAuthenticated();
+  }
+
+  static logout(): Promise<void> {
+    return session.logout();
+  }
+
+  static changePassword(args: session.ChangePasswordArgs): Promise<true> {
+    return session.changePassword(args);
+  }
+}
+
+/** Everything the server client holds, back to a fresh start (tests). */
+export function resetApiService(): void {
+  state.resetSharedState();
+  storage.resetStorage();
+  road.resetHttpClient();
+  session.resetSession();
+}
