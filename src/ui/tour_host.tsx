@@ -1,0 +1,231 @@
+// Guided tours: controls register under a key with a hint; a tour is a list of keys. The active
+// step is outlined (rounded, radius 8) with its hint beside it only while its control is mounted
+// on the page shown; a tap on that control moves to the next step. Nothing advances on its own.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode, RefCallback } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Popper from '@mui/material/Popper';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import { useRoute } from './navigator';
+
+export type TourEnd = 'done' | 'skipped' | 'replaced';
+
+export interface TourOptions {
+  /** Called once when the last step is tapped, the tour is skipped, or a new tour replaces it. */
+  onFinish?: (how: TourEnd) => void;
+}
+
+interface Target {
+  readonly id: number;
+  readonly key: string;
+  readonly hint: string;
+  readonly element: HTMLElement;
+  readonly visible: boolean;
+}
+
+interface Tour {
+  readonly keys: readonly string[];
+  readonly index: number;
+  readonly onFinish?: (how: TourEnd) => void;
+}
+
+interface TourState {
+  readonly targets: readonly Target[];
+  readonly tour: Tour | null;
+}
+
+let state: TourState = { targets: [], tour: null };
+const listeners = new Set<() => void>();
+let nextTargetId = 1;
+
+function update(next: TourState) {
+  state = next;
+  listeners.forEach((l) => l());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const snapshot = () => state;
+
+function end(how: TourEnd) {
+  const tour = state.tour;
+  if (!tour) return;
+  update({ ...state, tour: null });
+  tour.onFinish?.(how);
+}
+
+/**
+ * Starts a tour on these keys, the first one active; a running tour is replaced.
+ * Usage: `startTour(['login_register', 'login_button'], { onFinish: () => ... })`.
+ */
+export function startTour(keys: readonly string[], options: TourOptions = {}): void {
+  end('replaced');
+  if (keys.length === 0) {
+    options.onFinish?.('done');
+    return;
+  }
+  update({ ...state, tour: { keys: [...keys], index: 0, onFinish: options.onFinish } });
+}
+
+/** Ends the running tour, if any, as skipped. */
+export function skipTour(): void {
+  end('skipped');
+}
+
+/** The target drawn for the active step: the newest one under its key on the page shown. */
+function activeTarget(s: TourState): Target | null {
+  const key = s.tour?.keys[s.tour.index];
+  if (key === undefined) return null;
+  for (let i = s.targets.length - 1; i >= 0; i--) {
+    const t = s.targets[i]!;
+    if (t.key === key && t.visible) return t;
+  }
+  return null;
+}
+
+function register(key: string, hint: string, element: HTMLElement, visible: boolean) {
+  const target: Target = { id: nextTargetId++, key, hint, element, visible };
+  update({ ...state, targets: [...state.targets, target] });
+  // Capture phase: the tap advances even when the control stops the click, and still reaches it.
+  const onClick = () => {
+    const tour = state.tour;
+    if (!tour || activeTarget(state)?.id !== target.id) return;
+    if (tour.index + 1 >= tour.keys.length) end('done');
+    else update({ ...state, tour: { ...tour, index: tour.index + 1 } });
+  };
+  element.addEventListener('click', onClick, true);
+  return () => {
+    element.removeEventListener('click', onClick, true);
+    update({ ...state, targets: state.targets.filter((t) => t.id !== target.id) });
+  };
+}
+
+/**
+ * Marks the element as a tour step's control. Usage: `<Button ref={useTourTarget('save', hint)}>`.
+ */
+export function useTourTarget<T extends HTMLElement = HTMLElement>(tourKey: string, hint: string): RefCallback<T> {
+  const { isCurrent } = useRoute();
+  const [element, setElement] = useState<T | null>(null);
+  useEffect(() => {
+    if (!element) return;
+    return register(tourKey, hint, element, isCurrent);
+  }, [element, tourKey, hint, isCurrent]);
+  return setElement;
+}
+
+/** The wrapper form of `useTourTarget`, for children that take no ref: outlines its first child element (which should stay the same element while mounted). */
+export function TourTarget({ tourKey, hint, children }: { tourKey: string; hint: string; children: ReactNode }) {
+  const { isCurrent } = useRoute();
+  const [wrapper, setWrapper] = useState<HTMLSpanElement | null>(null);
+  useEffect(() => {
+    const element = wrapper?.firstElementChild;
+    if (!wrapper || !(element instanceof HTMLElement)) return;
+    const offTarget = register(tourKey, hint, element, isCurrent);
+    return offTarget;
+  }, [wrapper, tourKey, hint, isCurrent]);
+  return (
+    <span ref={setWrapper} style={{ display: 'contents' }}>
+      {children}
+    </span>
+  );
+}
+
+interface Rect {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+// Follows the control as the page scrolls or lays out again.
+function useRect(element: HTMLElement | null): Rect | null {
+  const [rect, setRect] = useState<Rect | null>(null);
+  useEffect(() => {
+    if (!element) return;
+    let frame = 0;
+    let last = '';
+    const measure = () => {
+      const r = element.getBoundingClientRect();
+      const next = { top: r.top, left: r.left, width: r.width, height: r.height };
+      const text = JSON.stringify(next);
+      if (text !== last) {
+        last = text;
+        setRect(next);
+      }
+      frame = requestAnimationFrame(measure);
+    };
+    measure();
+    return () => cancelAnimationFrame(frame);
+  }, [element]);
+  return element ? rect : null;
+}
+
+const OUTLINE_GAP = 4;
+
+let hostsMounted = 0;
+
+/** Mount once at the app root: draws the active step. */
+export function TourHost() {
+  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useEffect(() => {
+    hostsMounted++;
+    return () => {
+      hostsMounted--;
+      // The app is gone; a tour left running would greet the next one.
+      if (hostsMounted === 0 && state.tour) update({ ...state, tour: null });
+    };
+  }, []);
+  const target = activeTarget(current);
+  const rect = useRect(target?.element ?? null);
+  if (!target || !rect) return null;
+  return (
+    <>
+      <Box
+        data-tour-highlight={target.key}
+        sx={{
+          position: 'fixed',
+          top: rect.top - OUTLINE_GAP,
+          left: rect.left - OUTLINE_GAP,
+          width: rect.width + 2 * OUTLINE_GAP,
+          height: rect.height + 2 * OUTLINE_GAP,
+          border: '2px solid',
+          borderColor: 'common.white',
+          borderRadius: '8px',
+          boxShadow: '0 0 0 4000px rgba(0, 0, 0, 0.45)',
+          pointerEvents: 'none',
+          zIndex: 1250,
+        }}
+      />
+      <Popper open anchorEl={target.element} placement="bottom" sx={{ zIndex: 1251 }} modifiers={[{ name: 'offset', options: { offset: [0, 12] } }]}>
+        <Paper
+          elevation={6}
+          sx={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 1,
+            maxWidth: 300,
+            p: 1.5,
+            borderRadius: '8px',
+            bgcolor: 'common.white',
+            color: 'common.black',
+          }}
+        >
+          <Typography variant="body2" sx={{ color: 'inherit', flex: 1 }}>
+            {target.hint}
+          </Typography>
+          <IconButton size="small" aria-label="Skip tour" onClick={skipTour} sx={{ color: 'inherit', mt: -0.5, mr: -0.5 }}>
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        </Paper>
+      </Popper>
+    </>
+  );
+}
