@@ -1,0 +1,37 @@
+// Interface texts by key, in the current language, falling back to English and then to the key.
+import { config } from '../config';
+import { en } from './l10n/en';
+import { sw } from './l10n/sw';
+import { localeProvider } from './locale_provider';
+
+type TextMap = Readonly<Record<string, string>>;
+
+const tables: Readonly<Record<string, TextMap>> = { en, sw };
+
+// Own properties only, so a key or language code such as "constructor" finds nothing.
+function textIn(map: TextMap | undefined, key: string): string | undefined {
+  return map !== undefined && Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** The fallback sentence for any failure, with the support number as written in Tanzania. */
+export function genericErrorText(): string {
+  return `An error occurred. Please try again or contact support (${config.supportPhoneLocal}).`;
+}
+
+export class AppLocalizations {
+  private constructor() {}
+
+  /**
+   * The text of `key` in the current language, else in English, else the key itself; never empty
+   * for `error_generic`. Call it while rendering, so a change of language shows at the next render.
+   */
+  static of(key: string): string {
+    const code = localeProvider().locale;
+    const languageMap = Object.hasOwn(tables, code) ? tables[code] : undefined;
+    const text = textIn(languageMap, key) ?? textIn(en, key);
+    if (key === 'error_generic' && (text === undefined || text.trim() === '' || text === key)) {
+      return genericErrorText();
+    }
+    return text ?? key;
+  }
+}
