@@ -164,6 +164,8 @@ function removeModal(id: number) {
 
 /**
  * Shows a dialog; the builder returns its content (DialogTitle, DialogContent, DialogActions...).
+ * Content with state of its own belongs in a component the builder returns. Close it with `close`
+ * (or the returned `.close`), never with the navigator's `pop`, which would close the page below.
  * Usage: `const ok = await showDialog<boolean>((close) => <ConfirmBody onAnswer={close} />)`.
  */
 export function showDialog<T = unknown>(builder: OverlayBuilder<T>, options: DialogOptions = {}): OverlayRequest<T> {
