@@ -1,3 +1,4 @@
+import { createRef } from 'react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material';
@@ -100,5 +101,11 @@ describe('CustomButton', () => {
   it('writes its label 14 points bold', () => {
     renderButton();
     expect(screen.getByText('Save')).toHaveStyle({ fontSize: '14px', fontWeight: '700' });
+  });
+
+  it('hands its button element to a ref, so a tour can point at it', () => {
+    const ref = createRef<HTMLButtonElement>();
+    const { button } = renderButton({ ref });
+    expect(ref.current).toBe(button);
   });
 });
