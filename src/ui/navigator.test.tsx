@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { FakeAppLifecycle, installAppLifecycle } from '../platform/app_lifecycle';
 import {
   Navigator,
+  anyRoute,
   isFirstRoute,
   removeAll,
   rootNavigator,
@@ -193,8 +194,8 @@ describe('Navigator: replace, remove-until, pop-until', () => {
   });
 
   it.each<[string, (r: RouteInfo) => boolean, string[]]>([
-    ['stops at the named page', (r) => r.name === '/login' || r.isFirst, ['Splash', 'Login']],
-    ['falls back to the first page when the name is absent', (r) => r.name === '/nowhere' || r.isFirst, ['Splash']],
+    ['stops at the named page', anyRoute(withName('/login'), isFirstRoute), ['Splash', 'Login']],
+    ['falls back to the first page when the name is absent', anyRoute(withName('/nowhere'), isFirstRoute), ['Splash']],
     ['never pops the bottom page', () => false, ['Splash']],
     ['pops nothing when the top already matches', withName('/c'), ['Splash', 'Login', 'B', 'C']],
   ])('popUntil %s', async (_label, predicate, stack) => {

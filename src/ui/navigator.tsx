@@ -44,6 +44,11 @@ export const withName =
     route.name === name;
 /** Stops at the bottom page: `popUntil(isFirstRoute)`. */
 export const isFirstRoute: RoutePredicate = (route) => route.isFirst;
+/** Holds when any of the predicates does: `popUntil(anyRoute(withName('/login'), isFirstRoute))`. */
+export const anyRoute =
+  (...predicates: RoutePredicate[]): RoutePredicate =>
+  (route) =>
+    predicates.some((p) => p(route));
 /** Removes every page below the new one: `pushNamedAndRemoveUntil('/home', removeAll)`. */
 export const removeAll: RoutePredicate = () => false;
 
