@@ -140,6 +140,14 @@ export class ApiService {
   static changePassword(args: session.ChangePasswordArgs): Promise<true> {
     return session.changePassword(args);
   }
+
+  // ---- Catalogue, stock and the product cache ----
+
+  // ---- end of catalogue, stock and the product cache ----
+
+  // ---- Users, settings, customers, expenses, sales, figures and debts ----
+
+  // ---- end of users, settings, customers, expenses, sales, figures and debts ----
 }
 
 /** Everything the server client holds, back to a fresh start (tests). */
