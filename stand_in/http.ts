@@ -205,3 +205,20 @@ export function checkEmail(v: string | null): string | null {
 export function money(n: number): number {
   return Math.round(n * 100) / 100;
 }
+
+/** An id given in the query ("category_id=3"), or null when absent; anything but a positive id is a 422. */
+export function queryId(c: Context, key: string): number | null {
+  const raw = c.req.query(key);
+  if (raw === undefined || raw === '') return null;
+  const n = /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(n)) throw unprocessable(`The selected ${label(key).replace(/ id$/, '')} is invalid.`);
+  return n;
+}
+
+/** A search text from the query, lower-cased, or null when absent or blank. */
+export function querySearch(c: Context): string | null {
+  const v = c.req.query('search');
+  if (v === undefined || v.trim() === '') return null;
+  if (v.length > 100) throw unprocessable('The search may not be longer than 100 characters.');
+  return v.trim().toLowerCase();
+}

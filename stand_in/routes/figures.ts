@@ -1,5 +1,167 @@
-import type { Hono } from 'hono';
+// The dashboard and report figures, worked out from the business's own records.
+// Takings are net: live sales (not voided, not quotations) less the refunds paid out.
+import type { Context, Hono } from 'hono';
 import type { AppEnv } from '../auth.ts';
-import type { Ctx } from '../context.ts';
+import { originOf, type Ctx } from '../context.ts';
+import { money, ok, queryDay, unprocessable } from '../http.ts';
+import type { ProductRec, SaleRec, Store } from '../store.ts';
+import { eatDay, localMobile, monthStart, previousMonthStart } from '../util.ts';
+import { isLiveSale, owes, productJson, saleAmounts, saleJson, totalStock } from '../views.ts';
 
-export function figureRoutes(_api: Hono<AppEnv>, _ctx: Ctx): void {}
+interface Range {
+  from: string | null;
+  to: string | null;
+}
+
+const inRange = (day: string, { from, to }: Range) => (from === null || day >= from) && (to === null || day <= to);
+
+function salesOf(store: Store, businessId: number, range: Range): { sales: SaleRec[]; refunds: SaleRec[] } {
+  const rows = store.ofBusiness(store.sales, businessId).filter((s) => inRange(s.transactionDate, range));
+  return {
+    sales: rows.filter(isLiveSale),
+    refunds: rows.filter((s) => s.type === 'refund' && s.status !== 'cancelled'),
+  };
+}
+
+function takings(store: Store, businessId: number, range: Range): { net: number; count: number; gross: number } {
+  const { sales, refunds } = salesOf(store, businessId, range);
+  const gross = sales.reduce((sum, s) => sum + saleAmounts(s).total, 0);
+  const refunded = refunds.reduce((sum, s) => sum + saleAmounts(s).total, 0);
+  return { net: money(gross - refunded), count: sales.length, gross: money(gross) };
+}
+
+/** Low on stock against the business's threshold: the product, or any of its variations. */
+function isLow(p: ProductRec, threshold: number): boolean {
+  if (p.variations.length === 0) return p.stock <= threshold;
+  return p.variations.some((v) => v.stock <= threshold);
+}
+
+function readRange(c: Context): Range {
+  const from = queryDay(c, 'start_date');
+  const to = queryDay(c, 'end_date');
+  if (from && to && from > to) throw unprocessable('The start date must be on or before the end date.');
+  return { from, to };
+}
+
+export function figureRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
+  api.get('/dashboard', (c) => {
+    const { business } = c.get('auth');
+    const today = eatDay(now());
+    const threshold = store.settings.get(business.id)?.low_stock_threshold ?? 5;
+    const products = store.ofBusiness(store.products, business.id);
+    const todays = salesOf(store, business.id, { from: today, to: today }).sales;
+    const low = products
+      .filter((p) => p.isActive && isLow(p, threshold))
+      .sort((a, b) => totalStock(a) - totalStock(b) || a.name.localeCompare(b.name));
+    const recent = store
+      .ofBusiness(store.sales, business.id)
+      .filter(isLiveSale)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
+      .slice(0, 5);
+    const origin = originOf(c);
+    return ok(
+      c,
+      {
+        total_sales: takings(store, business.id, { from: null, to: null }).net,
+        total_customers: store.ofBusiness(store.customers, business.id).filter((x) => !x.isDefault).length,
+        total_products: products.length,
+        total_stock: products.reduce((sum, p) => sum + totalStock(p), 0),
+        products_sold_today: todays.reduce((sum, s) => sum + s.items.reduce((n, i) => n + i.quantity, 0), 0),
+        recent_sales: recent.map((s) => saleJson(store, s)),
+        low_stock_products: low.map((p) => productJson(store, p, origin)),
+        low_stock_threshold: threshold,
+      },
+      'Dashboard data retrieved successfully',
+    );
+  });
+
+  api.get('/reports/sales-statistics', (c) => {
+    const { business } = c.get('auth');
+    const today = eatDay(now());
+    const all = takings(store, business.id, { from: null, to: null });
+    const day = takings(store, business.id, { from: today, to: today });
+    const thisMonth = takings(store, business.id, { from: monthStart(today), to: today }).net;
+    const lastMonthStart = previousMonthStart(today);
+    const lastMonth = takings(store, business.id, { from: lastMonthStart, to: `${lastMonthStart.slice(0, 7)}-31` }).net;
+    const growth = lastMonth > 0 ? ((thisMonth - lastMonth) / lastMonth) * 100 : thisMonth > 0 ? 100 : 0;
+    return ok(
+      c,
+      {
+        total_sales: all.net,
+        total_sales_count: all.count,
+        todays_sales: day.net,
+        todays_sales_count: day.count,
+        average_sale_amount: all.count > 0 ? money(all.gross / all.count) : 0,
+        sales_growth: Math.round(growth * 10) / 10,
+      },
+      'Sales statistics retrieved successfully',
+    );
+  });
+
+  api.get('/reports/profit-loss', (c) => {
+    const { business } = c.get('auth');
+    const range = readRange(c);
+    const { sales } = salesOf(store, business.id, range);
+    const totalSales = takings(store, business.id, range).net;
+    const cogs = money(sales.reduce((sum, s) => sum + s.items.reduce((n, i) => n + i.quantity * i.buyingPrice, 0), 0));
+    const expenses = money(
+      store
+        .ofBusiness(store.expenses, business.id)
+        .filter((e) => inRange(e.date, range))
+        .reduce((sum, e) => sum + e.amount, 0),
+    );
+    const gross = money(totalSales - cogs);
+    return ok(
+      c,
+      {
+        total_sales: totalSales,
+        total_cogs: cogs,
+        gross_profit: gross,
+        total_expenses: expenses,
+        net_profit: money(gross - expenses),
+        start_date: range.from,
+        end_date: range.to,
+      },
+      'Profit and loss retrieved successfully',
+    );
+  });
+
+  api.get('/reports/customer-debts', (c) => {
+    const { business } = c.get('auth');
+    const groups = new Map<string, SaleRec[]>();
+    const owing = store
+      .ofBusiness(store.sales, business.id)
+      .filter(owes)
+      .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id);
+    for (const s of owing) {
+      const key = s.customerId === null ? 'none' : String(s.customerId);
+      groups.set(key, [...(groups.get(key) ?? []), s]);
+    }
+    const customerDebts = [...groups.entries()].map(([key, list]) => {
+      const customer = key === 'none' ? undefined : store.customers.get(Number(key));
+      const transactions = list.map((s) => {
+        const a = saleAmounts(s);
+        return { id: s.id, referenceNumber: s.referenceNumber, date: s.createdAt, totalAmount: a.total, amountPaid: a.paid, balanceDue: a.balance };
+      });
+      return {
+        customerId: key === 'none' ? '' : key,
+        customerName: customer?.name ?? 'Unknown Customer',
+        customerPhone: customer && customer.mobile ? localMobile(customer.mobile) : '',
+        debtAmount: money(transactions.reduce((sum, t) => sum + t.balanceDue, 0)),
+        transactionCount: transactions.length,
+        oldestDebtDate: list[0]?.createdAt ?? '',
+        transactions,
+      };
+    });
+    customerDebts.sort((a, b) => b.debtAmount - a.debtAmount);
+    return ok(
+      c,
+      {
+        totalCustomersWithDebt: customerDebts.length,
+        totalDebtAmount: money(customerDebts.reduce((sum, d) => sum + d.debtAmount, 0)),
+        customerDebts,
+      },
+      'Customer debts retrieved successfully',
+    );
+  });
+}
