@@ -1,0 +1,111 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { ProductRec } from '../store.ts';
+import { standInClient, TODAY } from '../test_client.ts';
+
+const si = standInClient();
+const productNamed = (name: string) => [...si.store.products.values()].find((p) => p.name === name) as ProductRec;
+
+type Row = { type: string; status: string; total_amount: number; balance_due: number; transaction_date: string; items: Array<{ quantity: number; buying_price_inc_tax: number }> };
+
+async function allSales(token: string): Promise<Row[]> {
+  return (await si.call('GET', '/sales?per_page=1000', { token })).json.data.data as Row[];
+}
+
+const net = (rows: Row[]) =>
+  rows.filter((s) => s.type === 'sale' && s.status !== 'cancelled').reduce((n, s) => n + s.total_amount, 0) -
+  rows.filter((s) => s.type === 'refund' && s.status !== 'cancelled').reduce((n, s) => n + s.total_amount, 0);
+
+async function sellRice(quantity: number, paid: number) {
+  const rice = productNamed('Mchele 1kg');
+  const body = {
+    type: 'sale',
+    customer_id: null,
+    items: [{ product_id: rice.id, variation_id: null, quantity, unit_price: 3200, buying_price_inc_tax: 2600, discount_amount: 0 }],
+    transaction_date: TODAY,
+    discount_amount: 0,
+    ...(paid > 0 ? { payments: [{ amount: paid, method: 'cash', reference_number: null }] } : {}),
+  };
+  const res = await si.call('POST', '/sales', { token: si.token('owner'), body });
+  expect(res.status).toBe(201);
+}
+
+describe('figures from the stand-in’s own records', () => {
+  it('sums the dashboard from the sales, customers and products', async () => {
+    const token = si.token('owner');
+    const d = (await si.call('GET', '/dashboard', { token })).json.data;
+    expect(d.total_sales).toBe(net(await allSales(token)));
+    expect(d.total_customers).toBe(9);
+    expect(d.total_products).toBe(30);
+    expect(d.total_stock).toBe([...si.store.products.values()].reduce((n, p) => n + (p.variations.length ? p.variations.reduce((m, v) => m + v.stock, 0) : p.stock), 0));
+    expect(d.products_sold_today).toBe(8);
+    expect(d.recent_sales).toHaveLength(5);
+    expect(d.recent_sales[0].total_amount).toEqual(expect.any(Number));
+    const low = d.low_stock_products as Array<{ name: string; stock: number }>;
+    expect(low.map((p) => p.name)).toEqual(expect.arrayContaining(['Maharage 1kg', 'Sukari 1kg', 'Maziwa Fresh 500ml', 'Kanga']));
+    expect(low.filter((p) => p.stock === 0).map((p) => p.name)).toEqual(expect.arrayContaining(['Maharage 1kg', 'Karatasi za Chooni (pakiti 4)', 'Ndala za Mpira']));
+  });
+
+  it('moves the figures when a sale is made today', async () => {
+    const token = si.token('owner');
+    const before = (await si.call('GET', '/reports/sales-statistics', { token })).json.data;
+    const dashBefore = (await si.call('GET', '/dashboard', { token })).json.data;
+    await sellRice(3, 9600);
+    const after = (await si.call('GET', '/reports/sales-statistics', { token })).json.data;
+    const dashAfter = (await si.call('GET', '/dashboard', { token })).json.data;
+    expect(after.total_sales).toBe(before.total_sales + 9600);
+    expect(after.total_sales_count).toBe(before.total_sales_count + 1);
+    expect(after.todays_sales).toBe(before.todays_sales + 9600);
+    expect(after.todays_sales_count).toBe(before.todays_sales_count + 1);
+    expect(dashAfter.products_sold_today).toBe(dashBefore.products_sold_today + 3);
+    expect(dashAfter.total_stock).toBe(dashBefore.total_stock - 3);
+    expect(after.average_sale_amount).toBeGreaterThan(0);
+    expect(typeof after.sales_growth).toBe('number');
+  });
+
+  it('works out profit and loss over a period from sales, costs and expenses', async () => {
+    const token = si.token('owner');
+    const range = 'start_date=2025-06-01&end_date=2025-06-18';
+    const pl = (await si.call('GET', `/reports/profit-loss?${range}`, { token })).json.data;
+    const rows = (await allSales(token)).filter((s) => s.transaction_date >= '2025-06-01');
+    expect(pl.total_sales).toBe(net(rows));
+    const cogs = rows.filter((s) => s.type === 'sale' && s.status !== 'cancelled').reduce((n, s) => n + s.items.reduce((m, i) => m + i.quantity * i.buying_price_inc_tax, 0), 0);
+    expect(pl.total_cogs).toBe(cogs);
+    const expenses = (await si.call('GET', `/expenses?${range}`, { token })).json.data as Array<{ amount: number }>;
+    expect(pl.total_expenses).toBe(expenses.reduce((n, e) => n + e.amount, 0));
+    expect(pl.gross_profit).toBe(pl.total_sales - pl.total_cogs);
+    expect(pl.net_profit).toBe(pl.gross_profit - pl.total_expenses);
+
+    await si.call('POST', '/expenses', { token, body: { amount: 1500.0, category: 'Meals', date: TODAY, notes: '' } });
+    const later = (await si.call('GET', `/reports/profit-loss?${range}`, { token })).json.data;
+    expect(later.total_expenses).toBe(pl.total_expenses + 1500);
+  });
+
+  it('gives all-time profit and loss without dates, and none for an empty period', async () => {
+    const token = si.token('owner');
+    const all = (await si.call('GET', '/reports/profit-loss', { token })).json.data;
+    expect(all.total_sales).toBe(net(await allSales(token)));
+    const none = (await si.call('GET', '/reports/profit-loss?start_date=2020-01-01&end_date=2020-12-31', { token })).json.data;
+    expect(none).toMatchObject({ total_sales: 0, total_cogs: 0, gross_profit: 0, total_expenses: 0, net_profit: 0 });
+  });
+
+  it('summarises customer debts from the unpaid sales, largest first, in the camelCase shape', async () => {
+    const token = si.token('owner');
+    await sellRice(2, 0);
+    const debts = (await si.call('GET', '/reports/customer-debts', { token })).json.data;
+    const owed = (await si.call('GET', '/sales?payment_status=due,partial&per_page=100', { token })).json.data.data as Row[];
+    expect(debts.totalDebtAmount).toBe(owed.reduce((n, s) => n + s.balance_due, 0));
+    const entries = debts.customerDebts as Array<Record<string, unknown> & { debtAmount: number; transactions: Array<Record<string, unknown>> }>;
+    expect(debts.totalCustomersWithDebt).toBe(entries.length);
+    expect(entries.map((e) => e.debtAmount)).toEqual([...entries.map((e) => e.debtAmount)].sort((a, b) => b - a));
+    const walkIn = entries.find((e) => e.customerName === 'Unknown Customer')!;
+    expect(walkIn).toMatchObject({ customerId: '', customerPhone: '', debtAmount: 6400, transactionCount: 1 });
+    const upendo = entries.find((e) => e.customerName === 'Mama Lishe Upendo')!;
+    expect(upendo).toMatchObject({ customerId: expect.stringMatching(/^\d+$/), customerPhone: '0715556677', transactionCount: 2 });
+    expect(upendo.transactions[0]).toEqual({
+      id: expect.any(Number), referenceNumber: expect.stringMatching(/^INV-/), date: expect.any(String),
+      totalAmount: expect.any(Number), amountPaid: expect.any(Number), balanceDue: expect.any(Number),
+    });
+    expect(upendo.oldestDebtDate).toBe(upendo.transactions[0]!.date);
+  });
+});
