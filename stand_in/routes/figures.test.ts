@@ -109,3 +109,41 @@ describe('figures from the stand-in’s own records', () => {
     expect(upendo.oldestDebtDate).toBe(upendo.transactions[0]!.date);
   });
 });
+
+describe('the report screens’ own figures', () => {
+  const range = 'start_date=2025-06-01&end_date=2025-06-18';
+
+  it('gives the sales report a summary and one entry a day, oldest first, that add up', async () => {
+    const token = si.token('owner');
+    const data = (await si.call('GET', `/reports/sales?${range}`, { token })).json.data;
+    const days = data.sales_by_date as Array<{ date: string; total_amount: number }>;
+    expect(days.map((d) => d.date)).toEqual([...days.map((d) => d.date)].sort());
+    expect(days.every((d) => d.date >= '2025-06-01' && d.date <= TODAY)).toBe(true);
+    expect(days.reduce((n, d) => n + d.total_amount, 0)).toBeCloseTo(data.summary.total_sales, 2);
+    const pl = (await si.call('GET', `/reports/profit-loss?${range}`, { token })).json.data;
+    expect(data.summary.total_sales).toBe(pl.total_sales);
+  });
+
+  it('ranks the best-selling products and the staff, as many as asked for', async () => {
+    const token = si.token('owner');
+    const top = (await si.call('GET', `/reports/best-selling-products?${range}&limit=3`, { token })).json.data as Array<{ quantity: number; product_name: string }>;
+    expect(top).toHaveLength(3);
+    expect(top.map((p) => p.quantity)).toEqual([...top.map((p) => p.quantity)].sort((a, b) => b - a));
+    const staff = (await si.call('GET', `/reports/staff-performance?${range}&limit=1`, { token })).json.data as Array<Record<string, unknown>>;
+    expect(staff).toHaveLength(1);
+    expect(staff[0]).toMatchObject({ name: expect.any(String), total_sales: expect.any(Number), transaction_count: expect.any(Number) });
+    expect((await si.call('GET', `/reports/staff-performance?limit=0`, { token })).status).toBe(422);
+  });
+
+  it('gives the stock report rows whose opening less sold is the closing stock', async () => {
+    const token = si.token('owner');
+    await sellRice(4, 0);
+    const data = (await si.call('GET', `/reports/stock?${range}`, { token })).json.data;
+    const rice = (data.products as Array<Record<string, number | string>>).find((p) => p.name === 'Mchele 1kg')!;
+    expect(rice).toMatchObject({ closing_stock: 46, stock_sold: 9, opening_stock: 55, stock_added: 0 });
+    const before = (await si.call('GET', '/reports/stock?start_date=2025-06-01&end_date=2025-06-12', { token })).json.data;
+    const riceThen = (before.products as Array<Record<string, number | string>>).find((p) => p.name === 'Mchele 1kg')!;
+    expect(riceThen.closing_stock).toBe(55);
+    expect(data.total_closing_stock).toBe((data.products as Array<{ closing_stock: number }>).reduce((n, p) => n + p.closing_stock, 0));
+  });
+});

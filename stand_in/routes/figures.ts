@@ -6,7 +6,7 @@ import { originOf, type Ctx } from '../context.ts';
 import { money, ok, queryDay, unprocessable } from '../http.ts';
 import type { ProductRec, SaleRec, Store } from '../store.ts';
 import { eatDay, localMobile, monthStart, previousMonthStart } from '../util.ts';
-import { isLiveSale, owes, productJson, saleAmounts, saleJson, totalStock } from '../views.ts';
+import { displayName, isLiveSale, owes, productJson, saleAmounts, saleJson, totalStock } from '../views.ts';
 
 interface Range {
   from: string | null;
@@ -34,6 +34,14 @@ function takings(store: Store, businessId: number, range: Range): { net: number;
 function isLow(p: ProductRec, threshold: number): boolean {
   if (p.variations.length === 0) return p.stock <= threshold;
   return p.variations.some((v) => v.stock <= threshold);
+}
+
+function readLimit(c: Context): number | null {
+  const raw = c.req.query('limit');
+  if (raw === undefined || raw === '') return null;
+  const n = /^\d{1,4}$/.test(raw) ? Number(raw) : NaN;
+  if (!(n >= 1 && n <= 1000)) throw unprocessable('The limit must be a whole number from 1 to 1000.');
+  return n;
 }
 
 function readRange(c: Context): Range {
@@ -162,6 +170,108 @@ export function figureRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
         customerDebts,
       },
       'Customer debts retrieved successfully',
+    );
+  });
+
+  api.get('/reports/sales', (c) => {
+    const { business } = c.get('auth');
+    const range = readRange(c);
+    const { sales, refunds } = salesOf(store, business.id, range);
+    const days = new Map<string, { total: number; count: number }>();
+    const day = (d: string) => days.get(d) ?? days.set(d, { total: 0, count: 0 }).get(d)!;
+    for (const s of sales) {
+      const entry = day(s.transactionDate);
+      entry.total += saleAmounts(s).total;
+      entry.count += 1;
+    }
+    for (const r of refunds) day(r.transactionDate).total -= saleAmounts(r).total;
+    const t = takings(store, business.id, range);
+    return ok(
+      c,
+      {
+        summary: {
+          total_sales: t.net,
+          total_transactions: t.count,
+          average_sale: t.count > 0 ? money(t.gross / t.count) : 0,
+          total_items_sold: sales.reduce((n, s) => n + s.items.reduce((m, i) => m + i.quantity, 0), 0),
+          total_refunds: money(t.gross - t.net),
+        },
+        sales_by_date: [...days.entries()]
+          .sort(([a], [b]) => a.localeCompare(b))
+          .map(([date, v]) => ({ date, total_amount: money(v.total), transaction_count: v.count })),
+      },
+      'Sales report retrieved successfully',
+    );
+  });
+
+  api.get('/reports/best-selling-products', (c) => {
+    const { business } = c.get('auth');
+    const range = readRange(c);
+    const limit = readLimit(c) ?? 10;
+    const byProduct = new Map<number, { product_id: number; product_name: string; quantity: number; total: number }>();
+    for (const s of salesOf(store, business.id, range).sales) {
+      for (const i of s.items) {
+        const entry = byProduct.get(i.productId) ?? { product_id: i.productId, product_name: store.products.get(i.productId)?.name ?? i.productName, quantity: 0, total: 0 };
+        entry.quantity += i.quantity;
+        entry.total = money(entry.total + i.totalAmount);
+        byProduct.set(i.productId, entry);
+      }
+    }
+    const rows = [...byProduct.values()].sort((a, b) => b.quantity - a.quantity || b.total - a.total).slice(0, limit);
+    return ok(c, rows, 'Best-selling products retrieved successfully');
+  });
+
+  api.get('/reports/staff-performance', (c) => {
+    const { business } = c.get('auth');
+    const range = readRange(c);
+    const limit = readLimit(c) ?? 10;
+    const byUser = new Map<number, { user_id: number; name: string; total_sales: number; transaction_count: number; items_sold: number }>();
+    for (const s of salesOf(store, business.id, range).sales) {
+      const user = store.users.get(s.createdBy);
+      const entry = byUser.get(s.createdBy) ?? { user_id: s.createdBy, name: user ? displayName(user) : 'Unknown', total_sales: 0, transaction_count: 0, items_sold: 0 };
+      entry.total_sales = money(entry.total_sales + saleAmounts(s).total);
+      entry.transaction_count += 1;
+      entry.items_sold += s.items.reduce((n, i) => n + Math.trunc(i.quantity), 0);
+      byUser.set(s.createdBy, entry);
+    }
+    const rows = [...byUser.values()].sort((a, b) => b.total_sales - a.total_sales).slice(0, limit);
+    return ok(c, rows, 'Staff performance retrieved successfully');
+  });
+
+  // Stock over a period, from the sales: nothing here records deliveries, so "added" is 0; the closing
+  // stock is what is on hand now plus what was sold after the period, the opening one adds the period's sales.
+  api.get('/reports/stock', (c) => {
+    const { business } = c.get('auth');
+    const range = readRange(c);
+    const includeInactive = ['true', '1'].includes(c.req.query('include_inactive') ?? '');
+    const soldIn = new Map<number, number>();
+    const soldAfter = new Map<number, number>();
+    for (const s of store.ofBusiness(store.sales, business.id).filter((x) => isLiveSale(x) && x.stockTaken)) {
+      const into = range.to !== null && s.transactionDate > range.to ? soldAfter : inRange(s.transactionDate, range) ? soldIn : null;
+      if (!into) continue;
+      for (const i of s.items) into.set(i.productId, (into.get(i.productId) ?? 0) + Math.ceil(i.quantity - 1e-9));
+    }
+    const rows = store
+      .ofBusiness(store.products, business.id)
+      .filter((p) => includeInactive || p.isActive)
+      .sort((a, b) => a.name.localeCompare(b.name))
+      .map((p) => {
+        const closing = totalStock(p) + (soldAfter.get(p.id) ?? 0);
+        const out = soldIn.get(p.id) ?? 0;
+        return { id: p.id, name: p.name, sku: p.sku, opening_stock: closing + out, stock_added: 0, stock_sold: out, closing_stock: closing, edited_by: '' };
+      });
+    const sum = (key: 'opening_stock' | 'stock_added' | 'stock_sold' | 'closing_stock') => rows.reduce((n, r) => n + r[key], 0);
+    return ok(
+      c,
+      {
+        products: rows,
+        total_opening_stock: sum('opening_stock'),
+        total_stock_added: sum('stock_added'),
+        total_stock_sold: sum('stock_sold'),
+        total_closing_stock: sum('closing_stock'),
+        total_stock: sum('closing_stock'),
+      },
+      'Stock report retrieved successfully',
     );
   });
 }
