@@ -48,6 +48,15 @@ describe('setupStandIn', () => {
     expect(await res.json()).toEqual({ success: false, message: 'Unauthenticated.' });
   });
 
+  it('reads the one-time code the stand-in sent', async () => {
+    expect(standIn.lastOtp('0712345678')).toBeNull();
+    const res = await post('/request-otp', { mobile: '0712345678' });
+    expect(res.json.message).toBe('OTP sent successfully');
+    const otp = standIn.lastOtp('255712345678');
+    expect(otp).toMatch(/^\d{6}$/);
+    expect((await post('/verify-otp', { mobile: '0712345678', otp })).json.success).toBe(true);
+  });
+
   it('finds seeded users by role and by either form of their number', () => {
     expect(standIn.user('cashier').forcePasswordChange).toBe(true);
     expect(standIn.user('255754111222').role).toBe('manager');

@@ -29,6 +29,8 @@ export interface StandInHarness {
   user(who: Role | string): UserRec;
   /** A valid bearer token for a seeded user, issued without going through "/login". */
   tokenFor(who: Role | string): string;
+  /** The last one-time code "sent" by SMS to a number (any accepted form), or null. */
+  lastOtp(mobile: string): string | null;
 }
 
 /**
@@ -62,6 +64,10 @@ export function setupStandIn(options: SetupStandInOptions = {}): StandInHarness 
     use: (...handlers) => server.use(...handlers),
     user,
     tokenFor: (who) => issueToken(standIn.store, user(who)),
+    lastOtp: (mobile) => {
+      const canonical = canonicalMobile(mobile);
+      return standIn.store.outbox.filter((o) => o.mobile === canonical).at(-1)?.code ?? null;
+    },
   };
 }
 
