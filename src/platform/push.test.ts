@@ -169,6 +169,19 @@ describe('capacitorPush', () => {
     expect(opened).toHaveBeenCalledWith({ id: 'n', notification: null, data: { type: 'transaction', transaction_id: '12' } });
   });
 
+  it('keeps the taps that arrive before anyone listens: the first as the opening message, the rest for the listener', async () => {
+    const port = await startedPort();
+    const tap = (id: string) =>
+      plugin.push.get('pushNotificationActionPerformed')?.({ actionId: 'tap', notification: { id, data: { order_id: id } } });
+    tap('1');
+    tap('2');
+    await expect(port.getInitialMessage()).resolves.toEqual({ id: '1', notification: null, data: { order_id: '1' } });
+    const opened = vi.fn();
+    port.onMessageOpenedApp(opened);
+    expect(opened.mock.calls).toEqual([[{ id: '2', notification: null, data: { order_id: '2' } }]]);
+    await expect(port.getInitialMessage()).resolves.toBeNull();
+  });
+
   it('creates the channel only when it does not exist yet', async () => {
     const port = await startedPort();
     await port.ensureChannel(channel);

@@ -112,6 +112,7 @@ export function capacitorPush(): PushPort {
   const refreshListeners: ((token: string) => void)[] = [];
   const messageListeners: ((message: PushMessage) => void)[] = [];
   const openedListeners: ((message: PushMessage) => void)[] = [];
+  const unclaimedOpens: PushMessage[] = [];
   let wired: Promise<void> | null = null;
 
   // One plugin listener per event, shared by everyone above; a token that answers a request is not a refresh.
@@ -138,8 +139,10 @@ export function capacitorPush(): PushPort {
           void background(message).catch(() => undefined);
         }
       });
+      // The tap that opened the app can arrive before anyone listens: it is kept for the first asker.
       await PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
         const message = messageFromPlugin(notification);
+        if (openedListeners.length === 0) unclaimedOpens.push(message);
         for (const l of [...openedListeners]) l(message);
       });
       await App.addListener('appStateChange', ({ isActive }) => {
@@ -150,7 +153,11 @@ export function capacitorPush(): PushPort {
       } catch {
         active = true;
       }
-    })());
+    })().catch((error: unknown) => {
+      // A later call tries again.
+      wired = null;
+      throw error;
+    }));
 
   const subscribe = <T>(list: T[], listener: T) => {
     list.push(listener);
@@ -223,9 +230,15 @@ export function capacitorPush(): PushPort {
       return token;
     },
     onTokenRefresh: (listener) => subscribe(refreshListeners, listener),
-    // The plugin keeps the tap that opened the app and hands it to the first tap listener instead.
-    getInitialMessage: async () => null,
-    onMessageOpenedApp: (listener) => subscribe(openedListeners, listener),
+    async getInitialMessage() {
+      await wire();
+      return unclaimedOpens.shift() ?? null;
+    },
+    onMessageOpenedApp(listener) {
+      const off = subscribe(openedListeners, listener);
+      for (const message of unclaimedOpens.splice(0)) listener(message);
+      return off;
+    },
     onMessage: (listener) => subscribe(messageListeners, listener),
     async showLocalNotification(n) {
       await LocalNotifications.schedule({
