@@ -372,7 +372,7 @@ export function seedStore(store: Store, { demoPin, now = new Date() }: SeedOptio
         return {
           id: store.nextId(),
           productId: p.id,
-          productName: p.name,
+          productName: v ? `${p.name} - ${v.name}` : p.name,
           productSku: v ? v.sku : p.sku,
           variationId: v ? v.id : null,
           variationName: v ? v.name : null,
