@@ -6,6 +6,13 @@ import * as road from './api/request_road';
 import * as session from './api/session';
 import * as state from './api/state';
 import * as storage from './api/storage';
+import * as admin from './api/admin';
+import * as debts from './api/debts';
+import * as figures from './api/figures';
+import * as sales from './api/sales';
+import type { Customer } from '../models/customer';
+import type { Expense } from '../models/expense';
+import type { Transaction, TransactionStatus } from '../models/transaction';
 
 export class ApiService {
   static readonly baseUrl: string = road.baseUrl;
@@ -146,6 +153,135 @@ export class ApiService {
   // ---- end of catalogue, stock and the product cache ----
 
   // ---- Users, settings, customers, expenses, sales, figures and debts ----
+
+  /** Whether the cached settings are the server's (or its stored copy), not built-in ones. */
+  static get cachedSettingsFromServer(): boolean {
+    return state.getCachedSettingsOrigin() === 'server';
+  }
+
+  static readonly predefinedExpenseCategories: readonly string[] = admin.predefinedExpenseCategories;
+
+  static getUsers(): Promise<User[]> {
+    return admin.getUsers();
+  }
+
+  static updateUser(user: User): Promise<User> {
+    return admin.updateUser(user);
+  }
+
+  static deleteUser(id: number): Promise<void> {
+    return admin.deleteUser(id);
+  }
+
+  static getBusinessSettings(): Promise<BusinessSettings> {
+    return admin.getBusinessSettings();
+  }
+
+  static updateBusinessSettings(settings: BusinessSettings): Promise<BusinessSettings> {
+    return admin.updateBusinessSettings(settings);
+  }
+
+  static getCustomers(options?: admin.CustomerQuery): Promise<Customer[]> {
+    return admin.getCustomers(options);
+  }
+
+  static createCustomer(body: JsonObject): Promise<Customer> {
+    return admin.createCustomer(body);
+  }
+
+  static updateCustomer(id: number, body: JsonObject): Promise<Customer> {
+    return admin.updateCustomer(id, body);
+  }
+
+  static deleteCustomer(id: number): Promise<void> {
+    return admin.deleteCustomer(id);
+  }
+
+  static getExpenses(): Promise<Expense[]> {
+    return admin.getExpenses();
+  }
+
+  static createExpense(body: JsonObject): Promise<Expense> {
+    return admin.createExpense(body);
+  }
+
+  static deleteExpense(id: number): Promise<void> {
+    return admin.deleteExpense(id);
+  }
+
+  /** The end date comes first. */
+  static getTransactions(endDate?: Date | null, startDate?: Date | null, options?: sales.TransactionQuery): Promise<Transaction[]> {
+    return sales.getTransactions(endDate, startDate, options);
+  }
+
+  static getTransaction(id: number): Promise<Transaction> {
+    return sales.getTransaction(id);
+  }
+
+  static createTransaction(body: JsonObject): Promise<Transaction> {
+    return sales.createTransaction(body);
+  }
+
+  static generateQuotation(body: JsonObject): Promise<sales.QuotationAnswer> {
+    return sales.generateQuotation(body);
+  }
+
+  static createRefund(body: JsonObject): Promise<Transaction> {
+    return sales.createRefund(body);
+  }
+
+  /** The status defaults to cancelled (a void). */
+  static updateTransactionStatus(id: number, status?: TransactionStatus): Promise<void> {
+    return sales.updateTransactionStatus(id, status);
+  }
+
+  static updateTransaction(id: number, body: JsonObject): Promise<void> {
+    return sales.updateTransaction(id, body);
+  }
+
+  static deleteTransaction(id: number): Promise<void> {
+    return sales.deleteTransaction(id);
+  }
+
+  static addPaymentToTransaction(id: number, body: JsonObject): Promise<void> {
+    return sales.addPaymentToTransaction(id, body);
+  }
+
+  static getUnpaidOrders(): Promise<Transaction[]> {
+    return sales.getUnpaidOrders();
+  }
+
+  static getDashboardData(): Promise<figures.DashboardData> {
+    return figures.getDashboardData();
+  }
+
+  static getSalesStatistics(): Promise<figures.SalesStatistics> {
+    return figures.getSalesStatistics();
+  }
+
+  static getProfitLossStatistics(options?: figures.PeriodQuery): Promise<figures.ProfitLossStatistics> {
+    return figures.getProfitLossStatistics(options);
+  }
+
+  static _parseDouble(value: unknown): number {
+    return figures.parseDouble(value);
+  }
+
+  static _parseInt(value: unknown): number {
+    return figures.parseInteger(value);
+  }
+
+  static getUnpaidDebtsSummary(): Promise<debts.DebtsSummary> {
+    return debts.getUnpaidDebtsSummary();
+  }
+
+  static _calculateDebtsSummary(orders: readonly Transaction[]): debts.DebtsSummary {
+    return debts.calculateDebtsSummary(orders);
+  }
+
+  static _safeToDouble(value: unknown): number {
+    return debts.safeToDouble(value);
+  }
 
   // ---- end of users, settings, customers, expenses, sales, figures and debts ----
 }

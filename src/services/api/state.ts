@@ -8,6 +8,13 @@ let authToken: string | null = null;
 let currentUser: User | null = null;
 let isOffline = false;
 let cachedSettings: BusinessSettings | null = null;
+let cachedSettingsOrigin: SettingsOrigin | null = null;
+
+/**
+ * Where the cached settings came from: the server (or its stored copy), or built-in settings made up
+ * when the server's were not to be had. Only the server's may be the base of a save.
+ */
+export type SettingsOrigin = 'server' | 'builtIn';
 
 const listeners = new Set<() => void>();
 
@@ -56,10 +63,17 @@ export function getCachedSettings(): BusinessSettings | null {
   return cachedSettings;
 }
 
-export function setCachedSettings(settings: BusinessSettings | null): void {
+/** Settings set without an origin are not known to be the server's. */
+export function setCachedSettings(settings: BusinessSettings | null, origin: SettingsOrigin = 'builtIn'): void {
+  cachedSettingsOrigin = settings === null ? null : origin;
   if (settings === cachedSettings) return;
   cachedSettings = settings;
   changed();
+}
+
+/** The origin of the cached settings; none while nothing is cached. */
+export function getCachedSettingsOrigin(): SettingsOrigin | null {
+  return cachedSettingsOrigin;
 }
 
 /** The signed-in user as last loaded; the component rebuilds when it changes. */
@@ -78,5 +92,6 @@ export function resetSharedState(): void {
   currentUser = null;
   isOffline = false;
   cachedSettings = null;
+  cachedSettingsOrigin = null;
   changed();
 }

@@ -1,0 +1,221 @@
+// The dashboard figures, the sales statistics and the profit-and-loss figures: flat maps whose keys are
+// always present. The first two keep a stored copy of their last good result to fall back on.
+import { jsonText, realText } from '../../models/dart_text';
+import { asObject, readLenientDouble, readTruncatedInt, successFlag, type JsonObject } from '../../models/json';
+import { log } from '../../platform/log';
+import { AppException, errorText } from './errors';
+import { get, withQuery } from './request_road';
+import { safeRead, safeWrite } from './storage';
+
+export const DASHBOARD_DATA_KEY = 'dashboard_data';
+export const SALES_STATISTICS_KEY = 'sales_statistics';
+
+export interface DashboardData {
+  total_sales: number;
+  total_customers: number;
+  total_products: number;
+  total_stock: number;
+  products_sold_today: number;
+  /** The server's own sale objects. */
+  recent_sales: unknown[];
+  /** The server's own product objects. */
+  low_stock_products: unknown[];
+}
+
+export interface SalesStatistics {
+  total_sales: number;
+  total_sales_count: number;
+  todays_sales: number;
+  todays_sales_count: number;
+  average_sale_amount: number;
+  sales_growth: number;
+}
+
+export interface ProfitLossStatistics {
+  net_profit: number;
+  gross_profit: number;
+  total_sales: number;
+  total_cogs: number;
+  total_expenses: number;
+}
+
+/** Any JSON value as a real number: numbers as they are, decimal text parsed; anything else is 0. */
+export function parseDouble(value: unknown): number {
+  return readLenientDouble(value);
+}
+
+/** Any JSON value as an integer: numbers truncated toward zero, integer text parsed; anything else is 0. */
+export function parseInteger(value: unknown): number {
+  return readTruncatedInt(value);
+}
+
+const DASHBOARD_REALS = new Set(['total_sales']);
+const STATISTICS_REALS = new Set(['total_sales', 'todays_sales', 'average_sale_amount', 'sales_growth']);
+
+export function zeroDashboardData(): DashboardData {
+  return {
+    total_sales: 0,
+    total_customers: 0,
+    total_products: 0,
+    total_stock: 0,
+    products_sold_today: 0,
+    recent_sales: [],
+    low_stock_products: [],
+  };
+}
+
+export function zeroSalesStatistics(): SalesStatistics {
+  return { total_sales: 0, total_sales_count: 0, todays_sales: 0, todays_sales_count: 0, average_sale_amount: 0, sales_growth: 0 };
+}
+
+export function zeroProfitLoss(): ProfitLossStatistics {
+  return { net_profit: 0, gross_profit: 0, total_sales: 0, total_cogs: 0, total_expenses: 0 };
+}
+
+/**
+ * JSON text of a figure map in which the real-valued keys keep their decimal point (1500 as 1500.0), so
+ * a reader that tells integers from reals gets back the types it stored.
+ */
+export function figureJson(figures: object, reals: ReadonlySet<string>): string {
+  const members = Object.entries(figures).map(([key, value]) => {
+    const text = reals.has(key) && typeof value === 'number' && Number.isFinite(value) ? realText(value) : JSON.stringify(value);
+    return `${JSON.stringify(key)}:${text}`;
+  });
+  return `{${members.join(',')}}`;
+}
+
+const listOrEmpty = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+function dashboardFrom(data: JsonObject): DashboardData {
+  return {
+    total_sales: parseDouble(data['total_sales']),
+    total_customers: parseInteger(data['total_customers']),
+    total_products: parseInteger(data['total_products']),
+    total_stock: parseInteger(data['total_stock']),
+    products_sold_today: parseInteger(data['products_sold_today']),
+    recent_sales: listOrEmpty(data['recent_sales']),
+    low_stock_products: listOrEmpty(data['low_stock_products']),
+  };
+}
+
+function statisticsFrom(data: JsonObject): SalesStatistics {
+  return {
+    total_sales: parseDouble(data['total_sales']),
+    total_sales_count: parseInteger(data['total_sales_count']),
+    todays_sales: parseDouble(data['todays_sales']),
+    todays_sales_count: parseInteger(data['todays_sales_count']),
+    average_sale_amount: parseDouble(data['average_sale_amount']),
+    sales_growth: parseDouble(data['sales_growth']),
+  };
+}
+
+// "data" of an answer whose "success" is true, or null; a malformed "success" fails.
+function goodData(answer: unknown): unknown {
+  if (!successFlag(answer)) return null;
+  const data = asObject(answer, 'answer')['data'];
+  return data === undefined ? null : data;
+}
+
+interface Figures<T> {
+  path: string;
+  key: string;
+  reals: ReadonlySet<string>;
+  zero: () => T;
+  from: (data: JsonObject) => T;
+  /** What a good answer without figures does: go quietly to the stored copy, or fail. */
+  onInvalid: (answer: unknown) => void;
+  fetchFailure: string;
+  storeFailure: string;
+  loadFailure: string;
+}
+
+async function storedFigures<T extends object>(f: Figures<T>): Promise<T> {
+  try {
+    const stored = await safeRead(f.key);
+    if (stored === null) return f.zero();
+    return { ...f.zero(), ...asObject(JSON.parse(stored), f.key) };
+  } catch (error) {
+    log(`${f.loadFailure}${errorText(error)}`);
+    return f.zero();
+  }
+}
+
+async function readFigures<T extends object>(f: Figures<T>): Promise<T> {
+  try {
+    const answer = await get(f.path);
+    const data = goodData(answer);
+    if (data === null) {
+      f.onInvalid(answer);
+      return await storedFigures(f);
+    }
+    const figures = f.from(asObject(data, 'data'));
+    try {
+      await safeWrite(f.key, figureJson(figures, f.reals));
+    } catch (error) {
+      log(`${f.storeFailure}${errorText(error)}`);
+    }
+    return figures;
+  } catch (error) {
+    log(`${f.fetchFailure}${errorText(error)}`);
+    return storedFigures(f);
+  }
+}
+
+/** The dashboard's figures; on failure the last good ones, else zeros. Never fails. */
+export function getDashboardData(): Promise<DashboardData> {
+  return readFigures({
+    path: '/dashboard',
+    key: DASHBOARD_DATA_KEY,
+    reals: DASHBOARD_REALS,
+    zero: zeroDashboardData,
+    from: dashboardFrom,
+    onInvalid: (answer) => log(`Invalid dashboard response format: ${jsonText(answer)}`),
+    fetchFailure: 'Error fetching dashboard data: ',
+    storeFailure: 'Error caching dashboard data: ',
+    loadFailure: 'Error loading cached dashboard data: ',
+  });
+}
+
+/** The sales statistics; on failure the last good ones, else zeros. Never fails. */
+export function getSalesStatistics(): Promise<SalesStatistics> {
+  return readFigures({
+    path: '/reports/sales-statistics',
+    key: SALES_STATISTICS_KEY,
+    reals: STATISTICS_REALS,
+    zero: zeroSalesStatistics,
+    from: statisticsFrom,
+    onInvalid: (answer) => {
+      log(`Invalid sales statistics response format: ${jsonText(answer)}`);
+      throw new AppException('Failed to load sales statistics');
+    },
+    fetchFailure: 'Error fetching sales statistics: ',
+    storeFailure: 'Error caching sales statistics: ',
+    loadFailure: 'Error loading cached sales statistics: ',
+  });
+}
+
+export interface PeriodQuery {
+  /** Sent as given ("yyyy-MM-dd"). */
+  startDate?: string | null;
+  endDate?: string | null;
+}
+
+/** Profit and loss for a period, or for all time; zeros when the server cannot say. Never fails. */
+export async function getProfitLossStatistics({ startDate = null, endDate = null }: PeriodQuery = {}): Promise<ProfitLossStatistics> {
+  try {
+    const answer = await get(withQuery('/reports/profit-loss', { start_date: startDate, end_date: endDate }));
+    const data = goodData(answer);
+    if (data === null) return zeroProfitLoss();
+    const d = asObject(data, 'data');
+    return {
+      net_profit: parseDouble(d['net_profit']),
+      gross_profit: parseDouble(d['gross_profit']),
+      total_sales: parseDouble(d['total_sales']),
+      total_cogs: parseDouble(d['total_cogs']),
+      total_expenses: parseDouble(d['total_expenses']),
+    };
+  } catch (error) {
+    log(`Error fetching profit-loss statistics: ${errorText(error)}`);
+    return zeroProfitLoss();
+  }
+}

@@ -1,0 +1,179 @@
+// Sales, quotations and refunds under "/sales", and the unpaid orders with their stored copy.
+import { dateText, jsonText } from '../../models/dart_text';
+import { asList, asObject, isObject, successFlag, type JsonObject } from '../../models/json';
+import { Transaction, TransactionStatus } from '../../models/transaction';
+import { log } from '../../platform/log';
+import { confirmedData, passingOn, requireObject, requireSuccess, serverMessage } from './answers';
+import { AppException, errorText } from './errors';
+import { baseUrl, del, get, idSegment, patch, post } from './request_road';
+import { ensureAuthenticated } from './session';
+import { safeRead, safeWrite } from './storage';
+
+export const UNPAID_ORDERS_KEY = 'unpaid_orders';
+
+export interface TransactionQuery {
+  limit?: number;
+  search?: string | null;
+  status?: TransactionStatus | null;
+}
+
+// "data"."data" of an answer whose "success" is true, or null when any of them is missing.
+function pagedRows(answer: unknown): unknown {
+  if (!successFlag(answer)) return null;
+  const data = confirmedData(answer);
+  if (!isObject(data)) return null;
+  const rows = data['data'];
+  return rows === undefined ? null : rows;
+}
+
+/** The first page of transactions, newest first as the server sends them. Never fails. */
+export async function getTransactions(
+  endDate: Date | null = null,
+  startDate: Date | null = null,
+  { limit = 20, search = null, status = null }: TransactionQuery = {},
+): Promise<Transaction[]> {
+  try {
+    const queryParams: Record<string, string> = { page: '1', per_page: String(limit) };
+    if (search !== null && search !== '') queryParams['search'] = search;
+    if (status !== null) queryParams['status'] = status.name;
+    if (startDate !== null) queryParams['start_date'] = dateText(startDate);
+    if (endDate !== null) queryParams['end_date'] = dateText(endDate);
+    const pairs = Object.entries(queryParams).map(([k, v]) => `${k}=${v}`);
+    log(`Making GET request to: ${baseUrl}/sales?${pairs.join('&')}`);
+    const answer = await get('/sales', { queryParams });
+    log(`GET response status: ${jsonText(isObject(answer) ? answer['success'] : null)}`);
+
+    const rows = pagedRows(answer);
+    if (rows !== null) {
+      try {
+        const list = asList(rows, 'data.data');
+        if (list.length > 0) log(`First transaction in response: ${jsonText(list[0])}`);
+        const transactions: Transaction[] = [];
+        for (const row of list) {
+          try {
+            transactions.push(Transaction.fromJson(asObject(row, 'transaction')));
+          } catch (error) {
+            log(`Error parsing transaction: ${errorText(error)}`);
+            log(`Problematic transaction data: ${jsonText(row)}`);
+          }
+        }
+        return transactions;
+      } catch (error) {
+        log(`Error processing transaction list: ${errorText(error)}`);
+      }
+    }
+    log('Returning empty transaction list due to invalid API response');
+    return [];
+  } catch (error) {
+    log(`Error fetching transactions: ${errorText(error)}`);
+    return [];
+  }
+}
+
+export function getTransaction(id: number): Promise<Transaction> {
+  return passingOn('Error fetching transaction details', async () => {
+    const answer = await get(`/sales/${idSegment(id)}`);
+    return Transaction.fromJson(requireObject(answer, 'Failed to load transaction details'));
+  });
+}
+
+/** Records a sale; a refusal is always "Failed to create transaction". */
+export async function createTransaction(body: JsonObject): Promise<Transaction> {
+  return Transaction.fromJson(requireObject(await post('/sales', body), 'Failed to create transaction'));
+}
+
+export interface QuotationAnswer {
+  success: boolean;
+  data?: unknown;
+  message: string;
+}
+
+/** Posts the body as a quotation. Never fails: the answer's "success" says how it went. */
+export async function generateQuotation(body: JsonObject): Promise<QuotationAnswer> {
+  try {
+    const answer = await post('/sales', { ...body, type: 'quotation' });
+    const data = confirmedData(answer);
+    if (data === null) throw new AppException(serverMessage(answer) ?? 'Failed to generate quotation');
+    return { success: true, data, message: serverMessage(answer) ?? 'Quotation generated successfully' };
+  } catch (error) {
+    log(`Error generating quotation: ${errorText(error)}`);
+    return { success: false, message: `Failed to generate quotation: ${errorText(error)}` };
+  }
+}
+
+export function createRefund(body: JsonObject): Promise<Transaction> {
+  return passingOn('Error creating refund', async () => {
+    const answer = await post('/sales/refund', body);
+    return Transaction.fromJson(requireObject(answer, 'Failed to create refund', { useServerMessage: true }));
+  });
+}
+
+/** Changes a transaction's status; voiding (the default) is the one change the app makes. */
+export function updateTransactionStatus(id: number, status: TransactionStatus = TransactionStatus.cancelled): Promise<void> {
+  return passingOn('Error updating transaction status', async () => {
+    const answer = await patch(`/sales/${idSegment(id)}/status`, { status: status.name });
+    requireSuccess(answer, 'Failed to update transaction status', { useServerMessage: true });
+  });
+}
+
+export function updateTransaction(id: number, body: JsonObject): Promise<void> {
+  return passingOn('Error updating transaction', async () => {
+    requireSuccess(await patch(`/sales/${idSegment(id)}`, body), 'Failed to update transaction', { useServerMessage: true });
+  });
+}
+
+export function deleteTransaction(id: number): Promise<void> {
+  return passingOn('Error deleting transaction', async () => {
+    requireSuccess(await del(`/sales/${idSegment(id)}`), 'Failed to delete transaction', { useServerMessage: true });
+  });
+}
+
+export function addPaymentToTransaction(id: number, body: JsonObject): Promise<void> {
+  return passingOn('Error adding payment', async () => {
+    requireSuccess(await post(`/sales/${idSegment(id)}/payments`, body), 'Failed to add payment', { useServerMessage: true });
+  });
+}
+
+async function storedUnpaidOrders(): Promise<Transaction[]> {
+  try {
+    const stored = await safeRead(UNPAID_ORDERS_KEY);
+    if (stored === null) return [];
+    return asList(JSON.parse(stored), UNPAID_ORDERS_KEY).map((row) => Transaction.fromJson(row));
+  } catch (error) {
+    log(`Error loading cached unpaid orders: ${errorText(error)}`);
+    return [];
+  }
+}
+
+/**
+ * The sales still owing something, unpaged. Never fails: without a sign-in an empty list; when the server
+ * cannot give them, the copy stored after the last good read, else an empty list.
+ */
+export async function getUnpaidOrders(): Promise<Transaction[]> {
+  try {
+    if (!(await ensureAuthenticated())) {
+      log('User is not authenticated, cannot fetch unpaid orders');
+      return [];
+    }
+    let orders: Transaction[] | null = null;
+    try {
+      const rows = pagedRows(await get('/sales', { queryParams: { payment_status: 'due,partial' } }));
+      if (rows !== null) orders = asList(rows, 'data.data').map((row) => Transaction.fromJson(asObject(row, 'transaction')));
+    } catch (error) {
+      log(`Server error when fetching unpaid orders: ${errorText(error)}`);
+    }
+    if (orders === null) {
+      log('Using empty unpaid orders list as fallback');
+      return await storedUnpaidOrders();
+    }
+    try {
+      await safeWrite(UNPAID_ORDERS_KEY, JSON.stringify(orders.map((t) => t.toJson())));
+    } catch (error) {
+      log(`Error caching unpaid orders: ${errorText(error)}`);
+    }
+    return orders;
+  } catch (error) {
+    log(`Error in getUnpaidOrders: ${errorText(error)}`);
+    return [];
+  }
+}
