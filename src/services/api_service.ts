@@ -2,6 +2,10 @@
 import type { BusinessSettings } from '../models/business_settings';
 import type { JsonObject } from '../models/json';
 import type { User } from '../models/user';
+import * as catalogue from './api/catalogue';
+import * as productCache from './api/product_cache';
+import * as stock from './api/stock';
+import type { Brand, Category, Product, ProductVariation } from '../models/product';
 import * as road from './api/request_road';
 import * as session from './api/session';
 import * as state from './api/state';
@@ -149,6 +153,87 @@ export class ApiService {
   }
 
   // ---- Catalogue, stock and the product cache ----
+
+  static getProducts(query?: catalogue.ProductQuery): Promise<Product[]> {
+    return catalogue.getProducts(query);
+  }
+
+  static getProduct(id: number): Promise<Product> {
+    return catalogue.getProduct(id);
+  }
+
+  static getProductVariations(id: number): Promise<ProductVariation[]> {
+    return catalogue.getProductVariations(id);
+  }
+
+  static getProductWithVariations(id: number): Promise<Product> {
+    return catalogue.getProductWithVariations(id);
+  }
+
+  static createProduct(fields: JsonObject): Promise<Product> {
+    return catalogue.createProduct(fields);
+  }
+
+  static updateProduct(id: number, fields: JsonObject): Promise<Product | null> {
+    return catalogue.updateProduct(id, fields);
+  }
+
+  static deleteProduct(id: number): Promise<void> {
+    return catalogue.deleteProduct(id);
+  }
+
+  static uploadProductImage(id: number, file: catalogue.PictureFile): Promise<string> {
+    return catalogue.uploadProductImage(id, file);
+  }
+
+  static getBrands(): Promise<Brand[]> {
+    return catalogue.getBrands();
+  }
+
+  static getCategories(): Promise<Category[]> {
+    return catalogue.getCategories();
+  }
+
+  static createBrand(name: string): Promise<JsonObject> {
+    return catalogue.createBrand(name);
+  }
+
+  static createCategory(name: string): Promise<JsonObject> {
+    return catalogue.createCategory(name);
+  }
+
+  static updateProductStock(productId: number, newStock: number): Promise<void> {
+    return stock.updateProductStock(productId, newStock);
+  }
+
+  static updateVariationStock(productId: number, variationId: number, newStock: number): Promise<void> {
+    return stock.updateVariationStock(productId, variationId, newStock);
+  }
+
+  static addInventoryAdjustment(
+    adjustmentType: string,
+    productId: number,
+    variationId: number | null,
+    quantity: number,
+  ): Promise<stock.StockAdjustment> {
+    return stock.addInventoryAdjustment(adjustmentType, productId, variationId, quantity);
+  }
+
+  static getInventorySummary(): Promise<stock.InventorySummary> {
+    return stock.getInventorySummary();
+  }
+
+  static getInventoryMovements(): Promise<JsonObject[]> {
+    return stock.getInventoryMovements();
+  }
+
+  static isLoggedIn(): Promise<boolean> {
+    return productCache.isLoggedIn();
+  }
+
+  static _populateProductCache(): Promise<void> {
+    return catalogue.populateProductCache();
+  }
 
   // ---- end of catalogue, stock and the product cache ----
 

@@ -6,7 +6,9 @@ import { deviceInfo } from '../../platform/device';
 import { log } from '../../platform/log';
 import { secureStore } from '../../platform/secure_store';
 import { confirmedObject } from './answers';
+import { populateProductCache } from './catalogue';
 import { AppException, errorText } from './errors';
+import { emptyProductCache } from './product_cache';
 import { answerText, baseUrl, type HttpAnswer, createHttpClient, get, getHeaders, handleApiError, httpClient, post } from './request_road';
 import { getAuthToken, getCurrentUser as heldUser, setAuthToken, setCachedSettings, setCurrentUser } from './state';
 import {
@@ -26,7 +28,7 @@ import {
 
 type Task = () => Promise<void>;
 
-let productCacheWarmUp: Task | null = null;
+let productCacheWarmUp: Task | null = populateProductCache;
 let pushTokenSync: Task | null = null;
 const logoutCleanups = new Set<Task>();
 
@@ -278,7 +280,7 @@ export async function logout(): Promise<void> {
   } catch (error) {
     log(`Error clearing the sign-in: ${errorText(error)}`);
   }
-  for (const cleanup of [...logoutCleanups]) {
+  for (const cleanup of [emptyProductCache, ...logoutCleanups]) {
     try {
       await cleanup();
     } catch (error) {
@@ -338,7 +340,7 @@ export async function changePassword({ currentPin, isForced, newPin }: ChangePas
 /** Back to the state of a fresh start (tests). */
 export function resetSession(): void {
   initialized = false;
-  productCacheWarmUp = null;
+  productCacheWarmUp = populateProductCache;
   pushTokenSync = null;
   logoutCleanups.clear();
 }

@@ -1,0 +1,344 @@
+// The catalogue on the server: products with their variations and pictures, brands and categories. The
+// product list also feeds the local product cache.
+import { jsonText } from '../../models/dart_text';
+import { asList, asObject, isObject, jsonTypeName, successFlag, type JsonObject } from '../../models/json';
+import { Brand, Category, Product, ProductVariation } from '../../models/product';
+import { log } from '../../platform/log';
+import { confirmedData, refusal } from './answers';
+import { AppException, errorText } from './errors';
+import { cachedProducts, emptyProductCache, isLoggedIn, productCacheMark, rewriteProductCache } from './product_cache';
+import { baseUrl, del, get, getHeaders, handleApiError, idSegment, post, put } from './request_road';
+
+export interface ProductQuery {
+  categoryId?: number | null;
+  brandId?: number | null;
+  search?: string | null;
+}
+
+/** Lists are fetched as their first page only. */
+const PRODUCTS_PER_PAGE = '1000';
+
+const LOG_CUT = 500;
+
+function cutForLog(value: unknown): string {
+  return `${jsonText(value).slice(0, LOG_CUT)}...`;
+}
+
+const dataOf = (answer: unknown): unknown => asObject(answer, 'answer')['data'];
+
+// ---- Products ------------------------------------------------------------------------------------
+
+function productsOf(list: unknown[]): Product[] {
+  return list.map((element) => Product.fromJson(asObject(element, 'product')));
+}
+
+/**
+ * The product list, or null when the server did not give one (no answer, a refusal, an answer of another
+ * shape); the list comes from the local store instead on Android 10 or earlier when it holds any and no
+ * search text is given. Only a fetch of the whole catalogue rewrites the store.
+ */
+export async function fetchProductList({ categoryId, brandId, search }: ProductQuery = {}): Promise<Product[] | null> {
+  const cached = await cachedProducts(search);
+  if (cached) return cached;
+  try {
+    const queryParams: Record<string, string> = { page: '1', per_page: PRODUCTS_PER_PAGE };
+    if (categoryId !== null && categoryId !== undefined) queryParams['category_id'] = idSegment(categoryId);
+    if (brandId !== null && brandId !== undefined) queryParams['brand_id'] = idSegment(brandId);
+    if (search) queryParams['search'] = search;
+    const wholeCatalogue = queryParams['category_id'] === undefined && queryParams['brand_id'] === undefined && !search;
+    log(`Fetching products with parameters: ${jsonText(queryParams)}`);
+
+    const mark = productCacheMark();
+    const answer = await get('/products', { queryParams });
+    log(`Products response: ${cutForLog(answer)}`);
+    const success = successFlag(answer);
+    const data = dataOf(answer);
+    log(`Products response data type: ${jsonTypeName(data)}`);
+    if (!success || data === null || data === undefined) {
+      log(`Invalid products response format: ${jsonText(answer)}`);
+      return null;
+    }
+
+    let products: Product[];
+    if (Array.isArray(data)) {
+      products = productsOf(data);
+    } else if (isObject(data) && data['data'] !== null && data['data'] !== undefined) {
+      const inner = data['data'];
+      try {
+        const list = asList(inner, 'data.data');
+        log(`Products found (paginated): ${list.length}`);
+        products = productsOf(list);
+      } catch (error) {
+        log(`Error parsing products: ${errorText(error)}`);
+        log(`First product causing error: ${Array.isArray(inner) && inner.length > 0 ? jsonText(inner[0]) : 'No data'}`);
+        throw error;
+      }
+      for (const p of products.slice(0, 3)) log(`Product ${p.name}: stock=${p.stock}, totalInventory=${p.totalInventory}`);
+    } else {
+      log(`Unknown data format in products response: ${jsonTypeName(data)}`);
+      return null;
+    }
+
+    // A filtered or searched list is not the catalogue; the store keeps what it had.
+    if (wholeCatalogue) await rewriteProductCache(products, mark);
+    return products;
+  } catch (error) {
+    log(`Error fetching products: ${errorText(error)}`);
+    handleApiError(error, 'getProducts');
+    return null;
+  }
+}
+
+/** The first page of up to 1,000 products; an empty list on any failure. */
+export async function getProducts(query: ProductQuery = {}): Promise<Product[]> {
+  return (await fetchProductList(query)) ?? [];
+}
+
+/** The product as the server gives it now, without falling back to any list. */
+export async function serverProduct(id: number): Promise<Product> {
+  log(`Fetching product details for ID: ${id}`);
+  const answer = await get(`/products/${idSegment(id)}`);
+  log(`Product details response: ${cutForLog(answer)}`);
+  const data = successFlag(answer) ? dataOf(answer) : null;
+  if (data !== null && data !== undefined) {
+    try {
+      const product = Product.fromJson(asObject(data, 'data'));
+      log(`Successfully parsed product: ${product.name}`);
+      return product;
+    } catch (error) {
+      log(`Error parsing product data: ${errorText(error)}`);
+      log(`Problematic product data: ${jsonText(data)}`);
+      throw new AppException(`Failed to parse product data: ${errorText(error)}`);
+    }
+  }
+  log(`Invalid product response format: ${jsonText(answer)}`);
+  throw new AppException('Failed to load product details: Invalid response format');
+}
+
+/** One product; when the server cannot give it, the same id from the product list. */
+export async function getProduct(id: number): Promise<Product> {
+  try {
+    return await serverProduct(id);
+  } catch (error) {
+    log(`Error fetching product ${id}: ${errorText(error)}`);
+    handleApiError(error, 'getProduct');
+    try {
+      const found = (await getProducts()).find((p) => p.id === id);
+      if (!found) throw new AppException('Product not found in cache');
+      log(`Found product in cache: ${found.name}`);
+      return found;
+    } catch (fallbackError) {
+      log(`Cache lookup failed: ${errorText(fallbackError)}`);
+      throw new AppException('Failed to load product details: Server error');
+    }
+  }
+}
+
+// A list in "data", or in "data"."data"; null for any other shape.
+function variationsOf(data: unknown): ProductVariation[] | null {
+  if (Array.isArray(data)) return data.map((v) => ProductVariation.fromJson(v));
+  if (isObject(data) && data['data'] !== null && data['data'] !== undefined) {
+    return asList(data['data'], 'data.data').map((v) => ProductVariation.fromJson(v));
+  }
+  return null;
+}
+
+/** A product's variations; an empty list on any failure. */
+export async function getProductVariations(id: number): Promise<ProductVariation[]> {
+  try {
+    const answer = await get(`/products/${idSegment(id)}/variations`);
+    const data = successFlag(answer) ? dataOf(answer) : null;
+    if (data === null || data === undefined) return [];
+    try {
+      const variations = variationsOf(data) ?? [];
+      log(`Successfully fetched ${variations.length} variations for product ${id}`);
+      return variations;
+    } catch (error) {
+      log(`Error parsing variations for product ${id}: ${errorText(error)}`);
+      log(`Variations response: ${jsonText(data)}`);
+      return [];
+    }
+  } catch (error) {
+    log(`Error fetching variations for product ${id}: ${errorText(error)}`);
+    handleApiError(error, 'getProductVariations');
+    return [];
+  }
+}
+
+/** A product's variations as the server gives them now; fails when it cannot. */
+export async function serverVariations(id: number): Promise<ProductVariation[]> {
+  const answer = await get(`/products/${idSegment(id)}/variations`);
+  const data = confirmedData(answer);
+  if (data === null) throw refusal(answer, 'Failed to load product variations', { useServerMessage: true });
+  const variations = variationsOf(data);
+  if (variations === null) throw new AppException('Failed to load product variations');
+  return variations;
+}
+
+/** The product with its variations, asked for separately when the product carries none. */
+export async function getProductWithVariations(id: number): Promise<Product> {
+  let product: Product;
+  try {
+    product = await getProduct(id);
+  } catch (error) {
+    log(`Error in getProductWithVariations: ${errorText(error)}`);
+    throw error;
+  }
+  if (product.variations.length > 0) return product;
+  try {
+    const variations = await getProductVariations(id);
+    return new Product({ ...product, variations });
+  } catch (error) {
+    log(`Error enhancing product with variations: ${errorText(error)}`);
+    return product;
+  }
+}
+
+/** Creates a product from the add-product form's fields. */
+export async function createProduct(fields: JsonObject): Promise<Product> {
+  try {
+    const answer = await post('/products', fields);
+    if (isObject(answer) && answer['success'] === false) {
+      throw refusal(answer, 'Failed to create product', { useServerMessage: true });
+    }
+    await emptyProductCache();
+    return Product.fromJson(asObject(dataOf(answer), 'data'));
+  } catch (error) {
+    log(`Product creation error: ${errorText(error)}`);
+    handleApiError(error, 'createProduct');
+    throw error;
+  }
+}
+
+/** Changes the given fields; the changed product, or null when it cannot be read back. */
+export async function updateProduct(id: number, fields: JsonObject): Promise<Product | null> {
+  const answer = await put(`/products/${idSegment(id)}`, fields);
+  if (!isObject(answer) || answer['success'] !== true) {
+    throw refusal(answer, 'Failed to update product', { useServerMessage: true });
+  }
+  await emptyProductCache();
+  const data = answer['data'];
+  if (isObject(data)) return Product.fromJson(data);
+  try {
+    return await getProduct(id);
+  } catch {
+    return null;
+  }
+}
+
+export async function deleteProduct(id: number): Promise<void> {
+  const answer = await del(`/products/${idSegment(id)}`);
+  if (!successFlag(answer)) throw new AppException('Failed to delete product');
+  await emptyProductCache();
+}
+
+// ---- The product picture ---------------------------------------------------------------------------
+
+/** A picked picture: its path or name (the part after the last "/" is sent) and its bytes. */
+export interface PictureFile {
+  readonly name: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function uploadFailure(status: number, text: string): string {
+  let message = '';
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (isObject(decoded) && decoded['message'] !== null && decoded['message'] !== undefined) message = jsonText(decoded['message']);
+  } catch {
+    // not JSON: the status alone
+  }
+  return message ? `Image upload failed: ${status} - ${message}` : `Image upload failed: ${status}`;
+}
+
+function uploadedUrl(text: string): string {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (isObject(decoded) && decoded['url'] !== null && decoded['url'] !== undefined) return jsonText(decoded['url']);
+  } catch {
+    // not JSON
+  }
+  return '';
+}
+
+/**
+ * Sends the picture as a JPEG data URL on a request of its own, without a time-out; gives the picture's
+ * address, or an empty text when the answer names none. Failures reach the caller as they are.
+ */
+export async function uploadProductImage(id: number, file: PictureFile): Promise<string> {
+  try {
+    const url = `${baseUrl}/products/${idSegment(id)}/image`;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const headers = await getHeaders({ requiresAuth: true });
+    headers['Content-Type'] = 'application/json';
+    const body = JSON.stringify({
+      image_data: `data:image/jpeg;base64,${base64(bytes)}`,
+      filename: file.name.slice(file.name.lastIndexOf('/') + 1),
+    });
+    const response = await fetch(url, { method: 'POST', headers, body, cache: 'no-store' });
+    const text = await response.text();
+    log(`Upload image response code: ${response.status}`);
+    log(`Upload image response body: ${text}`);
+    if (response.status !== 200 && response.status !== 201) throw new AppException(uploadFailure(response.status, text));
+    await emptyProductCache();
+    return uploadedUrl(text);
+  } catch (error) {
+    log(`Error uploading product image: ${errorText(error)}`);
+    throw error;
+  }
+}
+
+// ---- Brands and categories -------------------------------------------------------------------------
+
+async function flatList<T>(path: string, operation: string, fromJson: (json: unknown) => T): Promise<T[]> {
+  try {
+    const answer = await get(path);
+    const data = successFlag(answer) ? dataOf(answer) : null;
+    if (data === null || data === undefined) throw new AppException('Invalid response format');
+    return asList(data, 'data').map((element) => fromJson(asObject(element, 'list element')));
+  } catch (error) {
+    handleApiError(error, operation);
+    return [];
+  }
+}
+
+export function getBrands(): Promise<Brand[]> {
+  return flatList('/brands', 'getBrands', (json) => Brand.fromJson(json));
+}
+
+export function getCategories(): Promise<Category[]> {
+  return flatList('/categories', 'getCategories', (json) => Category.fromJson(json));
+}
+
+/** The server's answer as it came; the caller reads "success" and "data". */
+export async function createBrand(name: string): Promise<JsonObject> {
+  return asObject(await post('/brands', { name }), 'answer');
+}
+
+/** The server's answer as it came; the caller reads "success" and "data". */
+export async function createCategory(name: string): Promise<JsonObject> {
+  return asObject(await post('/categories', { name }), 'answer');
+}
+
+// ---- The warm-up at start-up -----------------------------------------------------------------------
+
+/** Fills an empty product cache in the background when a sign-in is stored. Never fails. */
+export async function populateProductCache(): Promise<void> {
+  try {
+    if (!(await isLoggedIn())) {
+      log('User not logged in, skipping product cache population');
+      return;
+    }
+    log('Starting background product cache population');
+    const products = await getProducts();
+    log(`Cached ${products.length} products for offline use`);
+  } catch (error) {
+    log(`Error populating product cache: ${errorText(error)}`);
+  }
+}
