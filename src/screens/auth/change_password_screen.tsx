@@ -1,0 +1,211 @@
+// Changes the signed-in user's PIN: by choice (normal mode), or because the server demands it
+// (forced mode: no current PIN, no way back, home when done).
+import { useId, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { amber, red } from '@mui/material/colors';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { errorText } from '../../services/api/errors';
+import { ApiService } from '../../services/api_service';
+import { removeAll, useBackGuard, useNavigator } from '../../ui/navigator';
+import { showSnackBar } from '../../ui/overlays';
+import { useMounted } from '../../ui/use_mounted';
+import { AppLocalizations } from '../../utils/app_localizations';
+import { useLocale } from '../../utils/locale_provider';
+import { CustomButton } from '../../widgets/custom_button';
+
+export interface ChangePasswordScreenProps {
+  forced: boolean;
+}
+
+type Field = 'current' | 'next' | 'confirm';
+type Texts = Record<Field, string>;
+/** Each field's failed validator, as a text-table key (shown in the language of the moment). */
+type Errors = Partial<Record<Field, string>>;
+
+const SAVE_BLUE = '#2196F3';
+
+function validate(texts: Texts, forced: boolean): Errors {
+  const errors: Errors = {};
+  if (!forced) {
+    if (texts.current === '') errors.current = 'please_enter_current_pin';
+    else if (texts.current.length !== 4) errors.current = 'pin_min_length';
+  }
+  if (texts.next === '') errors.next = 'please_enter_new_pin';
+  else if (texts.next.length !== 4) errors.next = 'pin_min_length';
+  if (texts.confirm === '') errors.confirm = 'please_confirm_pin';
+  else if (texts.confirm !== texts.next) errors.confirm = 'pins_dont_match';
+  return errors;
+}
+
+// The forced change can only be left by changing the PIN.
+function RefuseBack() {
+  useBackGuard(() => false);
+  return null;
+}
+
+function PinField(props: {
+  heading: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  hidden: boolean;
+  onToggleHidden: () => void;
+  errorKey: string | undefined;
+}) {
+  const headingId = useId();
+  return (
+    <Box role="group" aria-labelledby={headingId}>
+      <Typography id={headingId} sx={{ fontWeight: 700, mb: 1 }}>
+        {props.heading}
+      </Typography>
+      <TextField
+        placeholder={props.hint}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value.replace(/\D/g, '').slice(0, 4))}
+        type={props.hidden ? 'password' : 'text'}
+        error={props.errorKey !== undefined}
+        helperText={props.errorKey === undefined ? undefined : AppLocalizations.of(props.errorKey)}
+        fullWidth
+        autoComplete="off"
+        slotProps={{
+          htmlInput: { maxLength: 4, 'aria-labelledby': headingId },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton
+                  edge="end"
+                  aria-label={props.hidden ? 'Show PIN' : 'Hide PIN'}
+                  onClick={props.onToggleHidden}
+                  sx={{ color: 'rgba(255, 255, 255, 0.7)' }}
+                >
+                  {props.hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
+  useLocale();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [texts, setTexts] = useState<Texts>({ current: '', next: '', confirm: '' });
+  const [hidden, setHidden] = useState<Record<Field, boolean>>({ current: true, next: true, confirm: true });
+  const [errors, setErrors] = useState<Errors>({});
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState('');
+
+  const changePassword = async () => {
+    if (busyRef.current) return;
+    const found = validate(texts, forced);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      await ApiService.changePassword({ currentPin: forced ? null : texts.current, isForced: forced, newPin: texts.next });
+      if (!mounted()) return;
+      showSnackBar({ message: AppLocalizations.of('pin_changed_successfully') });
+      if (forced) void navigator.pushNamedAndRemoveUntil('/home', removeAll);
+      else navigator.pop();
+    } catch (failure) {
+      if (mounted()) setError(errorText(failure));
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const field = (name: Field, headingKey: string, hintKey: string) => (
+    <PinField
+      heading={AppLocalizations.of(headingKey)}
+      hint={AppLocalizations.of(hintKey)}
+      value={texts[name]}
+      onChange={(value) => setTexts((t) => ({ ...t, [name]: value }))}
+      hidden={hidden[name]}
+      onToggleHidden={() => setHidden((h) => ({ ...h, [name]: !h[name] }))}
+      errorKey={errors[name]}
+    />
+  );
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      {forced ? <RefuseBack /> : null}
+      <AppBar position="static">
+        <Toolbar>
+          {!forced && navigator.canPop() ? (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          ) : null}
+          <Typography variant="h6" component="h1" sx={{ ml: forced ? 0 : 1 }}>
+            {AppLocalizations.of('change_pin')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ maxWidth: 480, mx: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+          {forced ? (
+            <Box
+              role="status"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                p: 2,
+                borderRadius: 2,
+                bgcolor: amber[50],
+                border: `1px solid ${amber[700]}`,
+              }}
+            >
+              <WarningAmberIcon sx={{ color: amber[800] }} />
+              <Typography sx={{ color: amber[900], fontSize: 14, fontWeight: 500 }}>
+                {AppLocalizations.of('pin_reset_required')}
+              </Typography>
+            </Box>
+          ) : null}
+          {forced ? null : field('current', 'current_pin', 'enter_current_pin')}
+          {field('next', 'new_pin', 'enter_new_pin')}
+          {field('confirm', 'confirm_new_pin', 'confirm_new_pin')}
+          {error !== '' ? (
+            <Box role="alert" sx={{ p: 1.5, borderRadius: 2, bgcolor: red[50], border: `1px solid ${red[400]}` }}>
+              <Typography sx={{ color: red[800], fontSize: 14 }}>{error}</Typography>
+            </Box>
+          ) : null}
+          <CustomButton
+            text={AppLocalizations.of('save')}
+            onPressed={() => void changePassword()}
+            backgroundColor={SAVE_BLUE}
+            textColor="#FFFFFF"
+            isLoading={busy}
+            fullWidth
+          />
+          {forced ? null : (
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <Button sx={{ color: 'rgba(255, 255, 255, 0.85)', textTransform: 'none' }} onClick={() => navigator.pop()}>
+                {AppLocalizations.of('cancel')}
+              </Button>
+            </Box>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

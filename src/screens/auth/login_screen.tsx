@@ -1,0 +1,214 @@
+// Sign-in with a mobile number and a 4-digit PIN; leads to the forced PIN change or home.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import LockIcon from '@mui/icons-material/Lock';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { jsonText } from '../../models/dart_text';
+import { ApiService } from '../../services/api_service';
+import { removeAll, useNavigator } from '../../ui/navigator';
+import { startTour, useTourTarget } from '../../ui/tour_host';
+import { useMounted } from '../../ui/use_mounted';
+import { AppLocalizations } from '../../utils/app_localizations';
+import { ErrorHandler } from '../../utils/error_handler';
+import { useLocale } from '../../utils/locale_provider';
+import { TourGuide } from '../../utils/tour_guide';
+import { CustomButton } from '../../widgets/custom_button';
+import { ChangePasswordScreen } from './change_password_screen';
+
+export const LOGIN_TOUR_REGISTER = 'login_register';
+export const LOGIN_TOUR_BUTTON = 'login_button';
+// The same Swahili hints in both languages.
+const REGISTER_HINT = 'Huna akaunti? Bofya hapa kujiandikisha.';
+const LOGIN_HINT = 'Tayari una akaunti? Ingia hapa kuendelea.';
+
+const MOBILE_PATTERN = /^(07|06)\d{8}$/;
+
+/** A validator's message; table texts are looked up at render, so they follow the language. */
+type Message = () => string;
+
+function validateMobile(value: string): Message | null {
+  if (value === '') return () => 'Please enter your mobile number';
+  if (!MOBILE_PATTERN.test(value)) return () => AppLocalizations.of('error_invalid_mobile');
+  return null;
+}
+
+function validatePin(value: string): Message | null {
+  if (value === '') return () => 'Please enter your PIN';
+  if (value.length < 4) return () => 'PIN must be 4 digits';
+  return null;
+}
+
+/** What a field keeps of the typed text: digits only, at most `max` of them. */
+function digitsOnly(text: string, max: number): string {
+  return text.replace(/\D/g, '').slice(0, max);
+}
+
+export function LoginScreen() {
+  useLocale();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [mobile, setMobile] = useState('');
+  const [pin, setPin] = useState('');
+  const [mobileError, setMobileError] = useState<Message | null>(null);
+  const [pinError, setPinError] = useState<Message | null>(null);
+  const [busy, setBusy] = useState(false);
+  // The state flag lags a render behind; the ref stops a second tap in the same moment.
+  const busyRef = useRef(false);
+  const [errorLine, setErrorLine] = useState('');
+  const registerRef = useTourTarget<HTMLButtonElement>(LOGIN_TOUR_REGISTER, REGISTER_HINT);
+  const loginRef = useTourTarget<HTMLButtonElement>(LOGIN_TOUR_BUTTON, LOGIN_HINT);
+
+  useEffect(() => {
+    let cancelled = false;
+    void (async () => {
+      const show = await TourGuide.shouldShowLoginTour();
+      if (cancelled || !show) return;
+      startTour([LOGIN_TOUR_REGISTER, LOGIN_TOUR_BUTTON]);
+      // Marked as seen when it starts, so a tour left half-way is not shown again.
+      void TourGuide.completeLoginTour();
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const login = async () => {
+    if (busyRef.current) return;
+    const mobileCheck = validateMobile(mobile);
+    const pinCheck = validatePin(pin);
+    setMobileError(() => mobileCheck);
+    setPinError(() => pinCheck);
+    if (mobileCheck || pinCheck) return;
+
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const answer = await ApiService.login(mobile.trim(), pin.trim());
+      if (!mounted()) return;
+      const token = answer['token'];
+      // Without a token nothing was stored: that is no sign-in, whatever "success" says.
+      if (answer['success'] === true && typeof token === 'string' && token !== '') {
+        try {
+          await ApiService.getCurrentUser();
+        } catch {
+          // The user stored by the sign-in, if any, decides below.
+        }
+        if (!mounted()) return;
+        // The new session starts on a clean stack: nothing of the signed-out one stays beneath.
+        if (ApiService.currentUser?.forcePasswordChange) {
+          void navigator.pushAndRemoveUntil(() => <ChangePasswordScreen forced />, removeAll);
+        } else {
+          void navigator.pushNamedAndRemoveUntil('/home', removeAll);
+        }
+        return;
+      }
+      const message = answer['message'];
+      setErrorLine(message === null || message === undefined ? 'Login failed' : jsonText(message));
+    } catch (error) {
+      if (mounted()) ErrorHandler.showErrorSnackBar(error);
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const linkSx = { color: 'rgba(255, 255, 255, 0.85)', textTransform: 'none', fontWeight: 500 } as const;
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'common.black', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          my: 'auto',
+          width: '100%',
+          maxWidth: 440,
+          mx: 'auto',
+          px: 3,
+          py: 5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2.5,
+        }}
+      >
+        <Typography variant="h3" component="h1" sx={{ textAlign: 'center', mb: 2 }}>
+          Kasbiro
+        </Typography>
+        <Box>
+          <Typography variant="h5" component="h2">
+            {AppLocalizations.of('login_title')}
+          </Typography>
+          <Typography variant="body2" sx={{ mt: 0.5 }}>
+            {AppLocalizations.of('login_subtitle')}
+          </Typography>
+        </Box>
+        <TextField
+          label={AppLocalizations.of('field_mobile')}
+          placeholder="0712345678"
+          value={mobile}
+          onChange={(e) => setMobile(digitsOnly(e.target.value, 10))}
+          error={mobileError !== null}
+          helperText={mobileError?.()}
+          type="tel"
+          autoComplete="tel-national"
+          fullWidth
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PhoneIcon />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { inputMode: 'tel', maxLength: 10 },
+          }}
+        />
+        <TextField
+          label={AppLocalizations.of('field_pin')}
+          placeholder="****"
+          value={pin}
+          onChange={(e) => setPin(digitsOnly(e.target.value, 4))}
+          error={pinError !== null}
+          helperText={pinError?.()}
+          type="password"
+          autoComplete="current-password"
+          fullWidth
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockIcon />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { inputMode: 'numeric', maxLength: 4 },
+          }}
+        />
+        {errorLine !== '' ? (
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+            {errorLine}
+          </Typography>
+        ) : null}
+        <CustomButton
+          ref={loginRef}
+          text={AppLocalizations.of('btn_login')}
+          onPressed={() => void login()}
+          backgroundColor="#FFFFFF"
+          textColor="#000000"
+          isLoading={busy}
+          fullWidth
+        />
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+          <Button sx={linkSx} onClick={() => void navigator.pushNamed('/forgot_password')}>
+            {AppLocalizations.of('forgot_pin')}
+          </Button>
+          <Button ref={registerRef} sx={linkSx} onClick={() => void navigator.pushNamed('/register')}>
+            {AppLocalizations.of('register_prompt')}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
