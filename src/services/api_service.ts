@@ -262,6 +262,11 @@ export class ApiService {
     return admin.getBusinessSettings();
   }
 
+  /** The server's confirmed settings; fails instead of falling back. */
+  static fetchBusinessSettings(): Promise<BusinessSettings> {
+    return admin.fetchBusinessSettings();
+  }
+
   static updateBusinessSettings(settings: BusinessSettings): Promise<BusinessSettings> {
     return admin.updateBusinessSettings(settings);
   }

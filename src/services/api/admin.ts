@@ -52,16 +52,24 @@ async function storeSettings(data: unknown, failureLine: string): Promise<void> 
   }
 }
 
+/**
+ * The server's settings as it confirms them now, cached and stored; fails without confirmed data. For a
+ * change that must be written over the business's current settings, not over a fallback.
+ */
+export async function fetchBusinessSettings(): Promise<BusinessSettings> {
+  const answer = await get('/settings');
+  const data = confirmedData(answer);
+  if (data === null) throw new AppException('Failed to load business settings');
+  const settings = BusinessSettings.fromJson(data);
+  setCachedSettings(settings, 'server');
+  await storeSettings(data, 'Error caching business settings: ');
+  return settings;
+}
+
 /** The server's settings, else its stored copy, else the cached ones, else built-in ones. Never fails. */
 export async function getBusinessSettings(): Promise<BusinessSettings> {
   try {
-    const answer = await get('/settings');
-    const data = confirmedData(answer);
-    if (data === null) throw new AppException('Failed to load business settings');
-    const settings = BusinessSettings.fromJson(data);
-    setCachedSettings(settings, 'server');
-    await storeSettings(data, 'Error caching business settings: ');
-    return settings;
+    return await fetchBusinessSettings();
   } catch (error) {
     log(`Error fetching business settings: ${errorText(error)}`);
   }
