@@ -1,0 +1,86 @@
+// The first page: decides once per start whether the user signs in, must change the PIN, or goes home.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import { log } from '../platform/log';
+import { errorText } from '../services/api/errors';
+import { ApiService } from '../services/api_service';
+import { removeAll, useNavigator } from '../ui/navigator';
+import { useMounted } from '../ui/use_mounted';
+import { ChangePasswordScreen } from './auth/change_password_screen';
+
+export function SplashScreen() {
+  const [status, setStatus] = useState('Initializing...');
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    const updateStatus = (text: string) => {
+      log(`SPLASH DEBUG: ${text}`);
+      if (mounted()) setStatus(text);
+    };
+
+    const checkAuthentication = async () => {
+      try {
+        updateStatus('Checking authentication...');
+        const signedIn = await ApiService.ensureAuthenticated();
+        if (signedIn) {
+          try {
+            await ApiService.getCurrentUser();
+          } catch {
+            // As after sign-in: the stored user, if any, decides below.
+          }
+          if (ApiService.currentUser?.forcePasswordChange) {
+            updateStatus('Force password change required');
+            if (mounted()) void navigator.pushReplacement(() => <ChangePasswordScreen forced />);
+            return;
+          }
+          // Home is always the only page, so nothing lies under it to go back to.
+          if (mounted()) void navigator.pushNamedAndRemoveUntil('/home', removeAll);
+        } else {
+          updateStatus('Not authenticated, showing login screen');
+          if (mounted()) void navigator.pushReplacementNamed('/login');
+        }
+      } catch (error) {
+        updateStatus(`Authentication error: ${errorText(error)}`);
+        if (mounted()) void navigator.pushReplacementNamed('/login');
+      }
+    };
+
+    void checkAuthentication();
+  }, [mounted, navigator]);
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: '100%',
+        bgcolor: 'common.black',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+      }}
+    >
+      <BarChartIcon sx={{ fontSize: 64, color: 'common.white' }} />
+      <Typography component="h1" sx={{ mt: 2, fontSize: 32, fontWeight: 700, letterSpacing: '1px', color: 'common.white' }}>
+        Kasbiro
+      </Typography>
+      <CircularProgress sx={{ mt: 4, color: 'common.white' }} />
+      <Typography sx={{ mt: 2, fontSize: 16, color: 'rgba(255, 255, 255, 0.7)' }}>Loading...</Typography>
+      <Typography
+        role="status"
+        sx={{ mt: 3, fontSize: 12, color: 'rgba(255, 255, 255, 0.5)', textAlign: 'center' }}
+      >
+        {status}
+      </Typography>
+    </Box>
+  );
+}
