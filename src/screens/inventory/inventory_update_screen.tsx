@@ -1,0 +1,205 @@
+// Sets the absolute stock of one product, or of each of its variations, and closes after a save.
+import { useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { jsonText } from '../../models/dart_text';
+import type { Product, ProductVariation } from '../../models/product';
+import { errorText, FormatException } from '../../services/api/errors';
+import { ApiService } from '../../services/api_service';
+import { useNavigator } from '../../ui/navigator';
+import { showSnackBar } from '../../ui/overlays';
+import { useMounted } from '../../ui/use_mounted';
+import { CustomButton } from '../../widgets/custom_button';
+
+/** What a stock field keeps of the typed or pasted text: the digits 0 to 9. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/**
+ * A stock figure as a whole number: decimal digits with an optional sign (a stock that was already
+ * negative is shown, and written back, with its minus). Fails on anything else, and on a figure that
+ * is not exactly representable here (beyond 2^53), which would otherwise be written rounded.
+ */
+export function readStockFigure(text: string): number {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) throw new FormatException(`Invalid radix-10 number: ${text}`);
+  const n = BigInt(t);
+  if (n > BigInt(Number.MAX_SAFE_INTEGER) || n < BigInt(Number.MIN_SAFE_INTEGER)) {
+    throw new FormatException(`Number too large: ${text}`);
+  }
+  return Number(n);
+}
+
+/** The name a variation is shown under: "Default" for an empty or placeholder ("dummy") name. */
+export function variationDisplayName(variation: ProductVariation): string {
+  const name = variation.name;
+  return name === '' || name.toUpperCase() === 'DUMMY' ? 'Default' : name;
+}
+
+export interface InventoryUpdateScreenProps {
+  product: Product;
+}
+
+export function InventoryUpdateScreen({ product }: InventoryUpdateScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  // Filled once from the product; never refilled while the screen lives.
+  const [mainStock, setMainStock] = useState(() => String(product.stock));
+  const [variationStocks, setVariationStocks] = useState<string[]>(() => product.variations.map((v) => String(v.stock)));
+  // Validation messages appear only after a save was asked for.
+  const [mainError, setMainError] = useState<string | null>(null);
+  const [variationErrors, setVariationErrors] = useState<(string | null)[]>(() => product.variations.map(() => null));
+  const [isUpdating, setIsUpdating] = useState(false);
+  // The state flag lags a render behind; the ref stops a second tap in the same moment.
+  const updatingRef = useRef(false);
+  const hasVariations = product.variations.length > 0;
+
+  const validate = (): boolean => {
+    if (!hasVariations) {
+      const message = mainStock === '' ? 'Please enter the stock quantity' : null;
+      setMainError(message);
+      return message === null;
+    }
+    const messages = variationStocks.map((text) => (text === '' ? 'Required' : null));
+    setVariationErrors(messages);
+    return messages.every((m) => m === null);
+  };
+
+  const updateInventory = async () => {
+    if (updatingRef.current) return;
+    if (!validate()) return;
+    updatingRef.current = true;
+    setIsUpdating(true);
+    try {
+      if (!hasVariations) {
+        await ApiService.updateProductStock(product.id, readStockFigure(mainStock));
+      } else {
+        // One after the other, in list order; a failure stops the rest.
+        for (const [i, variation] of product.variations.entries()) {
+          await ApiService.updateVariationStock(product.id, variation.id, readStockFigure(variationStocks[i] ?? ''));
+        }
+      }
+      if (!mounted()) return;
+      showSnackBar({ message: 'Inventory updated successfully' });
+      navigator.pop();
+    } catch (error) {
+      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
+    } finally {
+      updatingRef.current = false;
+      if (mounted()) setIsUpdating(false);
+    }
+  };
+
+  const setVariationStock = (index: number, text: string) => {
+    setVariationStocks((stocks) => stocks.map((s, i) => (i === index ? text : s)));
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          {navigator.canPop() ? (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          ) : null}
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            Update Inventory
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void updateInventory();
+        }}
+        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        {!hasVariations ? (
+          <>
+            <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
+              Update Stock
+            </Typography>
+            <TextField
+              label="Stock Quantity"
+              placeholder="Enter the stock quantity"
+              value={mainStock}
+              onChange={(e) => setMainStock(digitsOnly(e.target.value))}
+              error={mainError !== null}
+              helperText={mainError ?? undefined}
+              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+              fullWidth
+            />
+          </>
+        ) : (
+          <>
+            <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
+              Update Variation Stock
+            </Typography>
+            {product.variations.map((variation, i) => (
+              <VariationRow
+                key={`${i}-${variation.id}`}
+                variation={variation}
+                stock={variationStocks[i] ?? ''}
+                error={variationErrors[i] ?? null}
+                onChange={(text) => setVariationStock(i, text)}
+              />
+            ))}
+          </>
+        )}
+        <CustomButton
+          text="Update Inventory"
+          backgroundColor="#FFFFFF"
+          textColor="#000000"
+          isLoading={isUpdating}
+          fullWidth
+          onPressed={updateInventory}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function VariationRow(props: { variation: ProductVariation; stock: string; error: string | null; onChange: (text: string) => void }) {
+  const { variation, stock, error, onChange } = props;
+  const name = variationDisplayName(variation);
+  return (
+    <Box
+      data-testid="variation-row"
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, p: 1.5, borderRadius: 2, bgcolor: 'rgba(255, 255, 255, 0.05)' }}
+    >
+      <Box sx={{ flex: 2, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 'bold' }}>{name}</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          SKU: {variation.sku}
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
+          {Object.entries(variation.attributes).map(([key, value]) => (
+            <Chip key={key} size="small" label={`${key}: ${jsonText(value)}`} />
+          ))}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <TextField
+          label="Stock"
+          value={stock}
+          onChange={(e) => onChange(digitsOnly(e.target.value))}
+          error={error !== null}
+          helperText={error ?? undefined}
+          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': `Stock of ${name}` } }}
+          size="small"
+          fullWidth
+        />
+      </Box>
+    </Box>
+  );
+}
