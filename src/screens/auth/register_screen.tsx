@@ -1,0 +1,244 @@
+// A new owner opens an account and a business in one request, which also signs the owner in.
+import { useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { red } from '@mui/material/colors';
+import LockIcon from '@mui/icons-material/Lock';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { jsonText } from '../../models/dart_text';
+import type { JsonObject } from '../../models/json';
+import { errorText } from '../../services/api/errors';
+import { ApiService } from '../../services/api_service';
+import { removeAll, useNavigator } from '../../ui/navigator';
+import { useMounted } from '../../ui/use_mounted';
+import { AppLocalizations } from '../../utils/app_localizations';
+import { useLocale } from '../../utils/locale_provider';
+import { CustomButton } from '../../widgets/custom_button';
+import { AuthPage } from './auth_page';
+import { keepDigits } from './digits';
+
+/** The regions offered, in this order; each is both the text shown and the value sent. */
+export const REGIONS: readonly string[] = [
+  'Arusha', 'Dar es Salaam', 'Dodoma', 'Geita', 'Iringa', 'Kagera', 'Katavi', 'Kigoma', 'Kilimanjaro', 'Lindi',
+  'Manyara', 'Mara', 'Mbeya', 'Morogoro', 'Mtwara', 'Mwanza', 'Njombe', 'Pwani', 'Rukwa', 'Ruvuma',
+  'Shinyanga', 'Simiyu', 'Singida', 'Tabora', 'Tanga', 'Pemba North', 'Pemba South', 'Unguja North',
+  'Unguja South', 'Mjini Magharibi',
+];
+
+// These checks speak Swahili whatever the interface language.
+export const MSG_FIRST_NAME = 'Tafadhali ingiza jina lako la kwanza';
+export const MSG_BUSINESS_NAME = 'Tafadhali ingiza jina la biashara';
+export const MSG_REGION = 'Tafadhali chagua mkoa wako';
+export const MSG_LANDMARK = 'Tafadhali ingiza mahali pa karibu (sehemu inayojulikana)';
+export const REGISTRATION_FAILED = 'Registration failed';
+
+export interface RegistrationInputs {
+  firstName: string;
+  businessName: string;
+  region: string | null;
+  landmark: string;
+}
+
+/** The message of the first check that fails, or null. Texts as typed: blanks count as filled in. */
+export function registrationCheck(inputs: RegistrationInputs): string | null {
+  if (inputs.firstName === '') return MSG_FIRST_NAME;
+  if (inputs.businessName === '') return MSG_BUSINESS_NAME;
+  if (inputs.region === null) return MSG_REGION;
+  if (inputs.landmark === '') return MSG_LANDMARK;
+  return null;
+}
+
+/** The number as typed, in the international form the server expects ("255" and the rest). */
+export function registrationMobile(text: string): string {
+  if (text.startsWith('255')) return text;
+  if (text.startsWith('0')) return `255${text.slice(1)}`;
+  if (text.startsWith('+')) return text.slice(1);
+  return `255${text}`;
+}
+
+// Without a token the owner is not signed in, so the home screen would have nothing to show.
+function signedIn(answer: JsonObject): boolean {
+  const token = answer['token'];
+  return answer['success'] === true && typeof token === 'string';
+}
+
+function failureMessage(answer: JsonObject): string {
+  const message = answer['message'];
+  return message === null || message === undefined ? REGISTRATION_FAILED : jsonText(message);
+}
+
+const fieldSx = { mb: 2 };
+
+function adornment(icon: ReactNode) {
+  return { input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } };
+}
+
+export function RegisterScreen() {
+  useLocale();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const t = AppLocalizations.of;
+
+  const [mobile, setMobile] = useState('');
+  const [pin, setPin] = useState('');
+  const [pinConfirmation, setPinConfirmation] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [businessName, setBusinessName] = useState('');
+  const [email, setEmail] = useState('');
+  const [landmark, setLandmark] = useState('');
+  const [region, setRegion] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [message, setMessage] = useState('');
+
+  const register = async () => {
+    if (busyRef.current) return;
+    const failed = registrationCheck({ firstName, businessName, region, landmark });
+    if (failed !== null) {
+      setMessage(failed);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setMessage('');
+    try {
+      const answer = await ApiService.register(
+        registrationMobile(mobile),
+        pin,
+        firstName,
+        lastName,
+        businessName,
+        email,
+        region ?? '',
+        landmark,
+        pinConfirmation,
+      );
+      if (!mounted()) return;
+      if (signedIn(answer)) {
+        void navigator.pushNamedAndRemoveUntil('/home', removeAll);
+      } else {
+        setMessage(failureMessage(answer));
+      }
+    } catch (error) {
+      if (mounted()) setMessage(`Error: ${errorText(error)}`);
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthPage title={t('register_title')}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 1 }}>
+        {t('register_title')}
+      </Typography>
+      <Typography variant="body2" sx={{ mb: 3 }}>
+        {t('register_subtitle')}
+      </Typography>
+
+      <TextField
+        fullWidth
+        sx={fieldSx}
+        label={t('field_mobile')}
+        placeholder="0712345678"
+        value={mobile}
+        onChange={(e) => setMobile(keepDigits(e.target.value, 10))}
+        slotProps={{ ...adornment(<PhoneIcon />), htmlInput: { inputMode: 'tel', autoComplete: 'tel' } }}
+      />
+      <TextField
+        fullWidth
+        sx={fieldSx}
+        label={t('first_name')}
+        value={firstName}
+        onChange={(e) => setFirstName(e.target.value)}
+      />
+      <TextField
+        fullWidth
+        sx={fieldSx}
+        label={t('last_name_optional')}
+        value={lastName}
+        onChange={(e) => setLastName(e.target.value)}
+      />
+      <TextField
+        fullWidth
+        sx={fieldSx}
+        label={t('business_name')}
+        value={businessName}
+        onChange={(e) => setBusinessName(e.target.value)}
+      />
+      <TextField
+        fullWidth
+        sx={fieldSx}
+        label={t('email_optional')}
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'email', autoComplete: 'email' } }}
+      />
+      <TextField
+        select
+        fullWidth
+        sx={fieldSx}
+        label={t('region')}
+        value={region ?? ''}
+        onChange={(e) => setRegion(e.target.value)}
+      >
+        {REGIONS.map((name) => (
+          <MenuItem key={name} value={name}>
+            {name}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        fullWidth
+        sx={fieldSx}
+        label={t('landmark')}
+        value={landmark}
+        onChange={(e) => setLandmark(e.target.value)}
+      />
+      <TextField
+        fullWidth
+        sx={fieldSx}
+        type="password"
+        label={t('create_pin')}
+        value={pin}
+        onChange={(e) => setPin(keepDigits(e.target.value, 4))}
+        slotProps={{ ...adornment(<LockIcon />), htmlInput: { inputMode: 'numeric', autoComplete: 'new-password' } }}
+      />
+      <TextField
+        fullWidth
+        sx={fieldSx}
+        type="password"
+        label={t('confirm_pin')}
+        value={pinConfirmation}
+        onChange={(e) => setPinConfirmation(keepDigits(e.target.value, 4))}
+        slotProps={{ ...adornment(<LockIcon />), htmlInput: { inputMode: 'numeric', autoComplete: 'new-password' } }}
+      />
+
+      {message !== '' ? (
+        <Typography role="alert" sx={{ color: red[500], mb: 2 }}>
+          {message}
+        </Typography>
+      ) : null}
+
+      <CustomButton
+        text={t('register')}
+        fullWidth
+        backgroundColor="#FFFFFF"
+        textColor="#000000"
+        isLoading={busy}
+        onPressed={() => void register()}
+      />
+      <Box sx={{ textAlign: 'center', mt: 2 }}>
+        <Button variant="text" sx={{ color: 'common.white', textTransform: 'none' }} onClick={() => navigator.pop()}>
+          {`${t('already_have_account')} ${t('login')}`}
+        </Button>
+      </Box>
+    </AuthPage>
+  );
+}
