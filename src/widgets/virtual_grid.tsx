@@ -1,0 +1,173 @@
+// A windowed grid: rows of N equal columns inside the nearest scrolling ancestor, of which only the rows
+// in view (plus a few either side) are built, so a list of a thousand products stays quick to show and
+// to filter. One column with a fixed row height makes it a windowed list.
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { Key, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+
+export interface VirtualGridProps<T> {
+  items: readonly T[];
+  columns: number;
+  /** A cell's width divided by its height; ignored when `rowHeight` is given. */
+  aspectRatio?: number;
+  /** A fixed cell height in px. */
+  rowHeight?: number;
+  /** Space between cells, across and down, in px. */
+  gap?: number;
+  /** Space around the grid, in px. */
+  padding?: number;
+  /** Rows built above and below the visible ones. */
+  overscan?: number;
+  itemKey: (item: T, index: number) => Key;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Accessible name of the list. */
+  label?: string;
+  sx?: SxProps<Theme>;
+}
+
+// Before anything can be measured (or where nothing is laid out, as in jsdom) a phone's screen is assumed.
+export const ASSUMED_VIEWPORT = { width: 390, height: 844 } as const;
+
+interface Layout {
+  /** The grid's own width. */
+  width: number;
+  /** How far the scroll area is scrolled past the grid's top (negative while the grid starts lower). */
+  scrolled: number;
+  /** The scroll area's visible height. */
+  viewport: number;
+}
+
+function isScroller(node: Element): boolean {
+  const overflowY = getComputedStyle(node).overflowY;
+  return overflowY === 'auto' || overflowY === 'scroll';
+}
+
+function scrollParentOf(node: HTMLElement): HTMLElement | null {
+  for (let p = node.parentElement; p; p = p.parentElement) {
+    if (isScroller(p)) return p;
+  }
+  return null;
+}
+
+function measure(grid: HTMLElement, scroller: HTMLElement | null, previous: Layout | null): Layout {
+  const width = grid.clientWidth;
+  // A hidden page (covered by another) measures zero: keep what it showed.
+  if (width === 0 && previous !== null) return previous;
+  const gridTop = grid.getBoundingClientRect().top;
+  if (scroller) {
+    const areaTop = scroller.getBoundingClientRect().top;
+    return {
+      width: width || ASSUMED_VIEWPORT.width,
+      scrolled: areaTop - gridTop,
+      viewport: scroller.clientHeight || ASSUMED_VIEWPORT.height,
+    };
+  }
+  return { width: width || ASSUMED_VIEWPORT.width, scrolled: -gridTop, viewport: window.innerHeight || ASSUMED_VIEWPORT.height };
+}
+
+function sameLayout(a: Layout | null, b: Layout): boolean {
+  return a !== null && a.width === b.width && a.scrolled === b.scrolled && a.viewport === b.viewport;
+}
+
+function VirtualGridImpl<T>({
+  items,
+  columns,
+  aspectRatio = 1,
+  rowHeight,
+  gap = 0,
+  padding = 0,
+  overscan = 2,
+  itemKey,
+  renderItem,
+  label,
+  sx,
+}: VirtualGridProps<T>) {
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [layout, setLayout] = useState<Layout | null>(null);
+
+  const remeasure = useCallback((scroller: HTMLElement | null) => {
+    const grid = gridRef.current;
+    if (!grid) return;
+    setLayout((previous) => {
+      const next = measure(grid, scroller, previous);
+      return sameLayout(previous, next) ? previous : next;
+    });
+  }, []);
+
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    if (!grid) return;
+    const scroller = scrollParentOf(grid);
+    const target: HTMLElement | Window = scroller ?? window;
+    const onChange = () => remeasure(scroller);
+    onChange();
+    target.addEventListener('scroll', onChange, { passive: true });
+    window.addEventListener('resize', onChange);
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver(onChange);
+      observer.observe(grid);
+      if (scroller) observer.observe(scroller);
+    }
+    return () => {
+      target.removeEventListener('scroll', onChange);
+      window.removeEventListener('resize', onChange);
+      observer?.disconnect();
+    };
+  }, [remeasure]);
+
+  const { width, scrolled, viewport } = layout ?? { width: ASSUMED_VIEWPORT.width, scrolled: 0, viewport: ASSUMED_VIEWPORT.height };
+  const inner = Math.max(0, width - 2 * padding);
+  const cellWidth = Math.max(0, (inner - (columns - 1) * gap) / columns);
+  const cellHeight = rowHeight ?? (aspectRatio > 0 ? cellWidth / aspectRatio : cellWidth);
+  const pitch = cellHeight + gap;
+  const rowCount = Math.ceil(items.length / columns);
+  const totalHeight = rowCount === 0 ? 2 * padding : 2 * padding + rowCount * pitch - gap;
+
+  // The rows that meet the visible band, widened by the overscan.
+  const bandTop = scrolled - padding;
+  const first = pitch > 0 ? Math.max(0, Math.floor(bandTop / pitch) - overscan) : 0;
+  const last = pitch > 0 ? Math.min(rowCount - 1, Math.ceil((bandTop + viewport) / pitch) + overscan) : rowCount - 1;
+
+  const rows: ReactNode[] = [];
+  for (let row = first; row <= last; row++) {
+    const cells: ReactNode[] = [];
+    for (let column = 0; column < columns; column++) {
+      const index = row * columns + column;
+      if (index >= items.length) break;
+      const item = items[index] as T;
+      cells.push(
+        <div key={itemKey(item, index)} role="listitem" style={{ height: cellHeight, minWidth: 0 }}>
+          {renderItem(item, index)}
+        </div>,
+      );
+    }
+    rows.push(
+      <div
+        key={row}
+        role="presentation"
+        style={{
+          position: 'absolute',
+          left: padding,
+          right: padding,
+          top: padding + row * pitch,
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          columnGap: gap,
+        }}
+      >
+        {cells}
+      </div>,
+    );
+  }
+
+  return (
+    <Box ref={gridRef} role="list" aria-label={label} sx={[{ position: 'relative', height: totalHeight, width: '100%' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {rows}
+    </Box>
+  );
+}
+
+/** Usage: `<VirtualGrid items={products} columns={2} aspectRatio={0.9} gap={10} itemKey={(p) => p.id} renderItem={...} />`. */
+export const VirtualGrid = memo(VirtualGridImpl) as typeof VirtualGridImpl;
