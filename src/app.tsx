@@ -1,17 +1,101 @@
-// The app object. For now only the dark theme and a progress indicator while the shell is not built.
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+// The app object: the language, the dark theme, the page stack with its named routes, the app-level
+// overlays and the tour host; after the first frame, a tapped notification and the forced PIN change.
+import { useEffect } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import { handleInitialNotification } from './pending_notification';
+import { log } from './platform/log';
+import { routes, unknownRoute } from './routes';
+import { ChangePasswordScreen } from './screens/auth/change_password_screen';
+import { errorText } from './services/api/errors';
+import { ApiService } from './services/api_service';
+import { Navigator, rootNavigator } from './ui/navigator';
+import { OverlayHost } from './ui/overlays';
+import { TourHost } from './ui/tour_host';
 import { AppTheme } from './utils/app_theme';
+import { LocaleScope } from './utils/locale_provider';
 
-export function MyApp() {
+export const APP_TITLE = 'Kasbiro';
+/** How long after the first frame the app looks at the forced PIN change. */
+export const FORCE_PIN_CHECK_DELAY_MS = 500;
+
+/** Replaces the page on top with the forced PIN change when the signed-in user must change the PIN. */
+export function checkForcePasswordChange(): void {
+  const user = ApiService.currentUser;
+  const navigator = rootNavigator();
+  if (user?.forcePasswordChange && navigator) {
+    void navigator.pushReplacement(() => <ChangePasswordScreen forced />);
+  }
+}
+
+// Once per process, whatever remounts the app object.
+let firstFrameHandled = false;
+
+// Each step runs on its own: a failing notification must not keep the PIN check from running.
+// Returns the cancel of the pending check.
+function afterFirstFrame(): () => void {
+  try {
+    handleInitialNotification();
+  } catch (error) {
+    log(`Error handling the tapped notification: ${errorText(error)}`);
+  }
+  const timer = setTimeout(() => {
+    try {
+      checkForcePasswordChange();
+    } catch (error) {
+      log(`Error checking the PIN change: ${errorText(error)}`);
+    }
+  }, FORCE_PIN_CHECK_DELAY_MS);
+  return () => clearTimeout(timer);
+}
+
+/** Back to a fresh process (tests). */
+export function resetFirstFrame(): void {
+  firstFrameHandled = false;
+}
+
+function useFirstFrame(): void {
+  useEffect(() => {
+    if (firstFrameHandled) return;
+    firstFrameHandled = true;
+    // Effects run once the first frame is on the screen; the next animation frame ends it.
+    let cancelCheck: (() => void) | null = null;
+    const frame = requestAnimationFrame(() => {
+      cancelCheck = afterFirstFrame();
+    });
+    return () => {
+      // The app object is gone: nothing is left to check.
+      if (cancelCheck) return cancelCheck();
+      // Unmounted before the frame ended (a development remount): the next mount does it.
+      cancelAnimationFrame(frame);
+      firstFrameHandled = false;
+    };
+  }, []);
+}
+
+function useDocumentLanguage(locale: string): void {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = locale;
+  }, [locale]);
+}
+
+function AppObject({ locale }: { locale: string }) {
+  useDocumentLanguage(locale);
   return (
     <ThemeProvider theme={AppTheme.darkTheme}>
       <CssBaseline />
-      <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress color="secondary" aria-label="Loading" />
-      </Box>
+      {/* Pages fill the screen: each one sizes itself against the window's height. */}
+      <GlobalStyles styles={{ 'html, body, #root': { height: '100%' } }} />
+      <Navigator routes={routes} initialRoute="/" unknownRoute={unknownRoute} />
+      <OverlayHost />
+      <TourHost />
     </ThemeProvider>
   );
+}
+
+export function MyApp() {
+  useFirstFrame();
+  return <LocaleScope>{(locale) => <AppObject locale={locale} />}</LocaleScope>;
 }

@@ -1,17 +1,12 @@
-// Start-up: the server client first (a failure is only written), then the app.
+// The app's entry: start-up in its fixed order, then the app object.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { errorText } from './services/api/errors';
-import { log } from './platform/log';
-import { ApiService } from './services/api_service';
+import { startUp } from './start_up';
 
-async function start(): Promise<void> {
-  try {
-    await ApiService.initialize();
-  } catch (error) {
-    log(`Error initializing ApiService: ${errorText(error)}`);
-  }
+async function main(): Promise<void> {
+  // The platform implementations (Android or browser) are chosen by each platform module on first use.
+  await startUp();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element in the page');
   createRoot(root).render(
@@ -21,4 +16,4 @@ async function start(): Promise<void> {
   );
 }
 
-void start();
+void main();

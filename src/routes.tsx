@@ -1,0 +1,59 @@
+// The named routes of the app, with the permission each gated one needs. Screens that are not built
+// yet lead to the unknown-route page; each later screen takes the place of its `comingLater` here.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { Permission } from './models/user';
+import { useHomeArrival } from './pending_notification';
+import { ChangePasswordScreen } from './screens/auth/change_password_screen';
+import { LoginScreen } from './screens/auth/login_screen';
+import { HomeScreen } from './screens/home/home_screen';
+import { SplashScreen } from './screens/splash_screen';
+import type { RouteTable } from './ui/navigator';
+import { PermissionGate } from './utils/permission_gate';
+import { UnknownRoutePage } from './widgets/unknown_route_page';
+
+/** What a user without the route's permission sees. */
+export function AccessDeniedPage() {
+  return (
+    <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'common.black' }}>
+      <Typography>Access Denied</Typography>
+    </Box>
+  );
+}
+
+export const unknownRoute = (): ReactNode => <UnknownRoutePage />;
+
+// A screen of a later part of the app: until it lands, the route shows the unknown-route page.
+const comingLater = (): ReactNode => <UnknownRoutePage />;
+
+function gated(permission: Permission, screen: () => ReactNode): () => ReactNode {
+  return () => <PermissionGate permission={permission} child={screen()} fallback={<AccessDeniedPage />} />;
+}
+
+/** The home page tells a waiting notification that the user is home. */
+function HomePage() {
+  useHomeArrival();
+  return <HomeScreen />;
+}
+
+export const routes: RouteTable = {
+  '/': () => <SplashScreen />,
+  '/login': () => <LoginScreen />,
+  '/register': comingLater, // RegisterScreen
+  '/home': () => <HomePage />,
+  '/change_password': () => <ChangePasswordScreen forced={false} />,
+  '/forgot_password': comingLater, // ForgotPasswordScreen
+  '/change_pin': comingLater, // ChangePinScreen with an empty mobile number and code
+  '/pos': gated(Permission.processSales, comingLater), // AddTransactionScreen
+  '/transactions': gated(Permission.manageTransactions, comingLater), // TransactionsScreen without a filter
+  '/settings': gated(Permission.manageSettings, comingLater), // SettingsScreen
+  '/reports': gated(Permission.viewReports, comingLater), // ReportsScreen
+  '/users': gated(Permission.manageUsers, comingLater), // UsersScreen
+  '/customer_debts': comingLater, // CustomerDebtsScreen
+  '/profile': comingLater, // ProfileScreen
+  '/business': comingLater, // BusinessMenuScreen
+  '/add_transaction': comingLater, // AddTransactionScreen
+  // A tapped notification pushes "/transactions/details" and "/orders/details" with {"id": number};
+  // they show the unknown-route page until a screen takes them.
+};
