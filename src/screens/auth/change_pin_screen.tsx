@@ -1,0 +1,106 @@
+// Last step of a forgotten PIN: the new PIN, set with the number and the code the server accepted;
+// then back to the sign-in page.
+import { useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import { jsonText } from '../../models/dart_text';
+import { isObject } from '../../models/json';
+import { AppException, errorText } from '../../services/api/errors';
+import { ApiService } from '../../services/api_service';
+import { anyRoute, isFirstRoute, useNavigator, withName } from '../../ui/navigator';
+import { showSnackBar } from '../../ui/overlays';
+import { useMounted } from '../../ui/use_mounted';
+import { AuthPage } from './auth_page';
+import { keepDigits } from './digits';
+
+export const PIN_LENGTH = 4;
+
+/**
+ * The snack-bar message for a new PIN and its confirmation (both trimmed), or null when they may be
+ * sent. Four digits exactly, so the new PIN is one the sign-in screen can type.
+ */
+export function newPinCheck(pin: string, confirmation: string): string | null {
+  const fourDigits = /^\d{4}$/;
+  if (!fourDigits.test(pin) || !fourDigits.test(confirmation)) return 'PIN must be 4 digits';
+  if (pin !== confirmation) return 'PINs do not match';
+  return null;
+}
+
+export interface ChangePinScreenProps {
+  /** The number the code was sent to, as typed on the first step. */
+  mobile: string;
+  /** The code "/verify-otp" accepted. */
+  otp: string;
+}
+
+export function ChangePinScreen({ mobile, otp }: ChangePinScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [pin, setPin] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const updatePin = async () => {
+    if (busyRef.current) return;
+    const newPin = pin.trim();
+    const confirmed = confirmation.trim();
+    const invalid = newPinCheck(newPin, confirmed);
+    if (invalid !== null) {
+      showSnackBar({ message: invalid });
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const answer = await ApiService.post(
+        '/reset-pin',
+        { mobile, otp, pin: newPin, pin_confirmation: confirmed },
+        { requiresAuth: false },
+      );
+      if (!(isObject(answer) && answer['success'] === true)) {
+        const message = isObject(answer) ? answer['message'] : undefined;
+        throw new AppException(message === null || message === undefined ? 'Unknown error' : jsonText(message));
+      }
+      if (!mounted()) return;
+      showSnackBar({ message: 'PIN updated successfully' });
+      navigator.popUntil(anyRoute(withName('/login'), isFirstRoute));
+    } catch (error) {
+      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const pinField = (label: string, value: string, onChange: (text: string) => void) => (
+    <TextField
+      fullWidth
+      sx={{ mb: 2 }}
+      type="password"
+      label={label}
+      value={value}
+      onChange={(e) => onChange(keepDigits(e.target.value, PIN_LENGTH))}
+      slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'new-password' } }}
+    />
+  );
+
+  return (
+    <AuthPage title="Set New PIN">
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void updatePin();
+        }}
+      >
+        {pinField('New PIN', pin, setPin)}
+        {pinField('Confirm PIN', confirmation, setConfirmation)}
+        <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ height: 48, mt: 1 }}>
+          {busy ? <CircularProgress size={22} aria-label="Updating" sx={{ color: 'common.white' }} /> : 'Update PIN'}
+        </Button>
+      </form>
+    </AuthPage>
+  );
+}
