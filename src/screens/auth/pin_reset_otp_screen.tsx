@@ -1,0 +1,207 @@
+// Second step of a forgotten PIN: the six-digit code sent by SMS, a new code after a 60-s wait, and
+// the support number for those who get no code.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Typography from '@mui/material/Typography';
+import PhoneIcon from '@mui/icons-material/Phone';
+import SmsIcon from '@mui/icons-material/Sms';
+import { config } from '../../config';
+import { isObject } from '../../models/json';
+import { linkLauncher, smsLink, telLink } from '../../platform/links';
+import { errorText } from '../../services/api/errors';
+import { ApiService } from '../../services/api_service';
+import { useNavigator } from '../../ui/navigator';
+import { showSnackBar } from '../../ui/overlays';
+import { useMounted } from '../../ui/use_mounted';
+import { CustomButton } from '../../widgets/custom_button';
+import { AuthPage } from './auth_page';
+import { ChangePinScreen } from './change_pin_screen';
+import { keepDigits } from './digits';
+
+export const CODE_LENGTH = 6;
+/** Seconds before a new code may be asked for. */
+export const RESEND_WAIT_S = 60;
+const OTP_SENT = 'OTP sent successfully';
+
+async function openSupportLink(url: string): Promise<void> {
+  const launcher = linkLauncher();
+  if (await launcher.canLaunch(url)) await launcher.launch(url);
+}
+
+export interface PinResetOTPScreenProps {
+  /** The number as it went to "/request-otp". */
+  mobile: string;
+}
+
+export function PinResetOTPScreen({ mobile }: PinResetOTPScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [digits, setDigits] = useState<string[]>(() => Array.from({ length: CODE_LENGTH }, () => ''));
+  const boxes = useRef<Array<HTMLInputElement | null>>([]);
+  const [countdown, setCountdown] = useState(RESEND_WAIT_S);
+  const countdownRef = useRef(RESEND_WAIT_S);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  // At most one timer ticks; it stops one tick after the countdown reaches 0.
+  const startTimer = useCallback(() => {
+    stopTimer();
+    timer.current = setInterval(() => {
+      if (countdownRef.current > 0) {
+        countdownRef.current -= 1;
+        setCountdown(countdownRef.current);
+      } else {
+        stopTimer();
+      }
+    }, 1000);
+  }, [stopTimer]);
+
+  useEffect(() => {
+    startTimer();
+    return stopTimer;
+  }, [startTimer, stopTimer]);
+
+  const typeDigit = (index: number, text: string) => {
+    const digit = keepDigits(text, 1);
+    setDigits((old) => old.map((d, i) => (i === index ? digit : d)));
+    if (digit === '') return;
+    if (index < CODE_LENGTH - 1) boxes.current[index + 1]?.focus();
+    else boxes.current[index]?.blur();
+  };
+
+  const begin = () => {
+    busyRef.current = true;
+    setBusy(true);
+  };
+  const end = () => {
+    busyRef.current = false;
+    if (mounted()) setBusy(false);
+  };
+
+  const verifyOtp = async () => {
+    if (busyRef.current) return;
+    const otp = digits.join('');
+    if (otp.length !== CODE_LENGTH) {
+      showSnackBar({ message: 'Enter full OTP' });
+      return;
+    }
+    begin();
+    try {
+      const answer = await ApiService.post('/verify-otp', { mobile, otp }, { requiresAuth: false });
+      if (!mounted()) return;
+      if (isObject(answer) && answer['success'] === true) {
+        void navigator.pushReplacement(<ChangePinScreen mobile={mobile} otp={otp} />);
+      } else {
+        showSnackBar({ message: 'Invalid OTP' });
+      }
+    } catch (error) {
+      if (mounted()) showSnackBar({ message: `Invalid OTP: ${errorText(error)}` });
+    } finally {
+      end();
+    }
+  };
+
+  const resendOtp = async () => {
+    if (busyRef.current || countdownRef.current > 0) return;
+    begin();
+    try {
+      const answer = await ApiService.post('/request-otp', { mobile }, { requiresAuth: false });
+      if (!mounted()) return;
+      // Only a code that was really sent restarts the wait; otherwise the button stays.
+      if (isObject(answer) && answer['message'] === OTP_SENT) {
+        showSnackBar({ message: 'OTP resent' });
+        countdownRef.current = RESEND_WAIT_S;
+        setCountdown(RESEND_WAIT_S);
+        startTimer();
+      } else {
+        showSnackBar({ message: 'Failed to send OTP' });
+      }
+    } catch (error) {
+      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
+    } finally {
+      end();
+    }
+  };
+
+  const supportNumber = config.supportPhoneInternational;
+
+  return (
+    <AuthPage title="Verify OTP">
+      <Typography sx={{ textAlign: 'center', mb: 3 }}>
+        {`We have sent a 6-digit code to ${ApiService.formatPhoneForDisplay(mobile)}`}
+      </Typography>
+      <Box role="group" aria-label="OTP code" sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1, mb: 3 }}>
+        {digits.map((digit, index) => (
+          <OutlinedInput
+            key={index}
+            inputRef={(el: HTMLInputElement | null) => {
+              boxes.current[index] = el;
+            }}
+            value={digit}
+            onChange={(e) => typeDigit(index, e.target.value)}
+            sx={{ width: 48 }}
+            slotProps={{
+              input: {
+                'aria-label': `Digit ${index + 1}`,
+                inputMode: 'numeric',
+                autoComplete: index === 0 ? 'one-time-code' : 'off',
+                sx: { textAlign: 'center', fontSize: 20, px: 0 },
+              },
+            }}
+          />
+        ))}
+      </Box>
+      <CustomButton
+        text="Verify"
+        fullWidth
+        backgroundColor="#FFFFFF"
+        textColor="#000000"
+        isLoading={busy}
+        onPressed={() => void verifyOtp()}
+      />
+      <Box sx={{ textAlign: 'center', mt: 2 }}>
+        {countdown > 0 ? (
+          <Typography>{`Resend in ${countdown} s`}</Typography>
+        ) : (
+          <Button
+            variant="text"
+            disabled={busy}
+            sx={{ color: 'common.white', textTransform: 'none' }}
+            onClick={() => void resendOtp()}
+          >
+            Resend Code
+          </Button>
+        )}
+      </Box>
+      <Divider sx={{ my: 3 }} />
+      <Typography sx={{ textAlign: 'center', mb: 2 }}>Need help? Contact us:</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2 }}>
+        <Button
+          variant="outlined"
+          startIcon={<PhoneIcon />}
+          sx={{ color: 'common.white', borderColor: 'grey.600', textTransform: 'none' }}
+          onClick={() => void openSupportLink(telLink(supportNumber))}
+        >
+          Call
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<SmsIcon />}
+          sx={{ color: 'common.white', borderColor: 'grey.600', textTransform: 'none' }}
+          onClick={() => void openSupportLink(smsLink(supportNumber))}
+        >
+          Text
+        </Button>
+      </Box>
+    </AuthPage>
+  );
+}
