@@ -1,0 +1,98 @@
+// First step of a forgotten PIN: is the number registered? Then the server texts it a one-time code.
+import { useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { isObject } from '../../models/json';
+import { errorText } from '../../services/api/errors';
+import { ApiService } from '../../services/api_service';
+import { useNavigator } from '../../ui/navigator';
+import { showSnackBar } from '../../ui/overlays';
+import { useMounted } from '../../ui/use_mounted';
+import { AuthPage } from './auth_page';
+import { PinResetOTPScreen } from './pin_reset_otp_screen';
+
+/** The one answer of "/request-otp" that means a code is on its way. */
+export const OTP_SENT = 'OTP sent successfully';
+
+/** The field's message, or null when the number may be sent: exactly ten digits. */
+export function phoneNumberCheck(text: string): string | null {
+  if (text === '') return 'Please enter your phone number';
+  if (!/^\d{10}$/.test(text)) return 'Invalid phone number';
+  return null;
+}
+
+/** Whether an answer of "/request-otp" says the code was sent. */
+export function otpWasSent(answer: unknown): boolean {
+  return isObject(answer) && answer['message'] === OTP_SENT;
+}
+
+export function ForgotPasswordScreen() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const checkNumberAndSendOtp = async () => {
+    if (busyRef.current) return;
+    const invalid = phoneNumberCheck(phone);
+    setFieldError(invalid);
+    if (invalid !== null) return;
+
+    const mobile = phone.trim();
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const found = await ApiService.post('/verify-phone', { mobile }, { requiresAuth: false });
+      if (!mounted()) return;
+      if (!(isObject(found) && found['exists'] === true)) {
+        showSnackBar({ message: 'Phone number not found.' });
+        return;
+      }
+      const sent = await ApiService.post('/request-otp', { mobile }, { requiresAuth: false });
+      if (!mounted()) return;
+      if (otpWasSent(sent)) {
+        void navigator.push(<PinResetOTPScreen mobile={mobile} />);
+      } else {
+        showSnackBar({ message: 'Failed to send OTP' });
+      }
+    } catch (error) {
+      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
+    } finally {
+      // The button works again when the user comes back from the code screen.
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthPage title="Reset PIN">
+      <Typography sx={{ mb: 3 }}>Enter your registered phone number</Typography>
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void checkNumberAndSendOtp();
+        }}
+      >
+        <TextField
+          fullWidth
+          sx={{ mb: 3 }}
+          label="Phone Number"
+          placeholder="07XXXXXXXX"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          error={fieldError !== null}
+          helperText={fieldError ?? undefined}
+          slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel' } }}
+        />
+        <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ height: 48 }}>
+          {busy ? <CircularProgress size={22} aria-label="Sending" sx={{ color: 'common.white' }} /> : 'Get OTP'}
+        </Button>
+      </form>
+    </AuthPage>
+  );
+}
