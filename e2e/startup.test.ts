@@ -10,7 +10,7 @@ test('the built app starts against the stand-in without writing an error', async
   page.on('pageerror', (error) => errors.push(error.message));
 
   await page.goto('/');
-  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kasbiro' })).toBeVisible();
   await expect.poll(() => lines).toContain('Secure storage test: Success');
   expect(lines).toContain('ApiService initialized. Auth token: Not found');
   expect(errors).toEqual([]);
