@@ -176,7 +176,7 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
               }}
             >
               <WarningAmberIcon sx={{ color: amber[800] }} />
-              <Typography sx={{ color: amber[900], fontSize: 14, fontWeight: 500 }}>
+              <Typography sx={{ color: 'rgba(0, 0, 0, 0.87)', fontSize: 14, fontWeight: 500 }}>
                 {AppLocalizations.of('pin_reset_required')}
               </Typography>
             </Box>

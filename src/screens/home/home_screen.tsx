@@ -231,17 +231,18 @@ export function HomeScreen() {
             icon={i === current ? t.selectedIcon : t.icon}
             sx={{
               minWidth: 0,
-              px: 0.25,
+              px: 0,
               color: BAR_UNSELECTED,
               '&.Mui-selected': { color: 'common.white' },
               '& .MuiBottomNavigationAction-label': {
-                fontSize: 12,
+                fontSize: 11,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 maxWidth: '100%',
               },
-              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, fontWeight: 600 },
+              // Six labels share a phone's width: the selected one keeps its size, so none is cut.
+              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 11 },
             }}
           />
         ))}
