@@ -1,0 +1,391 @@
+// The home screen's products tab: the catalogue as a grid of cards, narrowed to one category and one brand
+// chosen on the Categories and Brands tabs, a search page over the loaded products, and the way to a
+// product's details and to the add form. It only reads.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
+import AddIcon from '@mui/icons-material/Add';
+import SearchIcon from '@mui/icons-material/Search';
+import type { Brand, Category, Product } from '../../models/product';
+import { Permission } from '../../models/user';
+import { log } from '../../platform/log';
+import { ApiService } from '../../services/api_service';
+import { useNavigator } from '../../ui/navigator';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { showSearch, type SearchControls, type SearchDelegate } from '../../ui/search_page';
+import { useMounted } from '../../ui/use_mounted';
+import { AppLocalizations } from '../../utils/app_localizations';
+import { useLocale } from '../../utils/locale_provider';
+import { ProductImage } from '../../widgets/product_image';
+import { stockColor } from '../../widgets/stock_color';
+import { VirtualGrid } from '../../widgets/virtual_grid';
+import { AddProductScreen } from '../products/add_product_screen';
+import { ProductDetailScreen } from '../products/product_detail_screen';
+
+const GAP = 10;
+const SPINNER = 'common.white';
+const SEARCH_ROW_HEIGHT = 72;
+
+/** "TZS " and the plain amount with two decimals, ungrouped: 1500 → "TZS 1500.00". */
+export function tabPrice(value: number): string {
+  return `TZS ${value.toFixed(2)}`;
+}
+
+/** The loaded products of the chosen category and brand, in their order; no selection lets all pass. */
+export function filterTabProducts(products: readonly Product[], categoryId: number | null, brandId: number | null): Product[] {
+  return products.filter((p) => (categoryId === null || p.categoryId === categoryId) && (brandId === null || p.brandId === brandId));
+}
+
+/** Name, description or SKU contains the query, case aside; the empty query matches every product. */
+export function matchesTabSearch(product: Product, query: string): boolean {
+  const q = query.toLowerCase();
+  return [product.name, product.description, product.sku].some((text) => text.toLowerCase().includes(q));
+}
+
+// ---- The search page ------------------------------------------------------------------------------
+
+function TabSearchRow({ product, onPick }: { product: Product; onPick: (product: Product) => void }) {
+  return (
+    <ListItemButton onClick={() => onPick(product)} sx={{ height: '100%', gap: 2 }}>
+      <Box sx={{ width: 50, height: 50, flexShrink: 0 }}>
+        <ProductImage url={product.imageUrl} iconSize={24} />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap>{product.name}</Typography>
+        <Typography variant="body2" noWrap>
+          {`${tabPrice(product.price)} | Stock: ${product.totalInventory}`}
+        </Typography>
+      </Box>
+    </ListItemButton>
+  );
+}
+
+function TabSearchResults({ products, query, onPick }: { products: readonly Product[]; query: string; onPick: (product: Product) => void }) {
+  const matches = useMemo(() => products.filter((p) => matchesTabSearch(p, query)), [products, query]);
+  const renderItem = useCallback((p: Product) => <TabSearchRow product={p} onPick={onPick} />, [onPick]);
+  if (matches.length === 0) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography>No products found</Typography>
+      </Box>
+    );
+  }
+  return (
+    <VirtualGrid
+      items={matches}
+      columns={1}
+      rowHeight={SEARCH_ROW_HEIGHT}
+      itemKey={productKey}
+      renderItem={renderItem}
+      label="Search results"
+    />
+  );
+}
+
+/** The tab's search page: the loaded products by name, description or SKU. */
+export class ProductsTabSearchDelegate implements SearchDelegate<Product> {
+  readonly products: readonly Product[];
+  readonly onProductSelected: (product: Product) => void;
+
+  constructor(products: readonly Product[], onProductSelected: (product: Product) => void) {
+    this.products = products;
+    this.onProductSelected = onProductSelected;
+  }
+
+  buildSuggestions(query: string, search: SearchControls<Product>) {
+    return this.buildSearchResults(query, search);
+  }
+
+  buildResults(query: string, search: SearchControls<Product>) {
+    return this.buildSearchResults(query, search);
+  }
+
+  private buildSearchResults(query: string, search: SearchControls<Product>) {
+    // The page closes first, so whatever the pick opens lands on the page below it.
+    const onPick = (product: Product) => {
+      search.close(product);
+      this.onProductSelected(product);
+    };
+    return <TabSearchResults products={this.products} query={query} onPick={onPick} />;
+  }
+}
+
+// ---- Cards ----------------------------------------------------------------------------------------
+
+const productKey = (p: Product, index: number) => `${p.id}:${index}`;
+
+function TabProductCard({ product, onTap }: { product: Product; onTap: (product: Product) => void }) {
+  const variations = product.variations.length;
+  return (
+    <Card sx={{ height: '100%' }}>
+      <CardActionArea
+        onClick={() => onTap(product)}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}
+      >
+        <Box sx={{ flex: '3 1 0', minHeight: 0 }}>
+          <ProductImage url={product.imageUrl} />
+        </Box>
+        <Box sx={{ flex: '2 1 0', minHeight: 0, px: 1, py: 0.5, display: 'flex', flexDirection: 'column' }}>
+          <Typography
+            sx={{
+              fontWeight: 700,
+              fontSize: 14,
+              lineHeight: 1.25,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              wordBreak: 'break-word',
+            }}
+          >
+            {product.name}
+          </Typography>
+          <Typography sx={{ fontSize: 13, lineHeight: 1.4 }}>{tabPrice(product.price)}</Typography>
+          <Box sx={{ mt: 'auto', display: 'flex', justifyContent: 'space-between', gap: 0.5 }}>
+            <Typography noWrap sx={{ fontSize: 12, color: stockColor(product) }}>{`Stock: ${product.totalInventory}`}</Typography>
+            <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary', flexShrink: 0 }}>
+              {variations > 0 ? `${variations}v` : 'No var'}
+            </Typography>
+          </Box>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function NameCard({ name, selected, onTap }: { name: string; selected: boolean; onTap: () => void }) {
+  return (
+    <Card
+      sx={{
+        aspectRatio: '1.5',
+        bgcolor: selected ? grey[200] : undefined,
+        border: selected ? `1px solid ${grey[300]}` : '1px solid transparent',
+      }}
+    >
+      <CardActionArea
+        aria-pressed={selected}
+        onClick={onTap}
+        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 1 }}
+      >
+        <Typography sx={{ fontWeight: 700, textAlign: 'center', color: selected ? 'common.black' : 'common.white' }}>{name}</Typography>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function NameGrid<T extends { id: number; name: string }>({ items, selectedId, onTap, label }: {
+  items: readonly T[];
+  selectedId: number | null;
+  onTap: (item: T) => void;
+  label: string;
+}) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box role="list" aria-label={label} sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: `${GAP}px`, p: `${GAP}px` }}>
+        {items.map((item, index) => (
+          <Box role="listitem" key={`${item.id}:${index}`}>
+            <NameCard name={item.name} selected={item.id === selectedId} onTap={() => onTap(item)} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+// ---- The tab --------------------------------------------------------------------------------------
+
+interface Selection {
+  readonly categoryId: number | null;
+  readonly brandId: number | null;
+}
+
+interface Lists {
+  readonly products: readonly Product[];
+  readonly categories: readonly Category[];
+  readonly brands: readonly Brand[];
+}
+
+const NO_LISTS: Lists = { products: [], categories: [], brands: [] };
+
+function nameOf(list: readonly { id: number; name: string }[], id: number): string {
+  // A selection no longer among the loaded lists still shows, by its number, so it can be cleared.
+  return list.find((x) => x.id === id)?.name ?? `#${id}`;
+}
+
+export function ProductsTab() {
+  useLocale();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  // Fixed for the tab's life, as the user was when it was made.
+  const [canManageProducts] = useState(() => ApiService.currentUser?.hasPermission(Permission.manageProducts) ?? false);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [isLoading, setIsLoading] = useState(true);
+  const [lists, setLists] = useState<Lists>(NO_LISTS);
+  const [selection, setSelection] = useState<Selection>({ categoryId: null, brandId: null });
+  // What the next load asks the server for; a load reads it when it starts.
+  const selectionRef = useRef(selection);
+
+  const loadData = useCallback(async () => {
+    const { categoryId, brandId } = selectionRef.current;
+    setIsLoading(true);
+    try {
+      const categories = await ApiService.getCategories();
+      const brands = await ApiService.getBrands();
+      const products = await ApiService.getProducts({ categoryId, brandId, search: '' });
+      if (!mounted()) return;
+      setLists({ products, categories, brands });
+      log(`Loaded ${products.length} products`);
+      log(`Loaded ${categories.length} categories`);
+      log(`Loaded ${brands.length} brands`);
+    } finally {
+      if (mounted()) setIsLoading(false);
+    }
+  }, [mounted]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadData();
+  }, [loadData]);
+
+  // Any change of the category or brand reloads, so the list always holds what the selection needs.
+  const select = useCallback(
+    (next: Selection) => {
+      selectionRef.current = next;
+      setSelection(next);
+      void loadData();
+    },
+    [loadData],
+  );
+
+  const openProduct = useCallback(
+    async (product: Product) => {
+      await navigator.push(<ProductDetailScreen productId={product.id} />);
+      if (mounted()) void loadData();
+    },
+    [navigator, mounted, loadData],
+  );
+
+  const openAddProduct = async () => {
+    await navigator.push(<AddProductScreen />);
+    if (mounted()) void loadData();
+  };
+
+  const openSearch = () => {
+    const delegate = new ProductsTabSearchDelegate(lists.products, (product) => {
+      if (mounted()) void navigator.push(<ProductDetailScreen productId={product.id} />);
+    });
+    void showSearch(delegate, navigator);
+  };
+
+  const filtered = useMemo(
+    () => filterTabProducts(lists.products, selection.categoryId, selection.brandId),
+    [lists.products, selection],
+  );
+  const renderCard = useCallback((p: Product) => <TabProductCard product={p} onTap={(x) => void openProduct(x)} />, [openProduct]);
+
+  const productsPage = () => {
+    if (filtered.length === 0) {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>{AppLocalizations.of('no_products_found')}</Typography>
+        </Box>
+      );
+    }
+    const { categoryId, brandId } = selection;
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {categoryId !== null || brandId !== null ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, px: `${GAP}px`, pt: 1 }}>
+            <Typography variant="body2">{AppLocalizations.of('filters')}</Typography>
+            {categoryId !== null ? (
+              <Chip label={nameOf(lists.categories, categoryId)} onDelete={() => select({ categoryId: null, brandId })} />
+            ) : null}
+            {brandId !== null ? <Chip label={nameOf(lists.brands, brandId)} onDelete={() => select({ categoryId, brandId: null })} /> : null}
+          </Box>
+        ) : null}
+        <PullToRefresh onRefresh={loadData} color="white" sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
+          <VirtualGrid
+            items={filtered}
+            columns={2}
+            aspectRatio={0.9}
+            gap={GAP}
+            padding={GAP}
+            itemKey={productKey}
+            renderItem={renderCard}
+            label={AppLocalizations.of('all_products_tab')}
+          />
+        </PullToRefresh>
+      </Box>
+    );
+  };
+
+  const pick = (kind: 'category' | 'brand', id: number) => {
+    const { categoryId, brandId } = selection;
+    if (kind === 'category') select({ categoryId: categoryId === id ? null : id, brandId });
+    else select({ categoryId, brandId: brandId === id ? null : id });
+    setTabIndex(0);
+  };
+
+  const page = () => {
+    if (tabIndex === 1 && canManageProducts) {
+      return (
+        <NameGrid items={lists.categories} selectedId={selection.categoryId} onTap={(c) => pick('category', c.id)} label={AppLocalizations.of('categories_tab')} />
+      );
+    }
+    if (tabIndex === 2 && canManageProducts) {
+      return <NameGrid items={lists.brands} selectedId={selection.brandId} onTap={(b) => pick('brand', b.id)} label={AppLocalizations.of('brands_tab')} />;
+    }
+    return productsPage();
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            {AppLocalizations.of('products')}
+          </Typography>
+          <IconButton color="inherit" aria-label="Search" onClick={openSearch}>
+            <SearchIcon />
+          </IconButton>
+          {canManageProducts ? (
+            <IconButton edge="end" color="inherit" aria-label="Add product" onClick={() => void openAddProduct()}>
+              <AddIcon />
+            </IconButton>
+          ) : null}
+        </Toolbar>
+        <Tabs
+          value={tabIndex}
+          onChange={(_e, value: number) => setTabIndex(value)}
+          variant="fullWidth"
+          sx={{ '& .MuiTabs-indicator': { backgroundColor: 'common.white' } }}
+        >
+          <Tab label={AppLocalizations.of('all_products_tab')} />
+          {canManageProducts ? <Tab label={AppLocalizations.of('categories_tab')} /> : null}
+          {canManageProducts ? <Tab label={AppLocalizations.of('brands_tab')} /> : null}
+        </Tabs>
+      </AppBar>
+      {isLoading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading" sx={{ color: SPINNER }} />
+        </Box>
+      ) : (
+        page()
+      )}
+    </Box>
+  );
+}
