@@ -159,7 +159,19 @@ describe('the route table', () => {
     expect(screen.getByRole('heading', { name: 'Coming Soon' })).toBeVisible();
   });
 
-  it.each(['/register', '/forgot_password', '/change_pin', '/customer_debts', '/profile', '/business', '/add_transaction', '/no/such/page'])(
+  it.each([
+    ['/register', 'heading', 'Register'],
+    ['/forgot_password', 'button', 'Get OTP'],
+    ['/change_pin', 'button', 'Update PIN'],
+  ] as const)('%s builds its screen', async (route, role, name) => {
+    render(<MyApp />);
+    await screen.findByRole('heading', { name: 'Sign-in page' });
+    await act(async () => void nav().pushNamed(route));
+    expect(screen.getByRole(role, { name })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Coming Soon' })).not.toBeInTheDocument();
+  });
+
+  it.each(['/customer_debts', '/profile', '/business', '/add_transaction', '/no/such/page'])(
     '%s shows the unknown-route page, whose back button returns',
     async (route) => {
       render(<MyApp />);

@@ -6,7 +6,10 @@ import Typography from '@mui/material/Typography';
 import { Permission } from './models/user';
 import { useHomeArrival } from './pending_notification';
 import { ChangePasswordScreen } from './screens/auth/change_password_screen';
+import { ChangePinScreen } from './screens/auth/change_pin_screen';
+import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
 import { LoginScreen } from './screens/auth/login_screen';
+import { RegisterScreen } from './screens/auth/register_screen';
 import { HomeScreen } from './screens/home/home_screen';
 import { SplashScreen } from './screens/splash_screen';
 import type { RouteTable } from './ui/navigator';
@@ -40,11 +43,11 @@ function HomePage() {
 export const routes: RouteTable = {
   '/': () => <SplashScreen />,
   '/login': () => <LoginScreen />,
-  '/register': comingLater, // RegisterScreen
+  '/register': () => <RegisterScreen />,
   '/home': () => <HomePage />,
   '/change_password': () => <ChangePasswordScreen forced={false} />,
-  '/forgot_password': comingLater, // ForgotPasswordScreen
-  '/change_pin': comingLater, // ChangePinScreen with an empty mobile number and code
+  '/forgot_password': () => <ForgotPasswordScreen />,
+  '/change_pin': () => <ChangePinScreen mobile="" otp="" />,
   '/pos': gated(Permission.processSales, comingLater), // AddTransactionScreen
   '/transactions': gated(Permission.manageTransactions, comingLater), // TransactionsScreen without a filter
   '/settings': gated(Permission.manageSettings, comingLater), // SettingsScreen
