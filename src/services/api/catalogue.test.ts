@@ -2,6 +2,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Brand, Category, Product, ProductVariation } from '../../models/product';
 import { fixedDevice, installDeviceInfo } from '../../platform/device';
+import { fakeJpeg } from '../../platform/image_picker';
 import { setupApiFixture } from '../../testing/api_fixture';
 import { setupProductStore } from '../../testing/product_store';
 import { recordRequests } from '../../testing/request_recorder';
@@ -334,7 +335,7 @@ describe('deleteProduct', () => {
 
 describe('uploadProductImage', () => {
   const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
-  const picture = (name = '/data/user/0/cache/IMG_0042.jpg', bytes = JPEG) => ({ name, arrayBuffer: async () => bytes.slice().buffer });
+  const picture = (name = '/data/user/0/cache/IMG_0042.jpg', bytes = JPEG) => Object.assign(new Blob([bytes.slice()]), { name });
 
   it('posts the picture as a JPEG data address with its file name, and gives the address the server serves', async () => {
     const soap = named('Sabuni ya Mche');
@@ -347,6 +348,13 @@ describe('uploadProductImage', () => {
     const served = await fetch(url);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
     expect(api.lines).toContain('Upload image response code: 200');
+  });
+
+  it('takes the file the image picker gives', async () => {
+    const soap = named('Sabuni ya Mche');
+    const url = await ApiService.uploadProductImage(soap.id, fakeJpeg('duka.jpg'));
+    expect((await seen.all())[0]?.body).toMatchObject({ filename: 'duka.jpg', image_data: expect.stringMatching(/^data:image\/jpeg;base64,\/9j\//) });
+    expect(url).toContain('/uploads/');
   });
 
   it('sends the bearer token and JSON', async () => {
@@ -392,7 +400,7 @@ describe('uploadProductImage', () => {
   });
 
   it('passes on a file that cannot be read, without asking', async () => {
-    const unreadable = { name: 'x.jpg', arrayBuffer: () => Promise.reject(new Error('file gone')) };
+    const unreadable = Object.assign(new Blob([]), { name: 'x.jpg', arrayBuffer: () => Promise.reject(new Error('file gone')) });
     await expect(ApiService.uploadProductImage(5, unreadable)).rejects.toThrow('file gone');
     expect(await seen.all()).toEqual([]);
   });

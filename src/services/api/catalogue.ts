@@ -234,10 +234,18 @@ export async function deleteProduct(id: number): Promise<void> {
 
 // ---- The product picture ---------------------------------------------------------------------------
 
-/** A picked picture: its path or name (the part after the last "/" is sent) and its bytes. */
-export interface PictureFile {
-  readonly name: string;
-  arrayBuffer(): Promise<ArrayBuffer>;
+/** A picked picture (the image picker's file): its bytes, and a name whose part after the last "/" is sent. */
+export type PictureFile = Blob & { readonly name: string };
+
+async function bytesOf(file: Blob): Promise<Uint8Array> {
+  if (typeof file.arrayBuffer === 'function') return new Uint8Array(await file.arrayBuffer());
+  // Older web views have no Blob.arrayBuffer.
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
+    reader.readAsArrayBuffer(file);
+  });
 }
 
 function base64(bytes: Uint8Array): string {
@@ -274,7 +282,7 @@ function uploadedUrl(text: string): string {
 export async function uploadProductImage(id: number, file: PictureFile): Promise<string> {
   try {
     const url = `${baseUrl}/products/${idSegment(id)}/image`;
-    const bytes = new Uint8Array(await file.arrayBuffer());
+    const bytes = await bytesOf(file);
     const headers = await getHeaders({ requiresAuth: true });
     headers['Content-Type'] = 'application/json';
     const body = JSON.stringify({

@@ -203,7 +203,7 @@ describe('getProducts and the store', () => {
 });
 
 describe('the store is emptied after a change on the server', () => {
-  const png = { name: '/pictures/p.jpg', arrayBuffer: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9]).buffer };
+  const jpeg = Object.assign(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]), { name: '/pictures/p.jpg' });
 
   beforeEach(async () => {
     await readyOn(31);
@@ -214,7 +214,7 @@ describe('the store is emptied after a change on the server', () => {
     ['creating a product', () => ApiService.createProduct({ name: 'Mpya', price: 100, stock: 2 })],
     ['changing a product', () => ApiService.updateProduct(simpleProduct().id, { name: 'Jina Jipya' })],
     ['deleting a product', () => ApiService.deleteProduct(simpleProduct().id)],
-    ['uploading its picture', () => ApiService.uploadProductImage(simpleProduct().id, png)],
+    ['uploading its picture', () => ApiService.uploadProductImage(simpleProduct().id, jpeg)],
     ['setting its stock', () => ApiService.updateProductStock(simpleProduct().id, 3)],
     ['setting a variation stock', () => ApiService.updateVariationStock(variedProduct().id, variedProduct().variations[0]!.id, 3)],
     ['adjusting its stock', () => ApiService.addInventoryAdjustment('add', simpleProduct().id, null, 2)],
