@@ -247,6 +247,8 @@ function SnackBarView({ entry }: { entry: SnackEntry }) {
     <Snackbar
       open
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Floats above the home screen's bottom bar, so the tabs stay reachable while it shows.
+      sx={{ bottom: { xs: 80, sm: 88 } }}
       message={entry.message}
       action={
         action ? (
