@@ -148,7 +148,7 @@ export function PinResetOTPScreen({ mobile }: PinResetOTPScreenProps) {
             }}
             value={digit}
             onChange={(e) => typeDigit(index, e.target.value)}
-            sx={{ width: 48 }}
+            sx={{ flex: '1 1 0', minWidth: 0, maxWidth: 52 }}
             slotProps={{
               input: {
                 'aria-label': `Digit ${index + 1}`,
