@@ -1,0 +1,538 @@
+// The form that creates one catalogue product: names, prices with their profit box, opening stock, a
+// generated SKU, an optional photo, a category (required) and a brand. Missing categories and brands can
+// be created on the spot. The first opening on a device runs a short tour.
+import { useEffect, useState } from 'react';
+import type { ChangeEvent, Ref } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import { doubleFromText } from '../../models/dart_text';
+import { isObject, readInt, type JsonObject } from '../../models/json';
+import { Brand, Category } from '../../models/product';
+import { imagePicker, type ImageSource } from '../../platform/image_picker';
+import { log } from '../../platform/log';
+import { errorText } from '../../services/api/errors';
+import { ApiService } from '../../services/api_service';
+import { useNavigator } from '../../ui/navigator';
+import { showDialog, showSnackBar } from '../../ui/overlays';
+import { skipTour, startTour, useTourTarget } from '../../ui/tour_host';
+import { useMounted } from '../../ui/use_mounted';
+import { AppLocalizations } from '../../utils/app_localizations';
+import { useLocale } from '../../utils/locale_provider';
+import { TourGuide } from '../../utils/tour_guide';
+import { CustomButton } from '../../widgets/custom_button';
+import { showImageSourceSheet, showUploadWarning, usePickedPhoto, IMAGE_UPLOAD_FAILED } from '../../widgets/product_photo';
+import { calculateProfit, filterDigits, filterPrice, parseDecimal, parseInteger, ProfitBox } from '../../widgets/profit_box';
+
+/** How long after the tour starts its flag is stored, whether or not the user goes through it. */
+export const TOUR_FLAG_DELAY_MS = 300;
+export const ADD_NEW_ID = -1;
+export const NO_BRAND_ID = 0;
+
+/** The tour's steps in order: the control's key and its hint, the same in both languages. */
+export const ADD_PRODUCT_TOUR = [
+  ['add_product_name', 'Ingiza jina la bidhaa hapa, mfano: Sukari, Sabuni, Nguo n.k.'],
+  ['add_product_description', 'Ongeza maelezo ya ziada kuhusu bidhaa yako (si lazima).'],
+  ['add_product_purchasing_price', 'Weka bei ya ununuzi wa bidhaa (gharama uliyonunulia).'],
+  ['add_product_selling_price', 'Weka bei unayouza bidhaa hii kwa wateja wako.'],
+  ['add_product_stock', 'Weka idadi ya bidhaa zilizopo kwenye stoo.'],
+  ['add_product_image', 'Ongeza picha ya bidhaa (kama unayo).'],
+  ['add_product_category', "Chagua aina ya bidhaa. Kama hakuna, bofya 'Add New Category'."],
+  ['add_product_save', 'Baada ya kujaza taarifa zote, bofya hapa kuhifadhi bidhaa.'],
+] as const;
+
+type TourKey = (typeof ADD_PRODUCT_TOUR)[number][0];
+const hintOf = (key: TourKey): string => ADD_PRODUCT_TOUR.find(([k]) => k === key)![1];
+
+/** "SKU", the last six digits of the time in milliseconds, and a random number of four digits. */
+export function generateSku(nowMs: number = Date.now(), random: () => number = Math.random): string {
+  const time = String(Math.trunc(nowMs)).slice(-6).padStart(6, '0');
+  const n = Math.min(9999, Math.floor(random() * 10000));
+  return `SKU${time}${String(n).padStart(4, '0')}`;
+}
+
+type Field = 'name' | 'purchasing' | 'selling' | 'stock';
+type FieldErrors = Partial<Record<Field, string>>;
+
+export interface AddProductTexts {
+  name: string;
+  purchasing: string;
+  selling: string;
+  stock: string;
+}
+
+/** The validators' messages, in the order the fields are tested; an empty result lets the save go on. */
+export function validateAddProduct(texts: AddProductTexts): FieldErrors {
+  const errors: FieldErrors = {};
+  if (texts.name === '') errors.name = AppLocalizations.of('product_name_required');
+  if (texts.purchasing === '') errors.purchasing = AppLocalizations.of('purchasing_price_required');
+  else if (doubleFromText(texts.purchasing) === null) errors.purchasing = AppLocalizations.of('invalid_purchasing_price');
+  if (texts.selling === '') errors.selling = AppLocalizations.of('selling_price_required');
+  else if (doubleFromText(texts.selling) === null) errors.selling = AppLocalizations.of('invalid_selling_price');
+  if (texts.stock === '') errors.stock = AppLocalizations.of('enter_stock');
+  return errors;
+}
+
+export interface NewProductForm extends AddProductTexts {
+  description: string;
+  sku: string;
+  categoryId: number;
+  brandId: number | null;
+}
+
+/** The body of the create request, in the server's key order. */
+export function newProductBody(form: NewProductForm): JsonObject {
+  const selling = parseDecimal(form.selling);
+  return {
+    name: form.name,
+    description: form.description,
+    price: selling,
+    purchasing_price: parseDecimal(form.purchasing),
+    selling_price: selling,
+    stock: parseInteger(form.stock),
+    sku: form.sku,
+    // The photo reaches the server through its own upload once the product exists.
+    image_url: '',
+    category_id: form.categoryId,
+    brand_id: form.brandId === null || form.brandId === NO_BRAND_ID ? null : form.brandId,
+    is_active: true,
+    variations: [],
+  };
+}
+
+/** The id of a category or brand the server created, or null when its answer does not give one. */
+export function createdId(answer: unknown): number | null {
+  if (!isObject(answer) || answer['success'] !== true || answer['data'] == null) return null;
+  const data = answer['data'];
+  if (!isObject(data)) return null;
+  try {
+    return readInt(data['id'], 'id');
+  } catch {
+    return null;
+  }
+}
+
+const whiteText = { color: 'common.white' } as const;
+
+/** A dialog asking for one name; closes with the name stripped of outer spaces, or nothing. */
+function NameDialog({ title, label, onDone }: { title: string; label: string; onDone: (name?: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label={label}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') onDone(text.trim());
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button sx={whiteText} onClick={() => onDone(undefined)}>
+          {AppLocalizations.of('cancel')}
+        </Button>
+        <Button sx={whiteText} onClick={() => onDone(text.trim())}>
+          {AppLocalizations.of('save')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>
+      {text}
+    </Typography>
+  );
+}
+
+export function AddProductScreen() {
+  useLocale();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [purchasing, setPurchasing] = useState('');
+  const [selling, setSelling] = useState('');
+  const [stock, setStock] = useState('');
+  const [sku] = useState(() => generateSku());
+  const [picked, setPicked] = usePickedPhoto();
+  // The load starts as the screen is created.
+  const [busy, setBusy] = useState(true);
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const [brandId, setBrandId] = useState<number | null>(null);
+  const [categories, setCategories] = useState<readonly Category[]>([]);
+  const [brands, setBrands] = useState<readonly Brand[]>([]);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const figures = calculateProfit(purchasing, selling);
+
+  const nameTarget = useTourTarget<HTMLDivElement>('add_product_name', hintOf('add_product_name'));
+  const descriptionTarget = useTourTarget<HTMLDivElement>('add_product_description', hintOf('add_product_description'));
+  const purchasingPriceTarget = useTourTarget<HTMLDivElement>('add_product_purchasing_price', hintOf('add_product_purchasing_price'));
+  const sellingPriceTarget = useTourTarget<HTMLDivElement>('add_product_selling_price', hintOf('add_product_selling_price'));
+  const stockTarget = useTourTarget<HTMLDivElement>('add_product_stock', hintOf('add_product_stock'));
+  const imageTarget = useTourTarget<HTMLButtonElement>('add_product_image', hintOf('add_product_image'));
+  const categoryTarget = useTourTarget<HTMLDivElement>('add_product_category', hintOf('add_product_category'));
+  const saveTarget = useTourTarget<HTMLButtonElement>('add_product_save', hintOf('add_product_save'));
+
+
+  useEffect(() => {
+    const loadData = async () => {
+      setBusy(true);
+      try {
+        if (!(await ApiService.ensureAuthenticated())) {
+          if (!mounted()) return;
+          showSnackBar({ message: 'Your session has expired. Please log in again.' });
+          void navigator.pushReplacementNamed('/login');
+          return;
+        }
+        const loadedCategories = await ApiService.getCategories();
+        if (!mounted()) return;
+        setCategories(loadedCategories);
+        const loadedBrands = await ApiService.getBrands();
+        if (!mounted()) return;
+        setBrands(loadedBrands);
+        if (loadedCategories.length === 0) showSnackBar({ message: 'No categories found. Please add categories first.' });
+        if (loadedBrands.length === 0) showSnackBar({ message: 'No brands found. Please add brands first.' });
+      } catch (error) {
+        if (mounted()) showSnackBar({ message: `Error loading data: ${errorText(error)}` });
+      } finally {
+        if (mounted()) setBusy(false);
+      }
+    };
+    void loadData();
+  }, [mounted, navigator]);
+
+  useEffect(() => {
+    let running = false;
+    let gone = false;
+    void (async () => {
+      if (!(await TourGuide.shouldShowAddProductTour()) || gone) return;
+      running = true;
+      startTour(
+        ADD_PRODUCT_TOUR.map(([key]) => key),
+        { onFinish: () => (running = false) },
+      );
+      // Stored even when the user leaves before any step appeared: the tour shows once per device.
+      setTimeout(() => void TourGuide.completeAddProductTour(), TOUR_FLAG_DELAY_MS);
+    })();
+    return () => {
+      gone = true;
+      // A tour left behind would light up this form the next time it opens.
+      if (running) skipTour();
+    };
+  }, []);
+
+  const pickImage = async (source: ImageSource) => {
+    log(`Attempting to open image picker with source: ImageSource.${source}`);
+    try {
+      const file = await imagePicker().pickImage({ source });
+      if (!mounted()) return;
+      if (!file) {
+        log('No image was selected');
+        showSnackBar({ message: 'No image selected' });
+        return;
+      }
+      log(`Image picked successfully: ${file.name}`);
+      setPicked(file);
+      showSnackBar({ message: 'Image selected successfully', color: 'green' });
+    } catch (error) {
+      log(`Image picker error: ${errorText(error)}`);
+      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}`, color: 'red', durationMs: 5000 });
+    }
+  };
+
+  const showImageSourceActionSheet = async () => {
+    const source = await showImageSourceSheet({ camera: 'Camera', gallery: 'Gallery' });
+    if (source) await pickImage(source);
+  };
+
+  const showAddCategoryDialog = async () => {
+    const typed = await showDialog<string>((close) => <NameDialog title="Add New Category" label="Category name" onDone={close} />);
+    if (!typed) return;
+    try {
+      const id = createdId(await ApiService.createCategory(typed));
+      if (id === null || !mounted()) return;
+      setCategories((list) => [...list, new Category({ id, name: typed, description: '' })]);
+      setCategoryId(id);
+    } catch (error) {
+      log(`Error creating category: ${errorText(error)}`);
+    }
+  };
+
+  const showAddBrandDialog = async () => {
+    const typed = await showDialog<string>((close) => <NameDialog title="Add New Brand" label="Brand name" onDone={close} />);
+    if (!typed) return;
+    try {
+      const id = createdId(await ApiService.createBrand(typed));
+      if (id === null || !mounted()) return;
+      setBrands((list) => [...list, new Brand({ id, name: typed, description: '' })]);
+      setBrandId(id);
+    } catch (error) {
+      log(`Error creating brand: ${errorText(error)}`);
+    }
+  };
+
+  const saveProduct = async () => {
+    const found = validateAddProduct({ name, purchasing, selling, stock });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    if (categoryId === null) {
+      showSnackBar({ message: 'Please select a category' });
+      return;
+    }
+    setBusy(true);
+    try {
+      const body = newProductBody({ name, description, purchasing, selling, stock, sku, categoryId, brandId });
+      const product = await ApiService.createProduct(body);
+      let uploadFailure: { error: unknown } | null = null;
+      if (picked) {
+        try {
+          await ApiService.uploadProductImage(product.id, picked.file);
+        } catch (error) {
+          // The product exists: the save stays a success, with a warning about its photo.
+          log(`${IMAGE_UPLOAD_FAILED}${errorText(error)}`);
+          uploadFailure = { error };
+        }
+      }
+      if (!mounted()) return;
+      showSnackBar({
+        message: 'Product created successfully',
+        color: 'green',
+        action: { label: 'View', color: '#FFFFFF' },
+      });
+      if (uploadFailure) showUploadWarning(uploadFailure.error);
+      navigator.pop(true);
+    } catch (error) {
+      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const onCategory = (value: number) => {
+    if (value === ADD_NEW_ID) void showAddCategoryDialog();
+    else setCategoryId(value);
+  };
+
+  const onBrand = (value: number) => {
+    if (value === ADD_NEW_ID) void showAddBrandDialog();
+    else setBrandId(value === NO_BRAND_ID ? null : value);
+  };
+
+  const field = (key: Field) => ({ error: errors[key] !== undefined, helperText: errors[key] });
+
+  const body =
+    busy && categories.length === 0 ? (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
+        <CircularProgress sx={{ color: 'common.white' }} aria-label={AppLocalizations.of('add_product_title')} />
+      </Box>
+    ) : (
+      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+        <SectionTitle text={AppLocalizations.of('product_info_section')} />
+        <TextField
+          ref={nameTarget}
+          label={AppLocalizations.of('product_name')}
+          placeholder={AppLocalizations.of('enter_product_name')}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          {...field('name')}
+        />
+        <TextField
+          ref={descriptionTarget}
+          label={AppLocalizations.of('description_label')}
+          placeholder={AppLocalizations.of('enter_product_description')}
+          multiline
+          minRows={3}
+          maxRows={3}
+          value={description}
+          onChange={(e) => setDescription(e.target.value)}
+        />
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <PriceField
+            target={purchasingPriceTarget}
+            label={AppLocalizations.of('purchasing_price_label')}
+            hint={AppLocalizations.of('enter_purchasing_price')}
+            value={purchasing}
+            onChange={setPurchasing}
+            error={errors.purchasing}
+          />
+          <PriceField
+            target={sellingPriceTarget}
+            label={AppLocalizations.of('selling_price_label')}
+            hint={AppLocalizations.of('enter_selling_price')}
+            value={selling}
+            onChange={setSelling}
+            error={errors.selling}
+          />
+        </Box>
+        <TextField
+          ref={stockTarget}
+          label={AppLocalizations.of('stock_label')}
+          placeholder={AppLocalizations.of('enter_stock')}
+          value={stock}
+          onChange={(e) => setStock(filterDigits(e.target.value))}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          {...field('stock')}
+        />
+        <ProfitBox figures={figures} warningText={AppLocalizations.of('warning_profit_negative')} />
+        <TextField
+          label={AppLocalizations.of('sku_label')}
+          placeholder={AppLocalizations.of('auto_generated_sku')}
+          value={sku}
+          slotProps={{ htmlInput: { readOnly: true } }}
+        />
+        <Typography sx={{ fontWeight: 600 }}>{AppLocalizations.of('product_image')}</Typography>
+        <ButtonBase
+          ref={imageTarget}
+          onClick={() => void showImageSourceActionSheet()}
+          aria-label={AppLocalizations.of('product_image')}
+          sx={{
+            width: '100%',
+            height: 150,
+            borderRadius: 2,
+            overflow: 'hidden',
+            bgcolor: '#212121',
+            border: '1px solid #616161',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+          }}
+        >
+          {picked ? (
+            <Box component="img" src={picked.url} alt={AppLocalizations.of('product_image')} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          ) : (
+            <>
+              <AddAPhotoIcon sx={{ fontSize: 40, color: 'rgba(255, 255, 255, 0.7)' }} />
+              <Typography variant="body2">{AppLocalizations.of('tap_select_image')}</Typography>
+            </>
+          )}
+        </ButtonBase>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Button fullWidth variant="outlined" sx={outlined} startIcon={<PhotoCameraIcon />} onClick={() => void pickImage('camera')}>
+            {AppLocalizations.of('camera')}
+          </Button>
+          <Button fullWidth variant="outlined" sx={outlined} startIcon={<PhotoLibraryIcon />} onClick={() => void pickImage('gallery')}>
+            {AppLocalizations.of('gallery')}
+          </Button>
+        </Box>
+        <SectionTitle text={AppLocalizations.of('category_brand_section')} />
+        <TextField
+          ref={categoryTarget}
+          select
+          label={AppLocalizations.of('category')}
+          value={categoryId ?? ''}
+          onChange={(e: ChangeEvent<HTMLInputElement>) => onCategory(Number(e.target.value))}
+        >
+          {categories.map((c) => (
+            <MenuItem key={c.id} value={c.id}>
+              {c.name}
+            </MenuItem>
+          ))}
+          <MenuItem value={ADD_NEW_ID}>{AppLocalizations.of('add_new_category')}</MenuItem>
+        </TextField>
+        <TextField
+          select
+          label={AppLocalizations.of('brand')}
+          // No brand chosen reads as the "No Brand" item.
+          value={brandId ?? NO_BRAND_ID}
+          onChange={(e: ChangeEvent<HTMLInputElement>) => onBrand(Number(e.target.value))}
+        >
+          <MenuItem value={NO_BRAND_ID}>{AppLocalizations.of('no_brand')}</MenuItem>
+          {brands.map((b) => (
+            <MenuItem key={b.id} value={b.id}>
+              {b.name}
+            </MenuItem>
+          ))}
+          <MenuItem value={ADD_NEW_ID}>{AppLocalizations.of('add_new_brand')}</MenuItem>
+        </TextField>
+        <CustomButton
+          ref={saveTarget}
+          text={AppLocalizations.of('save_product')}
+          onPressed={() => void saveProduct()}
+          isLoading={busy}
+          fullWidth
+          height={50}
+        />
+        <Typography variant="body2" sx={{ textAlign: 'center', fontStyle: 'italic', pb: 2 }}>
+          {AppLocalizations.of('note_variations')}
+        </Typography>
+      </Box>
+    );
+
+  return (
+    <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          {navigator.canPop() ? (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          ) : null}
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            {AppLocalizations.of('add_product_title')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {body}
+    </Box>
+  );
+}
+
+const outlined = { color: 'common.white', borderColor: '#616161', textTransform: 'none', height: 44 } as const;
+
+function PriceField({
+  target,
+  label,
+  hint,
+  value,
+  onChange,
+  error,
+}: {
+  target: Ref<HTMLDivElement>;
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  error: string | undefined;
+}) {
+  return (
+    <TextField
+      ref={target}
+      sx={{ flex: 1, minWidth: 0 }}
+      label={label}
+      placeholder={hint}
+      value={value}
+      onChange={(e) => onChange(filterPrice(e.target.value))}
+      error={error !== undefined}
+      helperText={error}
+      slotProps={{
+        input: { startAdornment: <InputAdornment position="start">TZS </InputAdornment> },
+        htmlInput: { inputMode: 'decimal' },
+      }}
+    />
+  );
+}
