@@ -1,0 +1,452 @@
+// The form that changes or deletes one product: names, prices with their profit box (and the profit the
+// product had when the form opened), stock, SKU, photo, category and brand; its variations are listed.
+import { useEffect, useState } from 'react';
+import type { ChangeEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardHeader from '@mui/material/CardHeader';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import ImageIcon from '@mui/icons-material/Image';
+import { doubleFromText, realText } from '../../models/dart_text';
+import type { JsonObject } from '../../models/json';
+import type { Brand, Category, Product } from '../../models/product';
+import { imagePicker, type ImageSource } from '../../platform/image_picker';
+import { log } from '../../platform/log';
+import { errorText } from '../../services/api/errors';
+import { ApiService } from '../../services/api_service';
+import { useNavigator } from '../../ui/navigator';
+import { showDialog, showSnackBar } from '../../ui/overlays';
+import { useMounted } from '../../ui/use_mounted';
+import { AppLocalizations } from '../../utils/app_localizations';
+import { useLocale } from '../../utils/locale_provider';
+import { CustomButton } from '../../widgets/custom_button';
+import { IMAGE_UPLOAD_FAILED, showImageSourceSheet, showUploadWarning, usePickedPhoto } from '../../widgets/product_photo';
+import { calculateProfit, filterDigits, filterPrice, parseDecimal, parseInteger, PROFIT_RED, ProfitBox } from '../../widgets/profit_box';
+
+/** The photo is scaled to at most this width and written at this JPEG quality before it is sent. */
+export const EDIT_PHOTO_MAX_WIDTH = 800;
+export const EDIT_PHOTO_QUALITY = 80;
+const NEGATIVE_PROFIT_WARNING = 'Warning: Selling price is lower than purchasing price';
+
+type Field = 'name' | 'description' | 'purchasing' | 'selling' | 'stock' | 'sku';
+type FieldErrors = Partial<Record<Field, string>>;
+
+export interface EditProductTexts {
+  name: string;
+  description: string;
+  purchasing: string;
+  selling: string;
+  stock: string;
+  sku: string;
+}
+
+/** The validators' fixed messages; an empty result lets the update go on. */
+export function validateEditProduct(t: EditProductTexts): FieldErrors {
+  const errors: FieldErrors = {};
+  if (t.name === '') errors.name = 'Please enter a product name';
+  if (t.description === '') errors.description = 'Please enter a product description';
+  if (t.purchasing === '') errors.purchasing = 'Enter a purchasing price';
+  else if (doubleFromText(t.purchasing) === null) errors.purchasing = 'Invalid purchasing price';
+  if (t.selling === '') errors.selling = 'Enter a selling price';
+  else if (doubleFromText(t.selling) === null) errors.selling = 'Invalid selling price';
+  if (t.stock === '') errors.stock = 'Enter stock';
+  if (t.sku === '') errors.sku = 'Please enter a SKU';
+  return errors;
+}
+
+export interface EditProductForm extends EditProductTexts {
+  imageUrl: string;
+  categoryId: number;
+  brandId: number;
+  /** True when a new photo reached the server just before: the stored address is then not sent. */
+  uploaded: boolean;
+}
+
+/** The body of the update request, in the server's key order. No variations are sent. */
+export function updateProductBody(form: EditProductForm): JsonObject {
+  const selling = parseDecimal(form.selling);
+  const body: JsonObject = {
+    name: form.name,
+    description: form.description,
+    price: selling,
+    purchasing_price: parseDecimal(form.purchasing),
+    selling_price: selling,
+    stock: parseInteger(form.stock),
+    sku: form.sku,
+  };
+  if (!form.uploaded) body['image'] = form.imageUrl;
+  // A product without a category or brand carries 0; the server knows none by that id.
+  body['category_id'] = form.categoryId === 0 ? null : form.categoryId;
+  body['brand_id'] = form.brandId === 0 ? null : form.brandId;
+  body['is_active'] = true;
+  return body;
+}
+
+/** The line with the profit of the prices the product had when the form opened; null without both prices. */
+export function originalProfitLine(product: Product): string | null {
+  const { purchasingPrice: buy, sellingPrice: sell } = product;
+  if (!(buy > 0 && sell > 0)) return null;
+  return `Original: TZS ${(sell - buy).toFixed(2)} (${(((sell - buy) / sell) * 100).toFixed(1)}% margin)`;
+}
+
+const whiteText = { color: 'common.white' } as const;
+
+function SectionTitle({ text }: { text: string }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>
+      {text}
+    </Typography>
+  );
+}
+
+function StoredImage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <BrokenImageIcon aria-label="Picture not available" sx={{ fontSize: 64, color: 'rgba(255, 255, 255, 0.54)' }} />;
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt={AppLocalizations.of('product_image')}
+      onError={() => setFailed(true)}
+      sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
+}
+
+export interface EditProductScreenProps {
+  product: Product;
+}
+
+export function EditProductScreen({ product }: EditProductScreenProps) {
+  useLocale();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+
+  // Set once from the product; the product itself is never changed.
+  const [name, setName] = useState(product.name);
+  const [description, setDescription] = useState(product.description);
+  const [purchasing, setPurchasing] = useState(() => realText(product.purchasingPrice));
+  const [selling, setSelling] = useState(() => realText(product.sellingPrice));
+  const [stock, setStock] = useState(() => String(product.stock));
+  const [sku, setSku] = useState(product.sku);
+  const [imageUrl] = useState(product.imageUrl);
+  const [categoryId, setCategoryId] = useState(product.categoryId);
+  const [brandId, setBrandId] = useState(product.brandId);
+  const [busy, setBusy] = useState(true);
+  const [categories, setCategories] = useState<readonly Category[]>([]);
+  const [brands, setBrands] = useState<readonly Brand[]>([]);
+  const [picked, setPicked] = usePickedPhoto();
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [originalLine] = useState(() => originalProfitLine(product));
+  const figures = calculateProfit(purchasing, selling);
+
+  useEffect(() => {
+    const loadData = async () => {
+      setBusy(true);
+      try {
+        const loadedCategories = await ApiService.getCategories();
+        if (!mounted()) return;
+        setCategories(loadedCategories);
+        const loadedBrands = await ApiService.getBrands();
+        if (!mounted()) return;
+        setBrands(loadedBrands);
+      } catch (error) {
+        if (mounted()) showSnackBar({ message: `Error loading data: ${errorText(error)}` });
+      } finally {
+        if (mounted()) setBusy(false);
+      }
+    };
+    void loadData();
+  }, [mounted]);
+
+  const getImage = async (source: ImageSource) => {
+    try {
+      const file = await imagePicker().pickImage({ source, maxWidth: EDIT_PHOTO_MAX_WIDTH, imageQuality: EDIT_PHOTO_QUALITY });
+      if (file && mounted()) setPicked(file);
+    } catch (error) {
+      log(`Error picking image: ${errorText(error)}`);
+      if (mounted()) showSnackBar({ message: `Error picking image: ${errorText(error)}` });
+    }
+  };
+
+  const pickImage = async () => {
+    const source = await showImageSourceSheet({
+      camera: AppLocalizations.of('take_photo'),
+      gallery: AppLocalizations.of('choose_from_gallery'),
+    });
+    if (source) await getImage(source);
+  };
+
+  const updateProduct = async () => {
+    const found = validateEditProduct({ name, description, purchasing, selling, stock, sku });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setBusy(true);
+    let uploaded = false;
+    let uploadFailure: { error: unknown } | null = null;
+    if (picked) {
+      try {
+        await ApiService.uploadProductImage(product.id, picked.file);
+        uploaded = true;
+      } catch (error) {
+        log(`${IMAGE_UPLOAD_FAILED}${errorText(error)}`);
+        uploadFailure = { error };
+      }
+    }
+    try {
+      const body = updateProductBody({ name, description, purchasing, selling, stock, sku, imageUrl, categoryId, brandId, uploaded });
+      await ApiService.updateProduct(product.id, body);
+      if (!mounted()) return;
+      showSnackBar({
+        message: AppLocalizations.of('product_updated_successfully'),
+        color: 'green',
+        action: { label: AppLocalizations.of('view'), color: '#FFFFFF' },
+      });
+      // The product was saved with its old photo.
+      if (uploadFailure) showUploadWarning(uploadFailure.error);
+      navigator.pop(true);
+    } catch (error) {
+      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const deleteProduct = async () => {
+    setBusy(true);
+    try {
+      await ApiService.deleteProduct(product.id);
+      if (!mounted()) return;
+      showSnackBar({ message: AppLocalizations.of('product_deleted_successfully') });
+      navigator.pop();
+    } catch (error) {
+      if (!mounted()) return;
+      setBusy(false);
+      showSnackBar({ message: `${AppLocalizations.of('error_deleting_product')}: ${errorText(error)}` });
+    }
+  };
+
+  const showDeleteConfirmation = async () => {
+    const confirmed = await showDialog<boolean>((close) => (
+      <Box sx={{ bgcolor: '#1E1E1E' }}>
+        <DialogTitle>{AppLocalizations.of('delete_product')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{AppLocalizations.of('delete_confirmation')}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button sx={whiteText} onClick={() => close(false)}>
+            {AppLocalizations.of('cancel')}
+          </Button>
+          <Button sx={{ color: PROFIT_RED }} onClick={() => close(true)}>
+            {AppLocalizations.of('delete')}
+          </Button>
+        </DialogActions>
+      </Box>
+    ));
+    if (confirmed) await deleteProduct();
+  };
+
+  const comingSoon = () => showSnackBar({ message: AppLocalizations.of('feature_coming_soon') });
+  const field = (key: Field) => ({ error: errors[key] !== undefined, helperText: errors[key] });
+  const priceSlots = {
+    input: { startAdornment: <InputAdornment position="start">TZS </InputAdornment> },
+    htmlInput: { inputMode: 'decimal' as const },
+  };
+
+  // A stored id the lists do not hold shows an empty dropdown; the update still sends it.
+  const shownCategory = categories.some((c) => c.id === categoryId) ? categoryId : '';
+  const shownBrand = brands.some((b) => b.id === brandId) ? brandId : '';
+
+  const body =
+    busy && categories.length === 0 ? (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
+        <CircularProgress sx={{ color: 'common.white' }} aria-label={AppLocalizations.of('edit_product_title')} />
+      </Box>
+    ) : (
+      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+        <SectionTitle text={AppLocalizations.of('product_info_section')} />
+        <TextField
+          label={AppLocalizations.of('product_name')}
+          placeholder={AppLocalizations.of('enter_product_name')}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          {...field('name')}
+        />
+        <TextField
+          label={AppLocalizations.of('description_label')}
+          placeholder={AppLocalizations.of('enter_product_description')}
+          multiline
+          minRows={3}
+          maxRows={3}
+          value={description}
+          onChange={(e) => setDescription(e.target.value)}
+          {...field('description')}
+        />
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <TextField
+            sx={{ flex: 1, minWidth: 0 }}
+            label={AppLocalizations.of('purchasing_price_label')}
+            placeholder={AppLocalizations.of('enter_purchasing_price')}
+            value={purchasing}
+            onChange={(e) => setPurchasing(filterPrice(e.target.value))}
+            slotProps={priceSlots}
+            {...field('purchasing')}
+          />
+          <TextField
+            sx={{ flex: 1, minWidth: 0 }}
+            label={AppLocalizations.of('selling_price_label')}
+            placeholder={AppLocalizations.of('enter_selling_price')}
+            value={selling}
+            onChange={(e) => setSelling(filterPrice(e.target.value))}
+            slotProps={priceSlots}
+            {...field('selling')}
+          />
+        </Box>
+        <TextField
+          label={AppLocalizations.of('stock_label')}
+          placeholder={AppLocalizations.of('enter_stock')}
+          value={stock}
+          onChange={(e) => setStock(filterDigits(e.target.value))}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          {...field('stock')}
+        />
+        <ProfitBox figures={figures} originalLine={originalLine} warningText={NEGATIVE_PROFIT_WARNING} />
+        <TextField label={AppLocalizations.of('sku_label')} value={sku} onChange={(e) => setSku(e.target.value)} {...field('sku')} />
+        <Box
+          sx={{
+            position: 'relative',
+            width: '100%',
+            aspectRatio: '1 / 1',
+            borderRadius: 2,
+            overflow: 'hidden',
+            bgcolor: '#424242',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {picked ? (
+            <Box component="img" src={picked.url} alt={AppLocalizations.of('product_image')} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          ) : imageUrl !== '' ? (
+            <StoredImage url={imageUrl} />
+          ) : (
+            <ImageIcon aria-label="No picture" sx={{ fontSize: 64, color: 'rgba(255, 255, 255, 0.54)' }} />
+          )}
+          <Button
+            variant="contained"
+            size="small"
+            startIcon={<EditIcon />}
+            onClick={() => void pickImage()}
+            sx={{ position: 'absolute', right: 8, bottom: 8 }}
+          >
+            {AppLocalizations.of('change')}
+          </Button>
+        </Box>
+        <SectionTitle text={AppLocalizations.of('category_brand_section')} />
+        {categories.length === 0 ? (
+          <Typography sx={{ color: PROFIT_RED }}>{AppLocalizations.of('no_categories_available')}</Typography>
+        ) : (
+          <TextField
+            select
+            label={AppLocalizations.of('category')}
+            value={shownCategory}
+            onChange={(e: ChangeEvent<HTMLInputElement>) => setCategoryId(Number(e.target.value))}
+          >
+            {categories.map((c) => (
+              <MenuItem key={c.id} value={c.id}>
+                {c.name}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+        {brands.length === 0 ? (
+          <Typography sx={{ color: PROFIT_RED }}>{AppLocalizations.of('no_brands_available')}</Typography>
+        ) : (
+          <TextField
+            select
+            label={AppLocalizations.of('brand')}
+            value={shownBrand}
+            onChange={(e: ChangeEvent<HTMLInputElement>) => setBrandId(Number(e.target.value))}
+          >
+            {brands.map((b) => (
+              <MenuItem key={b.id} value={b.id}>
+                {b.name}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <SectionTitle text={AppLocalizations.of('product_variations')} />
+          <Button sx={whiteText} startIcon={<AddIcon />} onClick={comingSoon}>
+            {AppLocalizations.of('add')}
+          </Button>
+        </Box>
+        {product.variations.length > 0 ? (
+          product.variations.map((v) => (
+            <Card key={v.id}>
+              <CardHeader
+                title={v.name}
+                subheader={`SKU: ${v.sku} | Stock: ${v.stock}`}
+                slotProps={{ title: { sx: { fontSize: 16, fontWeight: 600 } }, subheader: { sx: { color: 'rgba(255, 255, 255, 0.7)' } } }}
+                action={
+                  <Box sx={{ display: 'flex' }}>
+                    <IconButton aria-label={`Edit ${v.name}`} sx={whiteText} onClick={comingSoon}>
+                      <EditIcon />
+                    </IconButton>
+                    <IconButton aria-label={`Delete ${v.name}`} sx={{ color: PROFIT_RED }} onClick={comingSoon}>
+                      <DeleteIcon />
+                    </IconButton>
+                  </Box>
+                }
+              />
+            </Card>
+          ))
+        ) : (
+          <Box sx={{ p: 2, borderRadius: 2, bgcolor: '#1E1E1E', textAlign: 'center' }}>
+            <Typography variant="body2">{AppLocalizations.of('no_variations_yet')}</Typography>
+          </Box>
+        )}
+        <Box sx={{ pb: 2 }}>
+          <CustomButton text={AppLocalizations.of('update_product')} onPressed={() => void updateProduct()} isLoading={busy} fullWidth height={50} />
+        </Box>
+      </Box>
+    );
+
+  return (
+    <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          {navigator.canPop() ? (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          ) : null}
+          <Typography variant="h6" component="h1" sx={{ ml: 1, flex: 1 }}>
+            {AppLocalizations.of('edit_product_title')}
+          </Typography>
+          <IconButton aria-label={AppLocalizations.of('delete_product')} sx={{ color: PROFIT_RED }} onClick={() => void showDeleteConfirmation()}>
+            <DeleteIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {body}
+    </Box>
+  );
+}
