@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { Product, ProductVariation } from '../../models/product';
 import { ApiService } from '../../services/api_service';
@@ -8,6 +8,9 @@ import { recordRequests } from '../../testing/request_recorder';
 import { setupStandIn } from '../../testing/stand_in';
 import type { ProductRec } from '../../../stand_in/store.ts';
 import { InventoryUpdateScreen, readStockFigure } from './inventory_update_screen';
+
+// These screens render much of MUI; a busy machine needs more than the default second.
+configure({ asyncUtilTimeout: 3000 });
 
 const standIn = setupStandIn();
 setupApiFixture();

@@ -1,0 +1,489 @@
+// The stock overview of the business: summary figures, the products below the business's low-stock
+// threshold, quick actions to adjust stock and set the threshold, and placeholder pages.
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { blue, green, orange, red } from '@mui/material/colors';
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import FormatListNumberedIcon from '@mui/icons-material/FormatListNumbered';
+import HistoryIcon from '@mui/icons-material/History';
+import InfoIcon from '@mui/icons-material/Info';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
+import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
+import WarehouseIcon from '@mui/icons-material/Warehouse';
+import WarningIcon from '@mui/icons-material/Warning';
+import { intFromText, jsonText } from '../../models/dart_text';
+import type { Product } from '../../models/product';
+import { log } from '../../platform/log';
+import { errorText } from '../../services/api/errors';
+import { ApiService } from '../../services/api_service';
+import { useNavigator } from '../../ui/navigator';
+import { showDialog, showSnackBar } from '../../ui/overlays';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useMounted } from '../../ui/use_mounted';
+import { CustomButton } from '../../widgets/custom_button';
+import { ProductDetailScreen } from '../products/product_detail_screen';
+import { showAdjustmentDialog, type AdjustmentType } from './stock_adjustment_dialog';
+
+const DEFAULT_THRESHOLD = 5;
+const SPINNER_COLOR = '#FFFFFF';
+
+/**
+ * The products this screen lists as low, in list order: own stock below the threshold, or any
+ * variation's below it. Out-of-stock (0 or negative) products are low too.
+ */
+export function lowStockProducts(products: readonly Product[], threshold: number): Product[] {
+  return products.filter((p) =>
+    p.variations.length === 0 ? p.stock < threshold : p.variations.some((v) => v.stock < threshold),
+  );
+}
+
+/** The threshold dialog's entry as a whole number of at least 1; null otherwise. */
+export function readThreshold(text: string): number | null {
+  const n = intFromText(text);
+  return n !== null && n >= 1 ? n : null;
+}
+
+/** "TZS " and the plain number with two decimals, without grouping. */
+function plainAmount(value: number): string {
+  return `TZS ${value.toFixed(2)}`;
+}
+
+type Summary = Record<string, unknown>;
+
+export function InventoryControlScreen() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [tab, setTab] = useState(0);
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState('');
+  const [lowStock, setLowStock] = useState<Product[]>([]);
+  const [summary, setSummary] = useState<Summary>({});
+  const [threshold, setThreshold] = useState(DEFAULT_THRESHOLD);
+  // Read by computations started right after a change, before the state has re-rendered.
+  const thresholdRef = useRef(DEFAULT_THRESHOLD);
+  // Computations may overlap: a result never replaces one of a computation started later.
+  const computeStarted = useRef(0);
+  const computeShown = useRef(0);
+
+  const applyThreshold = (n: number) => {
+    thresholdRef.current = n;
+    setThreshold(n);
+  };
+
+  const computeLowStockProducts = async () => {
+    const run = ++computeStarted.current;
+    try {
+      const products = await ApiService.getProducts();
+      const low = lowStockProducts(products, thresholdRef.current);
+      if (!mounted() || run < computeShown.current) return;
+      computeShown.current = run;
+      setLowStock(low);
+      setSummary((s) => ({ ...s, low_stock_count: low.length }));
+    } catch (error) {
+      log(`Error computing low stock: ${errorText(error)}`);
+    }
+  };
+
+  const startThreshold = async (loaded: Summary): Promise<number> => {
+    const cached = ApiService.cachedSettings;
+    if (cached) return cached.lowStockThreshold;
+    const fromSummary = loaded['low_stock_threshold'];
+    if (typeof fromSummary === 'number' && Number.isSafeInteger(fromSummary)) return fromSummary;
+    // Nothing loaded the settings yet in this run: ask for them rather than assume the default.
+    return (await ApiService.getBusinessSettings()).lowStockThreshold;
+  };
+
+  const loadData = async () => {
+    setIsLoading(true);
+    setErrorMessage('');
+    try {
+      const loaded: Summary = { ...(await ApiService.getInventorySummary()) };
+      const start = await startThreshold(loaded);
+      if (!mounted()) return;
+      setSummary(loaded);
+      applyThreshold(start);
+      setIsLoading(false);
+    } catch (error) {
+      if (!mounted()) return;
+      setErrorMessage(`Failed to load inventory data: ${errorText(error)}`);
+      setIsLoading(false);
+      return;
+    }
+    await computeLowStockProducts();
+  };
+
+  const loadRef = useRef(loadData);
+  useEffect(() => {
+    loadRef.current = loadData;
+  });
+  useEffect(() => {
+    void loadRef.current();
+  }, []);
+
+  /**
+   * Saves the threshold over the business's settings as the server holds them now, and uses it only
+   * once the server has confirmed the save.
+   */
+  const saveThreshold = async (n: number) => {
+    try {
+      const current = await ApiService.fetchBusinessSettings();
+      await ApiService.updateBusinessSettings(current.copyWith({ lowStockThreshold: n }));
+      if (!mounted()) return;
+      applyThreshold(n);
+      showSnackBar({ message: 'Threshold updated', color: 'green' });
+      void computeLowStockProducts();
+    } catch (error) {
+      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
+    }
+  };
+
+  const showThresholdDialog = () => {
+    void showDialog<number>((close) => <ThresholdDialogBody initial={threshold} close={close} />).then((n) => {
+      if (n !== undefined) void saveThreshold(n);
+    });
+  };
+
+  const openAdjustment = (type: AdjustmentType) => {
+    showAdjustmentDialog(type, { isShown: mounted, onAdjusted: () => void computeLowStockProducts() });
+  };
+
+  const openProduct = async (product: Product) => {
+    await navigator.push(() => <ProductDetailScreen productId={product.id} />);
+    if (mounted()) void loadData();
+  };
+
+  let page: ReactNode;
+  if (isLoading) {
+    page = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" sx={{ color: SPINNER_COLOR }} />
+      </Box>
+    );
+  } else if (tab === 0) {
+    page = (
+      <OverviewTab
+        summary={summary}
+        errorMessage={errorMessage}
+        onRefresh={loadData}
+        onAdd={() => openAdjustment('add')}
+        onRemove={() => openAdjustment('subtract')}
+        onStockCount={() => void navigator.push(() => <StockCountScreen />)}
+        onThreshold={showThresholdDialog}
+      />
+    );
+  } else if (tab === 1) {
+    page = <LowStockTab products={lowStock} onRefresh={loadData} onOpen={(p) => void openProduct(p)} />;
+  } else {
+    page = <MovementsTab onAdd={() => openAdjustment('add')} />;
+  }
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          {navigator.canPop() ? (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          ) : null}
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            Inventory Control
+          </Typography>
+        </Toolbar>
+        <Tabs
+          value={tab}
+          onChange={(_, next: number) => setTab(next)}
+          variant="fullWidth"
+          textColor="inherit"
+          sx={{ '& .MuiTabs-indicator': { backgroundColor: green[500] } }}
+        >
+          <Tab label="Overview" />
+          <Tab label="Low Stock" />
+          <Tab label="Movements" />
+        </Tabs>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {page}
+      </Box>
+    </Box>
+  );
+}
+
+// ---- Overview ------------------------------------------------------------------------------------
+
+function summaryValue(summary: Summary, key: string): string {
+  const value = summary[key];
+  return value === undefined || value === null ? '0' : jsonText(value);
+}
+
+function OverviewTab(props: {
+  summary: Summary;
+  errorMessage: string;
+  onRefresh: () => Promise<void>;
+  onAdd: () => void;
+  onRemove: () => void;
+  onStockCount: () => void;
+  onThreshold: () => void;
+}) {
+  const { summary, errorMessage } = props;
+  return (
+    <PullToRefresh onRefresh={props.onRefresh} color={SPINNER_COLOR} sx={{ flex: 1 }}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {errorMessage !== '' ? (
+          <Box
+            role="alert"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: 'rgba(244, 67, 54, 0.15)' }}
+          >
+            <ErrorIcon sx={{ color: red[500] }} />
+            <Typography sx={{ color: red[500] }}>{errorMessage}</Typography>
+          </Box>
+        ) : null}
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <SummaryCard title="Total Products" value={summaryValue(summary, 'total_products')} icon={<Inventory2Icon />} color={blue[500]} />
+          <SummaryCard title="Total Stock" value={summaryValue(summary, 'total_stock')} icon={<WarehouseIcon />} color={green[500]} />
+          <SummaryCard title="Low Stock" value={summaryValue(summary, 'low_stock_count')} icon={<WarningIcon />} color={orange[500]} />
+          <SummaryCard
+            title="Out of Stock"
+            value={summaryValue(summary, 'out_of_stock_count')}
+            icon={<RemoveShoppingCartIcon />}
+            color={red[500]}
+          />
+        </Box>
+        <Typography variant="h6" component="h2" sx={{ fontSize: 18, fontWeight: 'bold' }}>
+          Quick Actions
+        </Typography>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+          <ActionButton label="Add Stock" icon={<AddCircleIcon />} color={green[500]} onTap={props.onAdd} />
+          <ActionButton label="Remove Stock" icon={<RemoveCircleIcon />} color={red[500]} onTap={props.onRemove} />
+          <ActionButton label="Stock Count" icon={<FormatListNumberedIcon />} color={blue[500]} onTap={props.onStockCount} />
+          <ActionButton label="Set Threshold" icon={<WarningIcon />} color={orange[500]} onTap={props.onThreshold} />
+        </Box>
+        <Box sx={{ p: 2, borderRadius: 2, bgcolor: 'rgba(33, 150, 243, 0.15)' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+            <InfoIcon sx={{ color: blue[500] }} />
+            <Typography sx={{ fontWeight: 'bold' }}>Inventory Management</Typography>
+          </Box>
+          <Typography variant="body2">
+            Use the quick actions above to adjust inventory levels. The Low Stock tab shows products that need attention.
+          </Typography>
+        </Box>
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function SummaryCard({ title, value, icon, color }: { title: string; value: string; icon: ReactNode; color: string }) {
+  return (
+    <Card role="group" aria-label={title} sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color }}>
+        {icon}
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {title}
+        </Typography>
+      </Box>
+      <Typography sx={{ mt: 1, fontSize: 24, fontWeight: 'bold' }}>{value}</Typography>
+    </Card>
+  );
+}
+
+function ActionButton({ label, icon, color, onTap }: { label: string; icon: ReactNode; color: string; onTap: () => void }) {
+  return (
+    <Card>
+      <CardActionArea
+        onClick={onTap}
+        sx={{ height: '100%', py: 1.5, px: 0.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}
+      >
+        <Box sx={{ color, display: 'flex' }}>{icon}</Box>
+        <Typography sx={{ fontSize: 12, textAlign: 'center', lineHeight: 1.2 }}>{label}</Typography>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+// ---- Low Stock -----------------------------------------------------------------------------------
+
+function LowStockTab({ products, onRefresh, onOpen }: { products: Product[]; onRefresh: () => Promise<void>; onOpen: (p: Product) => void }) {
+  if (products.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3 }}>
+        <CheckCircleIcon sx={{ fontSize: 64, color: green[500] }} />
+        <Typography sx={{ fontSize: 18, fontWeight: 'bold' }}>No Low Stock Items</Typography>
+        <Typography variant="body2" sx={{ textAlign: 'center' }}>
+          All your products have sufficient inventory
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={onRefresh} color={SPINNER_COLOR} sx={{ flex: 1 }}>
+      <Box component="ul" aria-label="Low stock products" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {products.map((product, i) => (
+          <li key={`${i}-${product.id}`}>
+            <LowStockCard product={product} onOpen={() => onOpen(product)} />
+          </li>
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function ProductPicture({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box
+      sx={{
+        width: 50,
+        height: 50,
+        flexShrink: 0,
+        borderRadius: 1,
+        overflow: 'hidden',
+        bgcolor: 'rgba(255, 255, 255, 0.08)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {url !== '' && !failed ? (
+        <Box component="img" src={url} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : (
+        <Inventory2Icon sx={{ color: 'text.secondary' }} />
+      )}
+    </Box>
+  );
+}
+
+function LowStockCard({ product, onOpen }: { product: Product; onOpen: () => void }) {
+  const out = product.isOutOfStock;
+  return (
+    <Card>
+      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+        <ProductPicture url={product.imageUrl} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 'bold' }}>{product.name}</Typography>
+          <Typography variant="body2" sx={{ fontSize: 12 }}>
+            {`SKU: ${product.sku} • Category: ${product.categoryName}`}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>
+          <Box
+            component="span"
+            sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 'bold', color: '#FFFFFF', bgcolor: out ? red[500] : orange[500] }}
+          >
+            {out ? 'Out of Stock' : `Stock: ${product.totalInventory}`}
+          </Box>
+          <Typography sx={{ fontSize: 14, fontWeight: 'bold' }}>{plainAmount(product.price)}</Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+// ---- Movements -----------------------------------------------------------------------------------
+
+function MovementsTab({ onAdd }: { onAdd: () => void }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3 }}>
+      <HistoryIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
+      <Typography sx={{ fontSize: 18, fontWeight: 'bold' }}>Inventory Movements</Typography>
+      <Typography variant="body2" sx={{ textAlign: 'center' }}>
+        This feature will track all stock changes made through adjustments, sales, and purchases
+      </Typography>
+      <Button
+        variant="contained"
+        startIcon={<AddCircleIcon />}
+        onClick={onAdd}
+        sx={{ bgcolor: green[500], color: '#FFFFFF', '&:hover': { bgcolor: green[700] } }}
+      >
+        Add Stock
+      </Button>
+    </Box>
+  );
+}
+
+// ---- Threshold dialog ----------------------------------------------------------------------------
+
+function ThresholdDialogBody({ initial, close }: { initial: number; close: (n?: number) => void }) {
+  const [text, setText] = useState(() => String(initial));
+  const save = () => {
+    const n = readThreshold(text);
+    if (n === null) {
+      showSnackBar({ message: 'Enter a valid number' });
+      return;
+    }
+    close(n);
+  };
+  return (
+    <>
+      <DialogTitle>Set Low-Stock Threshold</DialogTitle>
+      <DialogContent>
+        <TextField
+          label="Quantity"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          sx={{ mt: 1 }}
+          autoFocus
+          fullWidth
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} sx={{ color: 'common.white' }}>
+          Cancel
+        </Button>
+        <Button onClick={save} sx={{ color: 'common.white' }}>
+          Save
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+// ---- Stock count ---------------------------------------------------------------------------------
+
+/** A placeholder page for stock counts. */
+export function StockCountScreen() {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          {navigator.canPop() ? (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          ) : null}
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            Stock Count
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+        <FormatListNumberedIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
+        <Typography sx={{ fontSize: 18, fontWeight: 'bold' }}>Stock Count Feature</Typography>
+        <Typography variant="body2" sx={{ textAlign: 'center' }}>
+          This feature will allow you to perform inventory counts and reconcile differences
+        </Typography>
+        <CustomButton text="Back to Inventory Control" backgroundColor="#FFFFFF" textColor="#000000" onPressed={() => navigator.pop()} />
+      </Box>
+    </Box>
+  );
+}
