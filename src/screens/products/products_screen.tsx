@@ -1,0 +1,678 @@
+// The standalone product manager: a searchable, filterable, sortable grid of the catalogue, the selected
+// product's details and the add/edit form, as three tabs of one page. Every load first checks the
+// sign-in with the server; a rejected one sends the user to sign in.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode, Ref } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import ListItemButton from '@mui/material/ListItemButton';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { grey, red } from '@mui/material/colors';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import ClearIcon from '@mui/icons-material/Clear';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import SearchIcon from '@mui/icons-material/Search';
+import type { Brand, Category, Product } from '../../models/product';
+import { log } from '../../platform/log';
+import { ApiService } from '../../services/api_service';
+import { useNavigator } from '../../ui/navigator';
+import { showDialog } from '../../ui/overlays';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { showSearch, type SearchControls, type SearchDelegate } from '../../ui/search_page';
+import { useMounted } from '../../ui/use_mounted';
+import { Formatter } from '../../utils/formatter';
+import { ProductImage } from '../../widgets/product_image';
+import { STOCK_GREEN, STOCK_ORANGE, STOCK_RED, stockColor } from '../../widgets/stock_color';
+import { VirtualGrid } from '../../widgets/virtual_grid';
+import { AddProductScreen } from './add_product_screen';
+import { EditProductScreen } from './edit_product_screen';
+import { ProductDetailScreen } from './product_detail_screen';
+
+export const SEARCH_DELAY_MS = 500;
+export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
+export const EMPTY_CATALOGUE = 'No products found. Your business inventory appears to be empty.';
+export const NO_MATCH = 'No products found';
+export const SELECT_A_PRODUCT = 'Select a product to view details';
+
+const GAP = 16;
+const SEARCH_ROW_HEIGHT = 72;
+const PANEL = '#1E1E1E';
+
+// ---- Filtering and sorting ------------------------------------------------------------------------
+
+export type SortKey = 'name' | 'price_low' | 'price_high' | 'stock_low' | 'stock_high';
+
+export const SORT_OPTIONS: ReadonlyArray<{ key: SortKey; label: string }> = [
+  { key: 'name', label: 'Name' },
+  { key: 'price_low', label: 'Price: Low to High' },
+  { key: 'price_high', label: 'Price: High to Low' },
+  { key: 'stock_low', label: 'Stock: Low to High' },
+  { key: 'stock_high', label: 'Stock: High to Low' },
+];
+
+// Names compare by character codes, so every capital sorts before every small letter.
+const byCharCodes = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+const comparators: Record<SortKey, (a: Product, b: Product) => number> = {
+  name: (a, b) => byCharCodes(a.name, b.name),
+  price_low: (a, b) => a.price - b.price,
+  price_high: (a, b) => b.price - a.price,
+  stock_low: (a, b) => a.stock - b.stock,
+  stock_high: (a, b) => b.stock - a.stock,
+};
+
+export function sortProducts(products: readonly Product[], sortBy: SortKey): Product[] {
+  return [...products].sort(comparators[sortBy]);
+}
+
+/** Name, SKU, description, category or brand name contains the query, case aside. */
+export function matchesScreenSearch(product: Product, query: string): boolean {
+  const q = query.toLowerCase();
+  return [product.name, product.sku, product.description, product.categoryName, product.brandName].some((t) => t.toLowerCase().includes(q));
+}
+
+export interface ProductFilters {
+  readonly searchQuery: string;
+  readonly category: Category | null;
+  readonly brand: Brand | null;
+  readonly sortBy: SortKey;
+  readonly showOutOfStock: boolean;
+}
+
+export const NO_FILTERS: ProductFilters = { searchQuery: '', category: null, brand: null, sortBy: 'name', showOutOfStock: true };
+
+function narrows(f: ProductFilters): boolean {
+  return f.searchQuery !== '' || f.category !== null || f.brand !== null || !f.showOutOfStock;
+}
+
+/** Search, category, brand and stock filters in that order, then the sort. */
+export function filterProducts(products: readonly Product[], f: ProductFilters): Product[] {
+  let list = products;
+  if (f.searchQuery !== '') list = list.filter((p) => matchesScreenSearch(p, f.searchQuery));
+  if (f.category !== null) {
+    const id = f.category.id;
+    list = list.filter((p) => p.categoryId === id);
+  }
+  if (f.brand !== null) {
+    const id = f.brand.id;
+    list = list.filter((p) => p.brandId === id);
+  }
+  if (!f.showOutOfStock) list = list.filter((p) => !p.isOutOfStock);
+  return sortProducts(list, f.sortBy);
+}
+
+/** "Clear All" shows for a category, a brand, a sort other than by name or hidden out-of-stock products. */
+export function showsClearAll(f: ProductFilters): boolean {
+  return f.category !== null || f.brand !== null || f.sortBy !== 'name' || !f.showOutOfStock;
+}
+
+function amount(value: number): string {
+  return `TZS ${Formatter.amount(value)}`;
+}
+
+// ---- The search page ------------------------------------------------------------------------------
+
+function ScreenSearchRow({ product, onPick }: { product: Product; onPick: (product: Product) => void }) {
+  return (
+    <ListItemButton onClick={() => onPick(product)} sx={{ height: '100%', gap: 2 }}>
+      <Box sx={{ position: 'relative', width: 50, height: 50, flexShrink: 0 }}>
+        <ProductImage url={product.imageUrl} placeholder={false} />
+        {product.isOutOfStock ? (
+          <Box
+            data-testid="out-of-stock-layer"
+            sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <Inventory2Icon sx={{ color: red[500], fontSize: 24 }} />
+          </Box>
+        ) : null}
+      </Box>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography noWrap>{product.name}</Typography>
+        <Typography variant="body2" noWrap>{`${amount(product.price)} - ${product.categoryName}`}</Typography>
+      </Box>
+      <Typography variant="body2" sx={{ color: stockColor(product), flexShrink: 0 }}>{`Stock: ${product.stock}`}</Typography>
+    </ListItemButton>
+  );
+}
+
+function ScreenSearchResults({ products, query, onPick }: { products: readonly Product[]; query: string; onPick: (product: Product) => void }) {
+  const matches = useMemo(() => (query === '' ? products : products.filter((p) => matchesScreenSearch(p, query))), [products, query]);
+  const renderItem = useCallback((p: Product) => <ScreenSearchRow product={p} onPick={onPick} />, [onPick]);
+  if (matches.length === 0) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography>{NO_MATCH}</Typography>
+      </Box>
+    );
+  }
+  return <VirtualGrid items={matches} columns={1} rowHeight={SEARCH_ROW_HEIGHT} itemKey={productKey} renderItem={renderItem} label="Search results" />;
+}
+
+/** The products screen's search page: by name, SKU, description, category or brand name. */
+export class ProductsScreenSearchDelegate implements SearchDelegate<Product> {
+  readonly products: readonly Product[];
+  readonly onProductSelected: (product: Product) => void;
+
+  constructor(products: readonly Product[], onProductSelected: (product: Product) => void) {
+    this.products = products;
+    this.onProductSelected = onProductSelected;
+  }
+
+  buildSuggestions(query: string, search: SearchControls<Product>) {
+    return this.buildSearchResults(query, search);
+  }
+
+  buildResults(query: string, search: SearchControls<Product>) {
+    return this.buildSearchResults(query, search);
+  }
+
+  private buildSearchResults(query: string, search: SearchControls<Product>) {
+    const onPick = (product: Product) => {
+      this.onProductSelected(product);
+      search.close(product);
+    };
+    return <ScreenSearchResults products={this.products} query={query} onPick={onPick} />;
+  }
+}
+
+// ---- Cards and the filters bar --------------------------------------------------------------------
+
+const productKey = (p: Product, index: number) => `${p.id}:${index}`;
+
+function stockBadge(product: Product): { text: string; color: string } {
+  if (product.isOutOfStock) return { text: 'Out of Stock', color: STOCK_RED };
+  if (product.isLowStock) return { text: 'Low Stock', color: STOCK_ORANGE };
+  return { text: 'In Stock', color: STOCK_GREEN };
+}
+
+function ScreenProductCard({ product, onTap }: { product: Product; onTap: (product: Product) => void }) {
+  const badge = stockBadge(product);
+  return (
+    <Card sx={{ height: '100%' }}>
+      <CardActionArea
+        onClick={() => onTap(product)}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}
+      >
+        <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1', flexShrink: 0 }}>
+          <ProductImage url={product.imageUrl} />
+          {!product.isActive ? (
+            <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Typography component="span" sx={{ fontWeight: 700, color: 'common.white' }}>
+                INACTIVE
+              </Typography>
+            </Box>
+          ) : null}
+          <Box
+            sx={{
+              position: 'absolute',
+              top: 8,
+              right: 8,
+              bgcolor: badge.color,
+              color: 'common.white',
+              borderRadius: 1,
+              px: 0.75,
+              py: 0.25,
+              fontSize: 11,
+              fontWeight: 700,
+            }}
+          >
+            {badge.text}
+          </Box>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, px: 1, py: 0.75, display: 'flex', flexDirection: 'column' }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+            {product.name}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 12, color: grey[500] }}>
+            {product.categoryName}
+          </Typography>
+          <Box sx={{ mt: 'auto', display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 0.5 }}>
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: 13 }}>
+              {amount(product.price)}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 12, color: badge.color, flexShrink: 0 }}>{`Stock: ${product.stock}`}</Typography>
+          </Box>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+interface FilterDropdownProps<T> {
+  label: string;
+  values: readonly T[];
+  value: T | null;
+  keyOf: (value: T) => string;
+  textOf: (value: T) => string;
+  onChanged: (value: T | null) => void;
+}
+
+// One drop-down for any kind of value: first "All <label>" with no value, then one item per value. A chosen
+// value no longer among the values stays listed, so the filter in force is always shown.
+function FilterDropdown<T>({ label, values, value, keyOf, textOf, onChanged }: FilterDropdownProps<T>) {
+  const current = value === null ? '' : keyOf(value);
+  const options = value !== null && !values.some((v) => keyOf(v) === current) ? [...values, value] : values;
+  return (
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={current}
+      onChange={(e) => {
+        const key = e.target.value;
+        onChanged(key === '' ? null : (options.find((v) => keyOf(v) === key) ?? null));
+      }}
+      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+      sx={{ minWidth: 150, flexShrink: 0, '& .MuiOutlinedInput-input': { py: 1 } }}
+    >
+      <MenuItem value="">{`All ${label}`}</MenuItem>
+      {options.map((v) => (
+        <MenuItem key={keyOf(v)} value={keyOf(v)}>
+          {textOf(v)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+const idKey = (x: { id: number }) => String(x.id);
+const nameText = (x: { name: string }) => x.name;
+const sortKeys = SORT_OPTIONS.map((o) => o.key);
+const sortText = (key: SortKey) => SORT_OPTIONS.find((o) => o.key === key)?.label ?? key;
+
+interface FiltersBarProps {
+  inputRef: Ref<HTMLInputElement>;
+  searchText: string;
+  autoFocus: boolean;
+  filters: ProductFilters;
+  categories: readonly Category[];
+  brands: readonly Brand[];
+  onSearchChanged: (text: string) => void;
+  onSearchCleared: () => void;
+  onFilters: (next: ProductFilters) => void;
+  onClearAll: () => void;
+}
+
+function FiltersBar({ inputRef, searchText, autoFocus, filters, categories, brands, onSearchChanged, onSearchCleared, onFilters, onClearAll }: FiltersBarProps) {
+  return (
+    <Box sx={{ bgcolor: PANEL, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, flexShrink: 0 }}>
+      <TextField
+        fullWidth
+        size="small"
+        placeholder="Search products..."
+        value={searchText}
+        inputRef={inputRef}
+        autoFocus={autoFocus}
+        onChange={(e) => onSearchChanged(e.target.value)}
+        onFocus={(e) => {
+          const input = e.target as HTMLInputElement;
+          input.setSelectionRange(input.value.length, input.value.length);
+        }}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Search products', enterKeyHint: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+            endAdornment:
+              filters.searchQuery !== '' ? (
+                <InputAdornment position="end">
+                  <IconButton edge="end" aria-label="Clear search" onClick={onSearchCleared}>
+                    <ClearIcon />
+                  </IconButton>
+                </InputAdornment>
+              ) : null,
+          },
+        }}
+      />
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', overflowX: 'auto', pt: 0.75, pb: 0.25 }}>
+        <FilterDropdown label="Category" values={categories} value={filters.category} keyOf={idKey} textOf={nameText} onChanged={(category) => onFilters({ ...filters, category })} />
+        <FilterDropdown label="Brand" values={brands} value={filters.brand} keyOf={idKey} textOf={nameText} onChanged={(brand) => onFilters({ ...filters, brand })} />
+        <FilterDropdown<SortKey>
+          label="Sort By"
+          values={sortKeys}
+          value={filters.sortBy}
+          keyOf={(k) => k}
+          textOf={sortText}
+          onChanged={(sortBy) => {
+            if (sortBy !== null) onFilters({ ...filters, sortBy });
+          }}
+        />
+        <Chip
+          label="Show Out of Stock"
+          icon={filters.showOutOfStock ? <CheckIcon /> : undefined}
+          variant={filters.showOutOfStock ? 'filled' : 'outlined'}
+          aria-pressed={filters.showOutOfStock}
+          onClick={() => onFilters({ ...filters, showOutOfStock: !filters.showOutOfStock })}
+          sx={{ flexShrink: 0 }}
+        />
+        {showsClearAll(filters) ? (
+          <Button startIcon={<ClearIcon />} onClick={onClearAll} sx={{ color: 'common.white', flexShrink: 0, textTransform: 'none' }}>
+            Clear All
+          </Button>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>{children}</Box>;
+}
+
+function MessageWithRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Centred>
+      <Typography sx={{ color: red[400], textAlign: 'center' }}>{message}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        Retry
+      </Button>
+    </Centred>
+  );
+}
+
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
+// ---- The screen -----------------------------------------------------------------------------------
+
+export interface ProductsScreenProps {
+  /** The tab shown first: 0 All Products, 1 Details, 2 Add/Edit. */
+  initialTabIndex: number;
+}
+
+const DETAILS = 1;
+const ADD_EDIT = 2;
+
+export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [tabIndex, setTabIndex] = useState(() => Math.min(Math.max(0, Math.trunc(initialTabIndex)), ADD_EDIT));
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState('');
+  const [searchText, setSearchText] = useState('');
+  const [refocusSearch, setRefocusSearch] = useState(false);
+  const [products, setProductsState] = useState<readonly Product[]>([]);
+  const [categories, setCategoriesState] = useState<readonly Category[]>([]);
+  const [brands, setBrandsState] = useState<readonly Brand[]>([]);
+  const [selectedProduct, setSelectedProduct] = useState<Product | null>(null);
+  const [filters, setFiltersState] = useState<ProductFilters>(NO_FILTERS);
+
+  // What the loads read after their awaits; kept beside the state they mirror.
+  const productsRef = useRef<readonly Product[]>([]);
+  const categoriesRef = useRef<readonly Category[]>([]);
+  const brandsRef = useRef<readonly Brand[]>([]);
+  const filtersRef = useRef<ProductFilters>(NO_FILTERS);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const searchInput = useRef<HTMLInputElement | null>(null);
+  const promptShown = useRef(false);
+
+  const setProducts = useCallback((list: readonly Product[]) => {
+    productsRef.current = list;
+    setProductsState(list);
+  }, []);
+
+  // While nothing narrows the grid, the product list itself stands in the grid's order, so the search
+  // page and the choice of a first product see it sorted as the grid last showed it all.
+  const setFilters = useCallback(
+    (next: ProductFilters) => {
+      filtersRef.current = next;
+      setFiltersState(next);
+      if (!narrows(next)) setProducts(sortProducts(productsRef.current, next.sortBy));
+    },
+    [setProducts],
+  );
+
+  const cancelDebounce = () => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+  };
+
+  const showLoginPrompt = useCallback(() => {
+    if (promptShown.current) return;
+    promptShown.current = true;
+    void showDialog(
+      (close) => (
+        <>
+          <DialogTitle>Authentication Required</DialogTitle>
+          <DialogContent>
+            <DialogContentText>Your session has expired or you are not logged in. Please log in to continue.</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button
+              sx={{ color: 'common.white' }}
+              onClick={() => {
+                close();
+                void navigator.pushReplacementNamed('/login');
+              }}
+            >
+              Login
+            </Button>
+          </DialogActions>
+        </>
+      ),
+      { dismissible: false },
+    ).finally(() => {
+      promptShown.current = false;
+    });
+  }, [navigator]);
+
+  const loadData = useCallback(
+    async (refreshFromApi = true) => {
+      setIsLoading(true);
+      setErrorMessage('');
+      try {
+        const signedIn = await ApiService.ensureAuthenticated();
+        if (!mounted()) return;
+        if (!signedIn) {
+          setErrorMessage(SESSION_EXPIRED);
+          afterNextFrame(() => {
+            if (mounted()) showLoginPrompt();
+          });
+          return;
+        }
+        let list = productsRef.current;
+        if (refreshFromApi) {
+          const fetched = await ApiService.getProducts();
+          const fetchedCategories = await ApiService.getCategories();
+          const fetchedBrands = await ApiService.getBrands();
+          if (!mounted()) return;
+          list = fetched;
+          categoriesRef.current = fetchedCategories;
+          brandsRef.current = fetchedBrands;
+          setCategoriesState(fetchedCategories);
+          setBrandsState(fetchedBrands);
+          const f = filtersRef.current;
+          setProducts(narrows(f) ? fetched : sortProducts(fetched, f.sortBy));
+        }
+        // An empty catalogue shows its message in the product list (below), leaving the tabs usable.
+        const first = list[0];
+        if (first !== undefined) setSelectedProduct((held) => held ?? first);
+        log(`Loaded ${productsRef.current.length} products`);
+        log(`Loaded ${categoriesRef.current.length} categories`);
+        log(`Loaded ${brandsRef.current.length} brands`);
+      } finally {
+        if (mounted()) setIsLoading(false);
+      }
+    },
+    [mounted, setProducts, showLoginPrompt],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadData();
+  }, [loadData]);
+
+  useEffect(() => () => cancelDebounce(), []);
+
+  const onSearchChanged = (text: string) => {
+    setSearchText(text);
+    cancelDebounce();
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      // The field goes away while the sign-in is checked; it comes back focused if it was.
+      setRefocusSearch(document.activeElement !== null && document.activeElement === searchInput.current);
+      setFilters({ ...filtersRef.current, searchQuery: text });
+      void loadData(false);
+    }, SEARCH_DELAY_MS);
+  };
+
+  const onSearchCleared = () => {
+    setSearchText('');
+    cancelDebounce();
+    setFilters({ ...filtersRef.current, searchQuery: '' });
+    void loadData(false);
+  };
+
+  const onClearAll = () => {
+    setSearchText('');
+    cancelDebounce();
+    setFilters(NO_FILTERS);
+  };
+
+  const changeTab = (index: number) => {
+    setTabIndex(index);
+    // The Add/Edit tab always comes up with the add form.
+    if (index === ADD_EDIT) setSelectedProduct(null);
+  };
+
+  const showDetails = useCallback((product: Product) => {
+    setSelectedProduct(product);
+    setTabIndex(DETAILS);
+  }, []);
+
+  const openSearch = () => {
+    void showSearch(new ProductsScreenSearchDelegate(products, showDetails), navigator);
+  };
+
+  const filtered = useMemo(() => filterProducts(products, filters), [products, filters]);
+  const renderCard = useCallback((p: Product) => <ScreenProductCard product={p} onTap={showDetails} />, [showDetails]);
+
+  const productList = () => {
+    if (products.length === 0) return <MessageWithRetry message={EMPTY_CATALOGUE} onRetry={() => void loadData()} />;
+    if (filtered.length === 0) {
+      return (
+        <Centred>
+          <Typography>{NO_MATCH}</Typography>
+        </Centred>
+      );
+    }
+    return (
+      <PullToRefresh onRefresh={() => loadData()} color="white" sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
+        <VirtualGrid items={filtered} columns={2} aspectRatio={0.7} gap={GAP} padding={GAP} itemKey={productKey} renderItem={renderCard} label="All Products" />
+      </PullToRefresh>
+    );
+  };
+
+  const page = () => {
+    if (tabIndex === DETAILS) {
+      if (selectedProduct === null) {
+        return (
+          <Centred>
+            <Typography>{SELECT_A_PRODUCT}</Typography>
+          </Centred>
+        );
+      }
+      // Keyed by the product, so a new choice brings up a fresh detail screen that loads anew.
+      return <ProductDetailScreen key={selectedProduct.id} productId={selectedProduct.id} />;
+    }
+    if (tabIndex === ADD_EDIT) {
+      return selectedProduct !== null ? <EditProductScreen key={selectedProduct.id} product={selectedProduct} /> : <AddProductScreen />;
+    }
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <FiltersBar
+          inputRef={searchInput}
+          searchText={searchText}
+          autoFocus={refocusSearch}
+          filters={filters}
+          categories={categories}
+          brands={brands}
+          onSearchChanged={onSearchChanged}
+          onSearchCleared={onSearchCleared}
+          onFilters={setFilters}
+          onClearAll={onClearAll}
+        />
+        {productList()}
+      </Box>
+    );
+  };
+
+  const body = () => {
+    if (isLoading) {
+      return (
+        <Centred>
+          <CircularProgress aria-label="Loading" sx={{ color: 'common.white' }} />
+        </Centred>
+      );
+    }
+    if (errorMessage !== '') return <MessageWithRetry message={errorMessage} onRetry={() => void loadData()} />;
+    return page();
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
+      <AppBar position="static">
+        <Toolbar>
+          {navigator.canPop() ? (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          ) : null}
+          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
+            Products
+          </Typography>
+          <IconButton color="inherit" aria-label="Search" onClick={openSearch}>
+            <SearchIcon />
+          </IconButton>
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label="Add product"
+            onClick={() => {
+              setSelectedProduct(null);
+              setTabIndex(ADD_EDIT);
+            }}
+          >
+            <AddIcon />
+          </IconButton>
+        </Toolbar>
+        <Tabs
+          value={tabIndex}
+          onChange={(_e, value: number) => changeTab(value)}
+          variant="fullWidth"
+          sx={{ '& .MuiTabs-indicator': { backgroundColor: 'common.white' } }}
+        >
+          <Tab label="All Products" />
+          <Tab label="Details" />
+          <Tab label="Add/Edit" />
+        </Tabs>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body()}</Box>
+    </Box>
+  );
+}
