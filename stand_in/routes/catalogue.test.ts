@@ -64,10 +64,12 @@ describe('products', () => {
   it.each(['cashier', 'sales_person', 'guest'] as const)('forbids the %s to change the catalogue', async (role) => {
     const token = si.token(role);
     const p = productNamed('Chumvi 500g');
+    const image = p.image;
     for (const [method, path, body] of [
       ['POST', '/products', { name: 'x', price: 1 }],
       ['PUT', `/products/${p.id}`, { name: 'y' }],
       ['DELETE', `/products/${p.id}`, {}],
+      ['POST', `/products/${p.id}/image`, { image_data: 'data:image/jpeg;base64,/9j/2Q==', filename: 'x.jpg' }],
       ['POST', '/categories', { name: 'Mpya' }],
       ['POST', '/brands', { name: 'Mpya' }],
     ] as const) {
@@ -75,7 +77,7 @@ describe('products', () => {
       expect(res.status).toBe(403);
       expect(res.json.message).toContain('Manage Products');
     }
-    expect(productNamed('Chumvi 500g').name).toBe('Chumvi 500g');
+    expect(productNamed('Chumvi 500g')).toMatchObject({ name: 'Chumvi 500g', image });
   });
 
   it('updates only what the edit form sends, keeping the variations', async () => {
