@@ -2,36 +2,14 @@
 // sign-in kept across reloads. The stand-in's data is reset before each journey; each journey
 // starts in a fresh browser context, so nothing is stored on the device.
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO_PIN, OWNER, SHOTS, expectHome, homeBar, humanPause, resetStandIn, signIn } from './helpers';
 
-const OWNER = '0712345678';
 // The seeded cashier must change the PIN at the first sign-in.
 const MUST_CHANGE = '0765222333';
-const DEMO_PIN = process.env.STAND_IN_DEMO_PIN || '1234';
-const SHOTS = '/tmp/shots';
 
 test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/__test__/reset');
-  expect(reset.ok()).toBe(true);
+  await resetStandIn(request);
 });
-
-// Half a second after it starts the app looks once more whether the PIN must change, and then puts
-// a fresh PIN change on top, as a person who signs in takes longer than that. So does each journey.
-const humanPause = (page: Page) => page.waitForTimeout(600);
-
-/** The sign-in screen in Swahili, the app's first language. */
-async function signIn(page: Page, mobile: string, pin: string) {
-  await expect(page.getByRole('heading', { name: 'Ingia' })).toBeVisible();
-  await humanPause(page);
-  await page.getByLabel('Namba ya Simu').fill(mobile);
-  await page.getByLabel('PIN', { exact: true }).fill(pin);
-  await page.getByRole('button', { name: 'Ingia' }).click();
-}
-
-const homeBar = (page: Page) => page.getByRole('navigation');
-
-async function expectHome(page: Page) {
-  await expect(homeBar(page).getByRole('button', { name: 'Dashibodi' })).toBeVisible();
-}
 
 /** Forgets everything the app stored on this device, as clearing the app's data would. */
 async function clearAppData(page: Page) {
