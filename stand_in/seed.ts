@@ -12,6 +12,7 @@ import {
   type Store,
   type UserRec,
 } from './store.ts';
+import { seedPictures } from './seed_pictures.ts';
 import { addDays, canonicalMobile, eatDay, eatDayStart } from './util.ts';
 import { saleAmounts } from './views.ts';
 
@@ -321,6 +322,7 @@ export function seedStore(store: Store, { demoPin, now = new Date() }: SeedOptio
     store.products.set(id, p);
     products.set(key, p);
   });
+  seedPictures(store, products);
 
   const customers = new Map<string, number>();
   const walkIn = store.nextId();

@@ -139,10 +139,11 @@ describe('product pictures', () => {
     const p = productNamed('Mkate wa Boflo');
     const token = si.token('owner');
     const body = { image_data: `data:image/jpeg;base64,${PNG}`, filename: 'a.jpg' };
+    const seeded = si.store.uploads.size;
     const first = (await si.call('POST', `/products/${p.id}/image`, { token, body })).json.url as string;
     await si.call('POST', `/products/${p.id}/image`, { token, body });
     expect((await si.standIn.fetch(new Request(first))).status).toBe(404);
-    expect(si.store.uploads.size).toBe(1);
+    expect(si.store.uploads.size).toBe(seeded + 1);
   });
 
   it.each([
@@ -151,9 +152,10 @@ describe('product pictures', () => {
     ['an empty picture', 'data:image/jpeg;base64,'],
   ])('refuses %s', async (_label, image_data) => {
     const p = productNamed('Mkate wa Boflo');
+    const seeded = si.store.uploads.size;
     const res = await si.call('POST', `/products/${p.id}/image`, { token: si.token('owner'), body: { image_data, filename: 'x.jpg' } });
     expect(res.status).toBe(422);
-    expect(si.store.uploads.size).toBe(0);
+    expect(si.store.uploads.size).toBe(seeded);
   });
 });
 
