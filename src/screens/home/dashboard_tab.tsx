@@ -121,7 +121,9 @@ function StatCard({ title, value, icon, onTap, children }: StatCardProps) {
   );
 }
 
-function SmallLine({ text, colour, size = 11, italic = false }: { text: string; colour: string; size?: number; italic?: boolean }) {
+const Nowrap = ({ children }: { children: ReactNode }) => <span style={{ whiteSpace: 'nowrap' }}>{children}</span>;
+
+function SmallLine({ text, colour, size = 11, italic = false }: { text: ReactNode; colour: string; size?: number; italic?: boolean }) {
   return <Typography sx={{ color: colour, fontSize: size, fontStyle: italic ? 'italic' : undefined, lineHeight: 1.4 }}>{text}</Typography>;
 }
 
@@ -193,7 +195,16 @@ function BusinessStats({ user, figures, isLoading, open }: BusinessStatsProps) {
       >
         {!isLoading ? (
           <SmallLine
-            text={`Stock: ${figures.totalStock} | Low: ${figures.lowStockCount} | Out: ${figures.outOfStockCount}`}
+            text={
+              // Each figure stays on the line of its label when the subtitle wraps.
+              <>
+                <Nowrap>{`Stock: ${figures.totalStock}`}</Nowrap>
+                {' | '}
+                <Nowrap>{`Low: ${figures.lowStockCount}`}</Nowrap>
+                {' | '}
+                <Nowrap>{`Out: ${figures.outOfStockCount}`}</Nowrap>
+              </>
+            }
             colour={WHITE_70}
           />
         ) : null}
