@@ -86,7 +86,14 @@ async function showing(expected: string[]): Promise<void> {
   await settle();
 }
 
+// The dashboard tab's unpaid-orders read checks the sign-in with a "/profile" request of its own,
+// which these tests must not count as a refresh of the user.
+function quietDashboard() {
+  vi.spyOn(ApiService, 'getUnpaidOrders').mockResolvedValue([]);
+}
+
 async function openHome(role: Role | null, options: { locale?: 'sw' | 'en'; extra?: ReactNode } = {}) {
+  quietDashboard();
   if (!api.prefs.data.has(TOUR_SEEN_KEY)) api.prefs.data.set(TOUR_SEEN_KEY, 'true');
   if (role) ApiService.authToken = standIn.tokenFor(role);
   return renderApp({ routes: { '/home': () => <HomeScreen /> }, initialRoute: '/home', ...options });
@@ -322,14 +329,22 @@ describe('HomeScreen: the first-run tour', () => {
   const hint = () => screen.queryByRole('tooltip')?.textContent ?? null;
 
   it('shows the add-product action, then the New Sale item, and stores "tour_seen" at once', async () => {
+    quietDashboard();
+    // The dashboard's and the add-product screen's own tours would take the host over.
+    api.prefs.data.set('hasSeenDashboardTour', 'true');
+    api.prefs.data.set(`hasSeenDashboardTour_u${standIn.user('owner').id}`, 'true');
+    api.prefs.data.set('add_product_tour_completed', 'true');
     ApiService.authToken = standIn.tokenFor('owner');
-    const app = await renderApp({ routes: { '/home': () => <HomeScreen /> }, initialRoute: '/home', extra: <AddProductAction /> });
+    const app = await renderApp({ routes: { '/home': () => <HomeScreen /> }, initialRoute: '/home' });
     await waitFor(() => expect(hint()).toBe('Create your first product'));
     await waitFor(() => expect(api.prefs.data.get(TOUR_SEEN_KEY)).toBe('true'));
     await waitFor(() => expect(items()).toEqual(ALL));
 
-    await app.user.click(screen.getByRole('button', { name: 'Add product' }));
-    expect(hint()).toBe('Create a new sale (POS)');
+    // The dashboard's own add-product action opens its screen; back home the tour goes on.
+    const quickActions = screen.getByRole('region', { name: 'Quick Actions' });
+    await app.user.click(within(quickActions).getByRole('button', { name: 'Add Product' }));
+    act(() => app.nav().pop());
+    await waitFor(() => expect(hint()).toBe('Create a new sale (POS)'));
     expect(document.querySelector('[data-tour-highlight]')?.getAttribute('data-tour-highlight')).toBe('home_new_sale');
     await app.user.click(item('New Sale'));
     expect(hint()).toBeNull();

@@ -34,6 +34,7 @@ import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
 import { UnknownRoutePage } from '../../widgets/unknown_route_page';
+import { DashboardTab } from './dashboard_tab';
 
 export const REFRESH_INTERVAL_MS = 30_000;
 export const OFFLINE_NOTICE = 'You are offline. Connect to mobile data or Wi-Fi to access all features.';
@@ -74,8 +75,7 @@ function buildTabs(user: User | null): HomeTab[] {
       labelKey: 'dashboard',
       icon: <DashboardOutlinedIcon />,
       selectedIcon: <DashboardIcon />,
-      // <DashboardTab addProductKey={HOME_TOUR_ADD_PRODUCT} />
-      build: () => <UnknownRoutePage />,
+      build: () => <DashboardTab addProductKey={HOME_TOUR_ADD_PRODUCT} />,
     },
   ];
   if (has(Permission.manageProducts)) {
