@@ -229,6 +229,14 @@ describe('the dialog', () => {
     expect(quantity).toHaveValue('25');
   });
 
+  it('opens the picker from the keyboard too', async () => {
+    const app = await open();
+    const dialog = await openDialog(app, 'Add Stock');
+    within(dialog).getByLabelText('Select Product').focus();
+    await app.user.keyboard('{Enter}');
+    expect(await screen.findByRole('dialog', { name: 'Select Product' })).toBeInTheDocument();
+  });
+
   it('starts empty at each opening; Cancel sends nothing', async () => {
     const app = await open();
     let dialog = await openDialog(app, 'Add Stock');

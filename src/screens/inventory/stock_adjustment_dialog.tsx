@@ -119,6 +119,12 @@ function AdjustmentDialogBody(props: { type: AdjustmentType; close: () => void }
             placeholder="Tap to select a product"
             value={productText}
             onClick={() => void pickProduct()}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                void pickProduct();
+              }
+            }}
             slotProps={{ htmlInput: { readOnly: true }, inputLabel: { shrink: productText !== '' ? true : undefined } }}
             fullWidth
           />
