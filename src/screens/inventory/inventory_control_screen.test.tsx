@@ -326,6 +326,39 @@ describe('the threshold dialog', () => {
     expect(within(await openThresholdDialog(app)).getByLabelText('Quantity')).toHaveValue('5');
   });
 
+  it('never lets an older low-stock computation replace a newer one', async () => {
+    let list = CATALOGUE;
+    let holdNext = false;
+    let release: () => void = () => {};
+    standIn.use(
+      http.get(`${standIn.baseUrl}/products`, async () => {
+        const answer = list;
+        if (holdNext) {
+          holdNext = false;
+          await new Promise<void>((resolve) => {
+            release = resolve;
+          });
+        }
+        return HttpResponse.json({ success: true, data: answer });
+      }),
+    );
+    const app = await open();
+    await waitFor(() => expect(cardValue('Low Stock')).toBe('4'));
+
+    // The first recomputation's product list is held back.
+    holdNext = true;
+    await enterThreshold(app, '10');
+    expect(await screen.findByText('Threshold updated')).toBeInTheDocument();
+    // The catalogue changes; a second save recomputes from it and ends first.
+    list = [productJson(1, 'Only', 1)];
+    await enterThreshold(app, '10');
+    await waitFor(() => expect(cardValue('Low Stock')).toBe('1'));
+    // Now the first one ends, with the old catalogue.
+    act(() => release());
+    await delay(100);
+    expect(cardValue('Low Stock')).toBe('1');
+  });
+
   it('drops the outcome of a save that ends after the screen was closed', async () => {
     serveProducts(() => CATALOGUE);
     standIn.use(
