@@ -232,7 +232,7 @@ describe('the dialog', () => {
   it('opens the picker from the keyboard too', async () => {
     const app = await open();
     const dialog = await openDialog(app, 'Add Stock');
-    within(dialog).getByLabelText('Select Product').focus();
+    act(() => within(dialog).getByLabelText('Select Product').focus());
     await app.user.keyboard('{Enter}');
     expect(await screen.findByRole('dialog', { name: 'Select Product' })).toBeInTheDocument();
   });
