@@ -484,8 +484,9 @@ export function AddProductScreen() {
     );
 
   return (
-    <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
-      <AppBar position="sticky">
+    // Bounded by the page (or the tab holding it); the body scrolls under the app bar.
+    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
+      <AppBar position="static">
         <Toolbar>
           {navigator.canPop() ? (
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
@@ -497,7 +498,7 @@ export function AddProductScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      {body}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
     </Box>
   );
 }

@@ -430,8 +430,9 @@ export function EditProductScreen({ product }: EditProductScreenProps) {
     );
 
   return (
-    <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
-      <AppBar position="sticky">
+    // Bounded by the page (or the tab holding it); the body scrolls under the app bar.
+    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
+      <AppBar position="static">
         <Toolbar>
           {navigator.canPop() ? (
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
@@ -446,7 +447,7 @@ export function EditProductScreen({ product }: EditProductScreenProps) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      {body}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
     </Box>
   );
 }

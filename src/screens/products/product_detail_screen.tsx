@@ -349,11 +349,11 @@ export function ProductDetailScreen({ productId }: ProductDetailScreenProps) {
             </Tooltip>
           </Box>
         ) : null}
-        <Box sx={{ flex: 1 }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Picture key={product.imageUrl} url={product.imageUrl} />
           <Details product={product} tab={tab} onTab={setTab} />
         </Box>
-        <Box sx={{ position: 'sticky', bottom: 0, p: 2, bgcolor: 'common.black', borderTop: '1px solid rgba(255, 255, 255, 0.08)' }}>
+        <Box sx={{ flexShrink: 0, p: 2, bgcolor: 'common.black', borderTop: '1px solid rgba(255, 255, 255, 0.08)' }}>
           <CustomButton text={AppLocalizations.of('update_inventory')} onPressed={() => void openInventoryUpdate()} fullWidth />
         </Box>
       </>
@@ -361,8 +361,9 @@ export function ProductDetailScreen({ productId }: ProductDetailScreenProps) {
   }
 
   return (
-    <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
-      <AppBar position="sticky">
+    // Bounded by the page (or the tab holding it); the body scrolls under the app bar.
+    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
+      <AppBar position="static">
         <Toolbar>
           {navigator.canPop() ? (
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
