@@ -62,7 +62,12 @@ describe('display rules', () => {
 
 describe('a product without variations', () => {
   it('shows its details, one Default card and the base product row', async () => {
-    const { app } = await openSeeded({ name: 'Sukari 1kg', price: 3000, purchasingPrice: 2500, sellingPrice: 3000, stock: 4, sku: 'SUK-1', categoryId: null });
+    const vyakula = standIn.store.ofBusiness(standIn.store.categories, standIn.user('owner').businessId).find((c) => c.name === 'Vyakula')!;
+    const { app } = await openSeeded({ name: 'Sukari 1kg', price: 3000, purchasingPrice: 2500, sellingPrice: 3000, stock: 4, sku: 'SUK-1', categoryId: vyakula.id, brandId: null });
+    expect(screen.getByText('Vyakula')).toBeInTheDocument();
+    // No brand: no brand icon standing alone.
+    expect(screen.getByLabelText('Category')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Brand')).toBeNull();
     // The price above the name, the selling price in the pricing box and the Default card.
     expect(screen.getAllByText('TZS 3000.00')).toHaveLength(3);
     expect(screen.getByText('Low Stock')).toBeInTheDocument();

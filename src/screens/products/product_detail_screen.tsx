@@ -230,16 +230,23 @@ function Details({ product, tab, onTab }: { product: Product; tab: number; onTab
         {product.name}
       </Typography>
       {product.description !== '' ? <Typography sx={{ color: DIM, whiteSpace: 'pre-line' }}>{product.description}</Typography> : null}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 3, rowGap: 1, color: DIM }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-          <CategoryIcon fontSize="small" />
-          <Typography sx={{ color: DIM }}>{product.categoryName}</Typography>
+      {product.categoryName !== '' || product.brandName !== '' ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 3, rowGap: 1, color: DIM }}>
+          {/* An icon without a name says nothing: a product without a brand shows no brand. */}
+          {product.categoryName !== '' ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+              <CategoryIcon fontSize="small" aria-label={AppLocalizations.of('category')} />
+              <Typography sx={{ color: DIM }}>{product.categoryName}</Typography>
+            </Box>
+          ) : null}
+          {product.brandName !== '' ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+              <SellIcon fontSize="small" aria-label={AppLocalizations.of('brand')} />
+              <Typography sx={{ color: DIM }}>{product.brandName}</Typography>
+            </Box>
+          ) : null}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-          <SellIcon fontSize="small" />
-          <Typography sx={{ color: DIM }}>{product.brandName}</Typography>
-        </Box>
-      </Box>
+      ) : null}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: DIM }}>
         <CodeIcon fontSize="small" />
         <Typography sx={{ color: DIM }}>{`SKU: ${product.sku}`}</Typography>
