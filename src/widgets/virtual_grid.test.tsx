@@ -51,7 +51,8 @@ describe('VirtualGrid', () => {
   });
 
   it.each([
-    { scrollTop: 0, first: 0, last: 7 },
+    // The first draw, made for a whole phone screen, still covers the shorter area: nothing is redrawn.
+    { scrollTop: 0, first: 0, last: 9 },
     // Row 100 starts at 10 + 100 * 370; one row of overscan before it.
     { scrollTop: 10 + 100 * 370, first: 198, last: 207 },
     { scrollTop: 500 * 370, first: 996, last: 999 },

@@ -50,6 +50,8 @@ function scrollParentOf(node: HTMLElement): HTMLElement | null {
   return null;
 }
 
+const ASSUMED_LAYOUT: Layout = { width: ASSUMED_VIEWPORT.width, scrolled: 0, viewport: ASSUMED_VIEWPORT.height };
+
 function measure(grid: HTMLElement, scroller: HTMLElement | null, previous: Layout | null): Layout {
   const width = grid.clientWidth;
   // A hidden page (covered by another) measures zero: keep what it showed.
@@ -66,8 +68,48 @@ function measure(grid: HTMLElement, scroller: HTMLElement | null, previous: Layo
   return { width: width || ASSUMED_VIEWPORT.width, scrolled: -gridTop, viewport: window.innerHeight || ASSUMED_VIEWPORT.height };
 }
 
-function sameLayout(a: Layout | null, b: Layout): boolean {
-  return a !== null && a.width === b.width && a.scrolled === b.scrolled && a.viewport === b.viewport;
+interface Geometry {
+  columns: number;
+  aspectRatio: number;
+  rowHeight: number | undefined;
+  gap: number;
+  padding: number;
+  overscan: number;
+}
+
+interface Frame {
+  cellHeight: number;
+  pitch: number;
+  /** The first and last rows to build, before clamping to the rows there are. */
+  first: number;
+  last: number;
+}
+
+function frameOf(layout: Layout, g: Geometry): Frame {
+  const inner = Math.max(0, layout.width - 2 * g.padding);
+  const cellWidth = Math.max(0, (inner - (g.columns - 1) * g.gap) / g.columns);
+  const cellHeight = g.rowHeight ?? (g.aspectRatio > 0 ? cellWidth / g.aspectRatio : cellWidth);
+  const pitch = cellHeight + g.gap;
+  if (pitch <= 0) return { cellHeight, pitch, first: 0, last: Number.MAX_SAFE_INTEGER };
+  // The rows that meet the visible band, widened by the overscan.
+  const bandTop = layout.scrolled - g.padding;
+  return {
+    cellHeight,
+    pitch,
+    first: Math.max(0, Math.floor(bandTop / pitch) - g.overscan),
+    last: Math.ceil((bandTop + layout.viewport) / pitch) + g.overscan,
+  };
+}
+
+// A new measurement redraws nothing while the rows already built still cover what is in view (with no
+// more than two rows to spare): the common case right after the first draw, which assumes a full screen.
+function stillCovers(shown: Frame, needed: Frame): boolean {
+  return (
+    shown.cellHeight === needed.cellHeight &&
+    shown.first <= needed.first &&
+    shown.last >= needed.last &&
+    shown.last - shown.first - (needed.last - needed.first) <= 2
+  );
 }
 
 function VirtualGridImpl<T>({
@@ -85,13 +127,19 @@ function VirtualGridImpl<T>({
 }: VirtualGridProps<T>) {
   const gridRef = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<Layout | null>(null);
+  const geometry: Geometry = { columns, aspectRatio, rowHeight, gap, padding, overscan };
+  const geometryRef = useRef(geometry);
+  useLayoutEffect(() => {
+    geometryRef.current = geometry;
+  });
 
   const remeasure = useCallback((scroller: HTMLElement | null) => {
     const grid = gridRef.current;
     if (!grid) return;
     setLayout((previous) => {
       const next = measure(grid, scroller, previous);
-      return sameLayout(previous, next) ? previous : next;
+      const g = geometryRef.current;
+      return previous !== null && stillCovers(frameOf(previous, g), frameOf(next, g)) ? previous : next;
     });
   }, []);
 
@@ -117,18 +165,10 @@ function VirtualGridImpl<T>({
     };
   }, [remeasure]);
 
-  const { width, scrolled, viewport } = layout ?? { width: ASSUMED_VIEWPORT.width, scrolled: 0, viewport: ASSUMED_VIEWPORT.height };
-  const inner = Math.max(0, width - 2 * padding);
-  const cellWidth = Math.max(0, (inner - (columns - 1) * gap) / columns);
-  const cellHeight = rowHeight ?? (aspectRatio > 0 ? cellWidth / aspectRatio : cellWidth);
-  const pitch = cellHeight + gap;
+  const { cellHeight, pitch, first, last: unclamped } = frameOf(layout ?? ASSUMED_LAYOUT, geometry);
   const rowCount = Math.ceil(items.length / columns);
+  const last = Math.min(rowCount - 1, unclamped);
   const totalHeight = rowCount === 0 ? 2 * padding : 2 * padding + rowCount * pitch - gap;
-
-  // The rows that meet the visible band, widened by the overscan.
-  const bandTop = scrolled - padding;
-  const first = pitch > 0 ? Math.max(0, Math.floor(bandTop / pitch) - overscan) : 0;
-  const last = pitch > 0 ? Math.min(rowCount - 1, Math.ceil((bandTop + viewport) / pitch) + overscan) : rowCount - 1;
 
   const rows: ReactNode[] = [];
   for (let row = first; row <= last; row++) {

@@ -72,7 +72,7 @@ async function renderTab() {
 }
 
 const grid = () => screen.getByRole('list', { name: 'All Products' });
-const cardNames = () => within(grid()).getAllByRole('listitem').map((item) => item.querySelector('p')?.textContent);
+const cardNames = () => within(grid()).getAllByRole('listitem').map((item) => item.querySelector('strong')?.textContent);
 const card = (name: string) => within(grid()).getByText(name).closest('button') as HTMLElement;
 const productFetches = (requests: string[]) => requests.filter((r) => r.startsWith('GET /products'));
 
@@ -216,7 +216,7 @@ describe('ProductsTab', () => {
         return;
       }
       const rows = within(screen.getByRole('list', { name: 'Search results' })).getAllByRole('listitem');
-      expect(rows.map((r) => r.querySelector('p')?.textContent)).toEqual(found);
+      expect(rows.map((r) => r.querySelector('.kb-srow-name')?.textContent)).toEqual(found);
     });
 
     it('writes price and stock on each row, and a pick opens the details once the page has closed, reloading nothing after', async () => {

@@ -1,7 +1,7 @@
 // The home screen's products tab: the catalogue as a grid of cards, narrowed to one category and one brand
 // chosen on the Categories and Brands tabs, a search page over the loaded products, and the way to a
 // product's details and to the add form. It only reads.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -9,7 +9,6 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import ListItemButton from '@mui/material/ListItemButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
@@ -28,6 +27,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { ProductImage } from '../../widgets/product_image';
+import { CARD_FILL, CARD_SHADOW, SEARCH_ROW_CSS, addStaticStyles } from '../../widgets/static_styles';
 import { stockColor } from '../../widgets/stock_color';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { AddProductScreen } from '../products/add_product_screen';
@@ -55,23 +55,25 @@ export function matchesTabSearch(product: Product, query: string): boolean {
 
 // ---- The search page ------------------------------------------------------------------------------
 
-function TabSearchRow({ product, onPick }: { product: Product; onPick: (product: Product) => void }) {
+const TabSearchRow = memo(function TabSearchRow({ product, onPick }: { product: Product; onPick: (product: Product) => void }) {
   return (
-    <ListItemButton onClick={() => onPick(product)} sx={{ height: '100%', gap: 2 }}>
-      <Box sx={{ width: 50, height: 50, flexShrink: 0 }}>
+    <button type="button" className="kb-srow" onClick={() => onPick(product)}>
+      <span className="kb-srow-image">
         <ProductImage url={product.imageUrl} iconSize={24} />
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap>{product.name}</Typography>
-        <Typography variant="body2" noWrap>
-          {`${tabPrice(product.price)} | Stock: ${product.totalInventory}`}
-        </Typography>
-      </Box>
-    </ListItemButton>
+      </span>
+      <span className="kb-srow-text">
+        <span className="kb-srow-name">{product.name}</span>
+        <span className="kb-srow-sub">{`${tabPrice(product.price)} | Stock: ${product.totalInventory}`}</span>
+      </span>
+    </button>
   );
-}
+});
 
-function TabSearchResults({ products, query, onPick }: { products: readonly Product[]; query: string; onPick: (product: Product) => void }) {
+const TabSearchResults = memo(function TabSearchResults({ products, query, onPick }: {
+  products: readonly Product[];
+  query: string;
+  onPick: (product: Product) => void;
+}) {
   const matches = useMemo(() => products.filter((p) => matchesTabSearch(p, query)), [products, query]);
   const renderItem = useCallback((p: Product) => <TabSearchRow product={p} onPick={onPick} />, [onPick]);
   if (matches.length === 0) {
@@ -91,7 +93,7 @@ function TabSearchResults({ products, query, onPick }: { products: readonly Prod
       label="Search results"
     />
   );
-}
+});
 
 /** The tab's search page: the loaded products by name, description or SKU. */
 export class ProductsTabSearchDelegate implements SearchDelegate<Product> {
@@ -111,13 +113,18 @@ export class ProductsTabSearchDelegate implements SearchDelegate<Product> {
     return this.buildSearchResults(query, search);
   }
 
+  // The controls of the page's latest render; the pick below stays one function for the rows' sake.
+  private controls: SearchControls<Product> | null = null;
+
+  // The page closes first, so whatever the pick opens lands on the page below it.
+  private readonly pick = (product: Product) => {
+    this.controls?.close(product);
+    this.onProductSelected(product);
+  };
+
   private buildSearchResults(query: string, search: SearchControls<Product>) {
-    // The page closes first, so whatever the pick opens lands on the page below it.
-    const onPick = (product: Product) => {
-      search.close(product);
-      this.onProductSelected(product);
-    };
-    return <TabSearchResults products={this.products} query={query} onPick={onPick} />;
+    this.controls = search;
+    return <TabSearchResults products={this.products} query={query} onPick={this.pick} />;
   }
 }
 
@@ -125,45 +132,39 @@ export class ProductsTabSearchDelegate implements SearchDelegate<Product> {
 
 const productKey = (p: Product, index: number) => `${p.id}:${index}`;
 
-function TabProductCard({ product, onTap }: { product: Product; onTap: (product: Product) => void }) {
+addStaticStyles('kb-search-row', SEARCH_ROW_CSS);
+addStaticStyles(
+  'kb-products-tab',
+  `.kb-tcard{box-sizing:border-box;display:flex;flex-direction:column;width:100%;height:100%;margin:0;padding:0;border:0;border-radius:12px;overflow:hidden;background:${CARD_FILL};color:#fff;font:inherit;text-align:left;cursor:pointer;box-shadow:${CARD_SHADOW};-webkit-tap-highlight-color:transparent}
+.kb-tcard:focus-visible{outline:2px solid #fff;outline-offset:2px}
+.kb-tcard:active{filter:brightness(1.25)}
+.kb-tcard-image{display:block;flex:3 1 0;min-height:0}
+.kb-tcard-body{flex:2 1 0;min-height:0;padding:4px 8px 6px;display:flex;flex-direction:column}
+.kb-tcard-name{font-weight:700;font-size:14px;line-height:1.25;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:anywhere}
+.kb-tcard-price{display:block;font-size:13px;line-height:1.4}
+.kb-tcard-foot{margin-top:auto;display:flex;justify-content:space-between;gap:4px;font-size:12px;line-height:1.4}
+.kb-tcard-foot span{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.kb-tcard-foot .kb-tcard-count{flex-shrink:0;color:rgba(255,255,255,0.7)}`,
+);
+
+const TabProductCard = memo(function TabProductCard({ product, onTap }: { product: Product; onTap: (product: Product) => void }) {
   const variations = product.variations.length;
   return (
-    <Card sx={{ height: '100%' }}>
-      <CardActionArea
-        onClick={() => onTap(product)}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}
-      >
-        <Box sx={{ flex: '3 1 0', minHeight: 0 }}>
-          <ProductImage url={product.imageUrl} />
-        </Box>
-        <Box sx={{ flex: '2 1 0', minHeight: 0, px: 1, py: 0.5, display: 'flex', flexDirection: 'column' }}>
-          <Typography
-            sx={{
-              fontWeight: 700,
-              fontSize: 14,
-              lineHeight: 1.25,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              wordBreak: 'break-word',
-            }}
-          >
-            {product.name}
-          </Typography>
-          <Typography sx={{ fontSize: 13, lineHeight: 1.4 }}>{tabPrice(product.price)}</Typography>
-          <Box sx={{ mt: 'auto', display: 'flex', justifyContent: 'space-between', gap: 0.5 }}>
-            <Typography noWrap sx={{ fontSize: 12, color: stockColor(product) }}>{`Stock: ${product.totalInventory}`}</Typography>
-            <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary', flexShrink: 0 }}>
-              {variations > 0 ? `${variations}v` : 'No var'}
-            </Typography>
-          </Box>
-        </Box>
-      </CardActionArea>
-    </Card>
+    <button type="button" className="kb-tcard" onClick={() => onTap(product)}>
+      <span className="kb-tcard-image">
+        <ProductImage url={product.imageUrl} />
+      </span>
+      <span className="kb-tcard-body">
+        <strong className="kb-tcard-name">{product.name}</strong>
+        <span className="kb-tcard-price">{tabPrice(product.price)}</span>
+        <span className="kb-tcard-foot">
+          <span style={{ color: stockColor(product) }}>{`Stock: ${product.totalInventory}`}</span>
+          <span className="kb-tcard-count">{variations > 0 ? `${variations}v` : 'No var'}</span>
+        </span>
+      </span>
+    </button>
   );
-}
+});
 
 function NameCard({ name, selected, onTap }: { name: string; selected: boolean; onTap: () => void }) {
   return (
@@ -295,7 +296,8 @@ export function ProductsTab() {
     () => filterTabProducts(lists.products, selection.categoryId, selection.brandId),
     [lists.products, selection],
   );
-  const renderCard = useCallback((p: Product) => <TabProductCard product={p} onTap={(x) => void openProduct(x)} />, [openProduct]);
+  const tapCard = useCallback((product: Product) => void openProduct(product), [openProduct]);
+  const renderCard = useCallback((p: Product) => <TabProductCard product={p} onTap={tapCard} />, [tapCard]);
 
   const productsPage = () => {
     if (filtered.length === 0) {

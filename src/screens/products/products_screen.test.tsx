@@ -94,7 +94,7 @@ function holdProfile(onHeld: (release: () => void) => void) {
 }
 
 const grid = () => screen.getByRole('list', { name: 'All Products' });
-const cardNames = () => within(grid()).getAllByRole('listitem').map((item) => item.querySelector('p')?.textContent);
+const cardNames = () => within(grid()).getAllByRole('listitem').map((item) => item.querySelector('strong')?.textContent);
 const card = (name: string) => within(grid()).getByText(name).closest('button') as HTMLElement;
 const searchField = () => screen.getByRole('textbox', { name: 'Search products' });
 const profileChecks = (requests: string[]) => requests.filter((r) => r === 'GET /profile').length;
@@ -385,7 +385,7 @@ describe('ProductsScreen', () => {
         return;
       }
       const rows = within(screen.getByRole('list', { name: 'Search results' })).getAllByRole('listitem');
-      expect(rows.map((r) => r.querySelector('p')?.textContent)).toEqual(found);
+      expect(rows.map((r) => r.querySelector('.kb-srow-name')?.textContent)).toEqual(found);
     });
 
     it('writes amount, category and stock on a row, marks an out-of-stock one, and shows a pick on the Details tab', async () => {
@@ -393,11 +393,11 @@ describe('ProductsScreen', () => {
       await app.user.click(screen.getByRole('button', { name: 'Search' }));
       await app.user.type(screen.getByRole('textbox', { name: 'Search' }), 'r');
       const rows = within(screen.getByRole('list', { name: 'Search results' }));
-      const rice = rows.getByText('Rice').closest('[role="button"]') as HTMLElement;
+      const rice = rows.getByText('Rice').closest('button') as HTMLElement;
       expect(within(rice).getByText('TZS 3,200 - Food')).toBeInTheDocument();
       expect(within(rice).getByText('Stock: 0')).toHaveStyle({ color: STOCK_RED });
       expect(within(rice).getByTestId('out-of-stock-layer')).toBeInTheDocument();
-      const sugar = rows.getByText('Sugar').closest('[role="button"]') as HTMLElement;
+      const sugar = rows.getByText('Sugar').closest('button') as HTMLElement;
       expect(within(sugar).queryByTestId('out-of-stock-layer')).not.toBeInTheDocument();
 
       await app.user.click(sugar);
@@ -444,7 +444,7 @@ describe('ProductsScreen', () => {
       // Under the prompt, which hides the rest from assistive technology.
       expect(screen.getByRole('button', { name: 'Retry', hidden: true })).toBeInTheDocument();
       expect(screen.queryByRole('list', { name: 'All Products', hidden: true })).not.toBeInTheDocument();
-      expect(screen.queryByRole('textbox', { name: 'Search products', hidden: true })).not.toBeInTheDocument();
+      expect(screen.getByRole('textbox', { name: 'Search products', hidden: true })).not.toBeVisible();
       const dialog = await screen.findByRole('dialog', { name: 'Authentication Required' });
       expect(within(dialog).getByText('Your session has expired or you are not logged in. Please log in to continue.')).toBeInTheDocument();
 

@@ -1,13 +1,11 @@
 // The standalone product manager: a searchable, filterable, sortable grid of the catalogue, the selected
 // product's details and the add/edit form, as three tabs of one page. Every load first checks the
 // sign-in with the server; a rejected one sends the user to sign in.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
@@ -16,7 +14,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import ListItemButton from '@mui/material/ListItemButton';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -28,7 +25,6 @@ import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
-import Inventory2Icon from '@mui/icons-material/Inventory2';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Brand, Category, Product } from '../../models/product';
 import { log } from '../../platform/log';
@@ -40,6 +36,7 @@ import { showSearch, type SearchControls, type SearchDelegate } from '../../ui/s
 import { useMounted } from '../../ui/use_mounted';
 import { Formatter } from '../../utils/formatter';
 import { ProductImage } from '../../widgets/product_image';
+import { CARD_FILL, CARD_SHADOW, SEARCH_ROW_CSS, addStaticStyles } from '../../widgets/static_styles';
 import { STOCK_GREEN, STOCK_ORANGE, STOCK_RED, stockColor } from '../../widgets/stock_color';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { AddProductScreen } from './add_product_screen';
@@ -130,30 +127,37 @@ function amount(value: number): string {
 
 // ---- The search page ------------------------------------------------------------------------------
 
-function ScreenSearchRow({ product, onPick }: { product: Product; onPick: (product: Product) => void }) {
+// Material's inventory-box sign, drawn by hand: the rows are many.
+const INVENTORY_PATH =
+  'M20 2H4c-1 0-2 .9-2 2v3.01c0 .72.43 1.34 1 1.69V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.57-.35 1-.97 1-1.69V4c0-1.1-1-2-2-2m-5 12H9v-2h6zm5-7H4V4h16z';
+
+const ScreenSearchRow = memo(function ScreenSearchRow({ product, onPick }: { product: Product; onPick: (product: Product) => void }) {
   return (
-    <ListItemButton onClick={() => onPick(product)} sx={{ height: '100%', gap: 2 }}>
-      <Box sx={{ position: 'relative', width: 50, height: 50, flexShrink: 0 }}>
+    <button type="button" className="kb-srow" onClick={() => onPick(product)}>
+      <span className="kb-srow-image">
         <ProductImage url={product.imageUrl} placeholder={false} />
         {product.isOutOfStock ? (
-          <Box
-            data-testid="out-of-stock-layer"
-            sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <Inventory2Icon sx={{ color: red[500], fontSize: 24 }} />
-          </Box>
+          <span className="kb-srow-out" data-testid="out-of-stock-layer">
+            <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d={INVENTORY_PATH} fill={STOCK_RED} />
+            </svg>
+          </span>
         ) : null}
-      </Box>
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography noWrap>{product.name}</Typography>
-        <Typography variant="body2" noWrap>{`${amount(product.price)} - ${product.categoryName}`}</Typography>
-      </Box>
-      <Typography variant="body2" sx={{ color: stockColor(product), flexShrink: 0 }}>{`Stock: ${product.stock}`}</Typography>
-    </ListItemButton>
+      </span>
+      <span className="kb-srow-text">
+        <span className="kb-srow-name">{product.name}</span>
+        <span className="kb-srow-sub">{`${amount(product.price)} - ${product.categoryName}`}</span>
+      </span>
+      <span className="kb-srow-end" style={{ color: stockColor(product) }}>{`Stock: ${product.stock}`}</span>
+    </button>
   );
-}
+});
 
-function ScreenSearchResults({ products, query, onPick }: { products: readonly Product[]; query: string; onPick: (product: Product) => void }) {
+const ScreenSearchResults = memo(function ScreenSearchResults({ products, query, onPick }: {
+  products: readonly Product[];
+  query: string;
+  onPick: (product: Product) => void;
+}) {
   const matches = useMemo(() => (query === '' ? products : products.filter((p) => matchesScreenSearch(p, query))), [products, query]);
   const renderItem = useCallback((p: Product) => <ScreenSearchRow product={p} onPick={onPick} />, [onPick]);
   if (matches.length === 0) {
@@ -164,7 +168,7 @@ function ScreenSearchResults({ products, query, onPick }: { products: readonly P
     );
   }
   return <VirtualGrid items={matches} columns={1} rowHeight={SEARCH_ROW_HEIGHT} itemKey={productKey} renderItem={renderItem} label="Search results" />;
-}
+});
 
 /** The products screen's search page: by name, SKU, description, category or brand name. */
 export class ProductsScreenSearchDelegate implements SearchDelegate<Product> {
@@ -184,12 +188,17 @@ export class ProductsScreenSearchDelegate implements SearchDelegate<Product> {
     return this.buildSearchResults(query, search);
   }
 
+  // The controls of the page's latest render; the pick below stays one function for the rows' sake.
+  private controls: SearchControls<Product> | null = null;
+
+  private readonly pick = (product: Product) => {
+    this.onProductSelected(product);
+    this.controls?.close(product);
+  };
+
   private buildSearchResults(query: string, search: SearchControls<Product>) {
-    const onPick = (product: Product) => {
-      this.onProductSelected(product);
-      search.close(product);
-    };
-    return <ScreenSearchResults products={this.products} query={query} onPick={onPick} />;
+    this.controls = search;
+    return <ScreenSearchResults products={this.products} query={query} onPick={this.pick} />;
   }
 }
 
@@ -203,58 +212,48 @@ function stockBadge(product: Product): { text: string; color: string } {
   return { text: 'In Stock', color: STOCK_GREEN };
 }
 
-function ScreenProductCard({ product, onTap }: { product: Product; onTap: (product: Product) => void }) {
+const ScreenProductCard = memo(function ScreenProductCard({ product, onTap }: { product: Product; onTap: (product: Product) => void }) {
   const badge = stockBadge(product);
   return (
-    <Card sx={{ height: '100%' }}>
-      <CardActionArea
-        onClick={() => onTap(product)}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}
-      >
-        <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1', flexShrink: 0 }}>
-          <ProductImage url={product.imageUrl} />
-          {!product.isActive ? (
-            <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Typography component="span" sx={{ fontWeight: 700, color: 'common.white' }}>
-                INACTIVE
-              </Typography>
-            </Box>
-          ) : null}
-          <Box
-            sx={{
-              position: 'absolute',
-              top: 8,
-              right: 8,
-              bgcolor: badge.color,
-              color: 'common.white',
-              borderRadius: 1,
-              px: 0.75,
-              py: 0.25,
-              fontSize: 11,
-              fontWeight: 700,
-            }}
-          >
-            {badge.text}
-          </Box>
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0, px: 1, py: 0.75, display: 'flex', flexDirection: 'column' }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
-            {product.name}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: grey[500] }}>
-            {product.categoryName}
-          </Typography>
-          <Box sx={{ mt: 'auto', display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 0.5 }}>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 13 }}>
-              {amount(product.price)}
-            </Typography>
-            <Typography noWrap sx={{ fontSize: 12, color: badge.color, flexShrink: 0 }}>{`Stock: ${product.stock}`}</Typography>
-          </Box>
-        </Box>
-      </CardActionArea>
-    </Card>
+    <button type="button" className="kb-scard" onClick={() => onTap(product)}>
+      <span className="kb-scard-image">
+        <ProductImage url={product.imageUrl} />
+        {!product.isActive ? <span className="kb-scard-inactive">INACTIVE</span> : null}
+        <span className="kb-scard-badge" style={{ background: badge.color }}>
+          {badge.text}
+        </span>
+      </span>
+      <span className="kb-scard-body">
+        <strong className="kb-scard-name">{product.name}</strong>
+        <span className="kb-scard-category">{product.categoryName}</span>
+        <span className="kb-scard-foot">
+          <span className="kb-scard-price">{amount(product.price)}</span>
+          <span className="kb-scard-stock" style={{ color: badge.color }}>{`Stock: ${product.stock}`}</span>
+        </span>
+      </span>
+    </button>
   );
-}
+});
+
+addStaticStyles('kb-search-row', SEARCH_ROW_CSS);
+addStaticStyles(
+  'kb-products-screen',
+  `.kb-scard{box-sizing:border-box;display:flex;flex-direction:column;width:100%;height:100%;margin:0;padding:0;border:0;border-radius:12px;overflow:hidden;background:${CARD_FILL};color:#fff;font:inherit;text-align:left;cursor:pointer;box-shadow:${CARD_SHADOW};-webkit-tap-highlight-color:transparent}
+.kb-scard:focus-visible{outline:2px solid #fff;outline-offset:2px}
+.kb-scard:active{filter:brightness(1.25)}
+.kb-scard-image{display:block;position:relative;width:100%;aspect-ratio:1;flex-shrink:0}
+.kb-scard-inactive{position:absolute;inset:0;background:rgba(0,0,0,0.6);display:flex;align-items:center;justify-content:center;font-weight:700}
+.kb-scard-badge{position:absolute;top:8px;right:8px;border-radius:4px;padding:2px 6px;font-size:11px;font-weight:700;line-height:1.5;color:#fff}
+.kb-scard-body{flex:1;min-height:0;padding:6px 8px;display:flex;flex-direction:column}
+.kb-scard-name,.kb-scard-category{display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.kb-scard-name{font-weight:700;font-size:14px;line-height:1.4}
+.kb-scard-category{font-size:12px;line-height:1.4;color:${grey[500]}}
+.kb-scard-foot{margin-top:auto;display:flex;justify-content:space-between;align-items:baseline;gap:4px;font-size:12px}
+.kb-scard-foot span{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.kb-scard-foot .kb-scard-price{font-weight:700;font-size:13px}
+.kb-scard-foot .kb-scard-stock{flex-shrink:0}
+.kb-srow-out{position:absolute;inset:0;background:rgba(0,0,0,0.54);display:flex;align-items:center;justify-content:center}`,
+);
 
 interface FilterDropdownProps<T> {
   label: string;
@@ -298,10 +297,58 @@ const nameText = (x: { name: string }) => x.name;
 const sortKeys = SORT_OPTIONS.map((o) => o.key);
 const sortText = (key: SortKey) => SORT_OPTIONS.find((o) => o.key === key)?.label ?? key;
 
+interface SearchFieldProps {
+  inputRef: Ref<HTMLInputElement>;
+  /** Each new value empties the field. */
+  clearRequest: number;
+  showClear: boolean;
+  onChanged: (text: string) => void;
+  onCleared: () => void;
+}
+
+// The field keeps its text itself, so a keystroke redraws the field alone, not the screen around it.
+const SearchField = memo(function SearchField({ inputRef, clearRequest, showClear, onChanged, onCleared }: SearchFieldProps) {
+  const [text, setText] = useState('');
+  const [clearedFor, setClearedFor] = useState(clearRequest);
+  if (clearedFor !== clearRequest) {
+    setClearedFor(clearRequest);
+    setText('');
+  }
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder="Search products..."
+      value={text}
+      inputRef={inputRef}
+      onChange={(e) => {
+        setText(e.target.value);
+        onChanged(e.target.value);
+      }}
+      slotProps={{
+        htmlInput: { 'aria-label': 'Search products', enterKeyHint: 'search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+          endAdornment: showClear ? (
+            <InputAdornment position="end">
+              <IconButton edge="end" aria-label="Clear search" onClick={onCleared}>
+                <ClearIcon />
+              </IconButton>
+            </InputAdornment>
+          ) : null,
+        },
+      }}
+    />
+  );
+});
+
 interface FiltersBarProps {
   inputRef: Ref<HTMLInputElement>;
-  searchText: string;
-  autoFocus: boolean;
+  clearRequest: number;
   filters: ProductFilters;
   categories: readonly Category[];
   brands: readonly Brand[];
@@ -311,42 +358,26 @@ interface FiltersBarProps {
   onClearAll: () => void;
 }
 
-function FiltersBar({ inputRef, searchText, autoFocus, filters, categories, brands, onSearchChanged, onSearchCleared, onFilters, onClearAll }: FiltersBarProps) {
+const FiltersBar = memo(function FiltersBar(props: FiltersBarProps) {
+  const { filters, categories, brands, onFilters } = props;
   return (
     <Box sx={{ bgcolor: PANEL, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, flexShrink: 0 }}>
-      <TextField
-        fullWidth
-        size="small"
-        placeholder="Search products..."
-        value={searchText}
-        inputRef={inputRef}
-        autoFocus={autoFocus}
-        onChange={(e) => onSearchChanged(e.target.value)}
-        onFocus={(e) => {
-          const input = e.target as HTMLInputElement;
-          input.setSelectionRange(input.value.length, input.value.length);
-        }}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Search products', enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              filters.searchQuery !== '' ? (
-                <InputAdornment position="end">
-                  <IconButton edge="end" aria-label="Clear search" onClick={onSearchCleared}>
-                    <ClearIcon />
-                  </IconButton>
-                </InputAdornment>
-              ) : null,
-          },
-        }}
+      <SearchField
+        inputRef={props.inputRef}
+        clearRequest={props.clearRequest}
+        showClear={filters.searchQuery !== ''}
+        onChanged={props.onSearchChanged}
+        onCleared={props.onSearchCleared}
       />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', overflowX: 'auto', pt: 0.75, pb: 0.25 }}>
-        <FilterDropdown label="Category" values={categories} value={filters.category} keyOf={idKey} textOf={nameText} onChanged={(category) => onFilters({ ...filters, category })} />
+        <FilterDropdown
+          label="Category"
+          values={categories}
+          value={filters.category}
+          keyOf={idKey}
+          textOf={nameText}
+          onChanged={(category) => onFilters({ ...filters, category })}
+        />
         <FilterDropdown label="Brand" values={brands} value={filters.brand} keyOf={idKey} textOf={nameText} onChanged={(brand) => onFilters({ ...filters, brand })} />
         <FilterDropdown<SortKey>
           label="Sort By"
@@ -367,14 +398,14 @@ function FiltersBar({ inputRef, searchText, autoFocus, filters, categories, bran
           sx={{ flexShrink: 0 }}
         />
         {showsClearAll(filters) ? (
-          <Button startIcon={<ClearIcon />} onClick={onClearAll} sx={{ color: 'common.white', flexShrink: 0, textTransform: 'none' }}>
+          <Button startIcon={<ClearIcon />} onClick={props.onClearAll} sx={{ color: 'common.white', flexShrink: 0, textTransform: 'none' }}>
             Clear All
           </Button>
         ) : null}
       </Box>
     </Box>
   );
-}
+});
 
 function Centred({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>{children}</Box>;
@@ -403,6 +434,7 @@ export interface ProductsScreenProps {
   initialTabIndex: number;
 }
 
+const ALL_PRODUCTS = 0;
 const DETAILS = 1;
 const ADD_EDIT = 2;
 
@@ -412,21 +444,22 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
   const [tabIndex, setTabIndex] = useState(() => Math.min(Math.max(0, Math.trunc(initialTabIndex)), ADD_EDIT));
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState('');
-  const [searchText, setSearchText] = useState('');
-  const [refocusSearch, setRefocusSearch] = useState(false);
+  // Set once a fetch has answered: until then there is no catalogue to call empty.
+  const [fetched, setFetched] = useState(false);
+  const [clearRequest, setClearRequest] = useState(0);
   const [products, setProductsState] = useState<readonly Product[]>([]);
-  const [categories, setCategoriesState] = useState<readonly Category[]>([]);
-  const [brands, setBrandsState] = useState<readonly Brand[]>([]);
+  const [categories, setCategories] = useState<readonly Category[]>([]);
+  const [brands, setBrands] = useState<readonly Brand[]>([]);
   const [selectedProduct, setSelectedProduct] = useState<Product | null>(null);
   const [filters, setFiltersState] = useState<ProductFilters>(NO_FILTERS);
 
   // What the loads read after their awaits; kept beside the state they mirror.
   const productsRef = useRef<readonly Product[]>([]);
-  const categoriesRef = useRef<readonly Category[]>([]);
-  const brandsRef = useRef<readonly Brand[]>([]);
   const filtersRef = useRef<ProductFilters>(NO_FILTERS);
+  const counts = useRef({ categories: 0, brands: 0 });
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const searchInput = useRef<HTMLInputElement | null>(null);
+  const refocusSearch = useRef(false);
   const promptShown = useRef(false);
 
   const setProducts = useCallback((list: readonly Product[]) => {
@@ -445,10 +478,10 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
     [setProducts],
   );
 
-  const cancelDebounce = () => {
+  const cancelDebounce = useCallback(() => {
     if (debounce.current !== null) clearTimeout(debounce.current);
     debounce.current = null;
-  };
+  }, []);
 
   const showLoginPrompt = useCallback(() => {
     if (promptShown.current) return;
@@ -495,24 +528,24 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
         }
         let list = productsRef.current;
         if (refreshFromApi) {
-          const fetched = await ApiService.getProducts();
+          const fetchedProducts = await ApiService.getProducts();
           const fetchedCategories = await ApiService.getCategories();
           const fetchedBrands = await ApiService.getBrands();
           if (!mounted()) return;
-          list = fetched;
-          categoriesRef.current = fetchedCategories;
-          brandsRef.current = fetchedBrands;
-          setCategoriesState(fetchedCategories);
-          setBrandsState(fetchedBrands);
+          list = fetchedProducts;
+          counts.current = { categories: fetchedCategories.length, brands: fetchedBrands.length };
+          setCategories(fetchedCategories);
+          setBrands(fetchedBrands);
           const f = filtersRef.current;
-          setProducts(narrows(f) ? fetched : sortProducts(fetched, f.sortBy));
+          setProducts(narrows(f) ? fetchedProducts : sortProducts(fetchedProducts, f.sortBy));
+          setFetched(true);
         }
-        // An empty catalogue shows its message in the product list (below), leaving the tabs usable.
+        // An empty catalogue shows its message in the product list, leaving the tabs usable.
         const first = list[0];
         if (first !== undefined) setSelectedProduct((held) => held ?? first);
         log(`Loaded ${productsRef.current.length} products`);
-        log(`Loaded ${categoriesRef.current.length} categories`);
-        log(`Loaded ${brandsRef.current.length} brands`);
+        log(`Loaded ${counts.current.categories} categories`);
+        log(`Loaded ${counts.current.brands} brands`);
       } finally {
         if (mounted()) setIsLoading(false);
       }
@@ -527,32 +560,40 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
     void loadData();
   }, [loadData]);
 
-  useEffect(() => () => cancelDebounce(), []);
+  useEffect(() => cancelDebounce, [cancelDebounce]);
 
-  const onSearchChanged = (text: string) => {
-    setSearchText(text);
-    cancelDebounce();
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      // The field goes away while the sign-in is checked; it comes back focused if it was.
-      setRefocusSearch(document.activeElement !== null && document.activeElement === searchInput.current);
-      setFilters({ ...filtersRef.current, searchQuery: text });
-      void loadData(false);
-    }, SEARCH_DELAY_MS);
-  };
+  // The field is hidden while the sign-in is checked; it comes back focused if it was.
+  useEffect(() => {
+    if (isLoading || !refocusSearch.current) return;
+    refocusSearch.current = false;
+    searchInput.current?.focus();
+  }, [isLoading]);
 
-  const onSearchCleared = () => {
-    setSearchText('');
+  const onSearchChanged = useCallback(
+    (text: string) => {
+      cancelDebounce();
+      debounce.current = setTimeout(() => {
+        debounce.current = null;
+        refocusSearch.current = document.activeElement !== null && document.activeElement === searchInput.current;
+        setFilters({ ...filtersRef.current, searchQuery: text });
+        void loadData(false);
+      }, SEARCH_DELAY_MS);
+    },
+    [cancelDebounce, setFilters, loadData],
+  );
+
+  const onSearchCleared = useCallback(() => {
+    setClearRequest((n) => n + 1);
     cancelDebounce();
     setFilters({ ...filtersRef.current, searchQuery: '' });
     void loadData(false);
-  };
+  }, [cancelDebounce, setFilters, loadData]);
 
-  const onClearAll = () => {
-    setSearchText('');
+  const onClearAll = useCallback(() => {
+    setClearRequest((n) => n + 1);
     cancelDebounce();
     setFilters(NO_FILTERS);
-  };
+  }, [cancelDebounce, setFilters]);
 
   const changeTab = (index: number) => {
     setTabIndex(index);
@@ -571,8 +612,10 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
 
   const filtered = useMemo(() => filterProducts(products, filters), [products, filters]);
   const renderCard = useCallback((p: Product) => <ScreenProductCard product={p} onTap={showDetails} />, [showDetails]);
+  const refresh = useCallback(() => loadData(), [loadData]);
 
   const productList = () => {
+    if (!fetched) return null;
     if (products.length === 0) return <MessageWithRetry message={EMPTY_CATALOGUE} onRetry={() => void loadData()} />;
     if (filtered.length === 0) {
       return (
@@ -582,13 +625,14 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
       );
     }
     return (
-      <PullToRefresh onRefresh={() => loadData()} color="white" sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
+      <PullToRefresh onRefresh={refresh} color="white" sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
         <VirtualGrid items={filtered} columns={2} aspectRatio={0.7} gap={GAP} padding={GAP} itemKey={productKey} renderItem={renderCard} label="All Products" />
       </PullToRefresh>
     );
   };
 
-  const page = () => {
+  const pages = !isLoading && errorMessage === '';
+  const otherPage = () => {
     if (tabIndex === DETAILS) {
       if (selectedProduct === null) {
         return (
@@ -600,38 +644,7 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
       // Keyed by the product, so a new choice brings up a fresh detail screen that loads anew.
       return <ProductDetailScreen key={selectedProduct.id} productId={selectedProduct.id} />;
     }
-    if (tabIndex === ADD_EDIT) {
-      return selectedProduct !== null ? <EditProductScreen key={selectedProduct.id} product={selectedProduct} /> : <AddProductScreen />;
-    }
-    return (
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <FiltersBar
-          inputRef={searchInput}
-          searchText={searchText}
-          autoFocus={refocusSearch}
-          filters={filters}
-          categories={categories}
-          brands={brands}
-          onSearchChanged={onSearchChanged}
-          onSearchCleared={onSearchCleared}
-          onFilters={setFilters}
-          onClearAll={onClearAll}
-        />
-        {productList()}
-      </Box>
-    );
-  };
-
-  const body = () => {
-    if (isLoading) {
-      return (
-        <Centred>
-          <CircularProgress aria-label="Loading" sx={{ color: 'common.white' }} />
-        </Centred>
-      );
-    }
-    if (errorMessage !== '') return <MessageWithRetry message={errorMessage} onRetry={() => void loadData()} />;
-    return page();
+    return selectedProduct !== null ? <EditProductScreen key={selectedProduct.id} product={selectedProduct} /> : <AddProductScreen />;
   };
 
   return (
@@ -672,7 +685,30 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
           <Tab label="Add/Edit" />
         </Tabs>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body()}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {isLoading ? (
+          <Centred>
+            <CircularProgress aria-label="Loading" sx={{ color: 'common.white' }} />
+          </Centred>
+        ) : null}
+        {!isLoading && errorMessage !== '' ? <MessageWithRetry message={errorMessage} onRetry={() => void loadData()} /> : null}
+        {/* Kept while hidden, so the search text, the filters and the scroll position stay as they were. */}
+        <div style={{ flex: 1, minHeight: 0, flexDirection: 'column', display: pages && tabIndex === ALL_PRODUCTS ? 'flex' : 'none' }}>
+          <FiltersBar
+            inputRef={searchInput}
+            clearRequest={clearRequest}
+            filters={filters}
+            categories={categories}
+            brands={brands}
+            onSearchChanged={onSearchChanged}
+            onSearchCleared={onSearchCleared}
+            onFilters={setFilters}
+            onClearAll={onClearAll}
+          />
+          {productList()}
+        </div>
+        {pages && tabIndex !== ALL_PRODUCTS ? otherPage() : null}
+      </Box>
     </Box>
   );
 }
