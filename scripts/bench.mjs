@@ -1,0 +1,188 @@
+/* global window */
+// `npm run bench`: measures the performance budgets in Chromium and prints each figure beside its budget.
+// A benchmark, not a test: it always exits 0 once it has measured.
+//
+//   node scripts/bench.mjs [--no-build] [--runs N]
+//
+// - First-screen JavaScript: the build's entry chunk and every chunk it imports statically, gzipped
+//   (the app is built into dist/ first unless --no-build).
+// - The products tab and the products screen over 1,000 products: first render and a search keystroke
+//   (and the products screen's search once its delay has fired), each the median of N runs, timed inside
+//   the page from the arrival of the data or the keystroke until the page is laid out again.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, posix, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { ensureDeps, root } from './ensure_deps.mjs';
+import { findChromium } from './find_chromium.mjs';
+
+ensureDeps();
+
+const args = process.argv.slice(2);
+const build = !args.includes('--no-build');
+const runsAt = args.indexOf('--runs');
+const runs = runsAt >= 0 ? Math.max(1, Number.parseInt(args[runsAt + 1] ?? '', 10) || 15) : 15;
+const WARM_UPS = 3;
+
+const dist = join(root, 'dist');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+// ---- First-screen JavaScript ---------------------------------------------------------------------
+
+if (build) {
+  console.log('Building the app into dist/ ...');
+  const r = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_API_ROOT: '' } });
+  if (r.status !== 0) {
+    console.error('The build failed.');
+    process.exit(r.status ?? 1);
+  }
+}
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('No build in dist/: run without --no-build, or `npm run build` first.');
+  process.exit(1);
+}
+
+// Static imports and re-exports in built ES modules; `import("...")` (loaded on demand) has a parenthesis
+// where these have a quote or a binding list, so it is left out.
+const STATIC_IMPORT = /(?:^|[^.\w$])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["']([^"']+\.js)["']/g;
+
+function firstScreenChunks() {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+  const seen = new Set();
+  const queue = [...entries, ...preloads].map((src) => posix.normalize(`/${src.replace(/^\.?\//, '')}`));
+  while (queue.length > 0) {
+    const url = queue.shift();
+    if (seen.has(url)) continue;
+    seen.add(url);
+    const code = readFileSync(join(dist, url), 'utf8');
+    for (const m of code.matchAll(STATIC_IMPORT)) {
+      const spec = m[1];
+      if (!spec.startsWith('.') && !spec.startsWith('/')) continue;
+      queue.push(spec.startsWith('/') ? posix.normalize(spec) : posix.join(posix.dirname(url), spec));
+    }
+  }
+  return [...seen];
+}
+
+const chunks = firstScreenChunks();
+const gzipped = chunks.reduce((sum, url) => sum + gzipSync(readFileSync(join(dist, url))).length, 0);
+
+// ---- The bench page --------------------------------------------------------------------------------
+
+function listFiles(dir, prefix = '') {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
+    d.isDirectory() ? listFiles(join(dir, d.name), `${prefix}${d.name}/`) : [`${prefix}${d.name}`],
+  );
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff' };
+
+async function measurePage(executablePath) {
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // A loopback origin, as the app's configuration asks of plain http; answered below, never dialled.
+    const origin = 'http://localhost:4399';
+    // The page's files are answered from the folder; nothing leaves the machine.
+    await page.route('**/*', async (route) => {
+      const url = new URL(route.request().url());
+      const file = resolve(pageDir, `.${decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname)}`);
+      if (url.origin !== origin || !file.startsWith(pageDir) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({ status: 200, body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+    });
+    page.on('pageerror', (error) => console.error(`Bench page error: ${error.message}`));
+    await page.goto(`${origin}/index.html`);
+    await page.waitForFunction(() => 'bench' in window);
+
+    const repeat = async (name) => {
+      const times = [];
+      for (let i = 0; i < WARM_UPS + runs; i++) {
+        const t = await page.evaluate((n) => window.bench[n](), name);
+        if (i >= WARM_UPS) times.push(t);
+      }
+      return times;
+    };
+    const many = (name, count) => page.evaluate(([n, c]) => window.bench[n](c), [name, count]);
+    const last = (times) => times.slice(-runs);
+
+    return [
+      ['Products tab: first render of 1,000 products', await repeat('tabFirstRender')],
+      ['Products tab: a search keystroke', last(await many('tabKeystrokes', WARM_UPS + runs))],
+      ['Products screen: first render of 1,000 products', await repeat('screenFirstRender')],
+      ['Products screen: a search keystroke', last(await many('screenKeystrokes', WARM_UPS + runs))],
+      ['Products screen: the search applied after its delay', last(await many('screenSearchApplied', WARM_UPS + runs))],
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+const pageDir = mkdtempSync(join(tmpdir(), 'kasbiro-bench-'));
+const figures = [];
+try {
+  console.log('Building the bench page ...');
+  const { build: viteBuild } = await import('vite');
+  await viteBuild({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    mode: 'production',
+    build: {
+      outDir: pageDir,
+      emptyOutDir: true,
+      copyPublicDir: false,
+      chunkSizeWarningLimit: 100_000,
+      rolldownOptions: {
+        input: { bench: join(root, 'src/testing/bench/products_bench.tsx') },
+        output: { entryFileNames: '[name].js' },
+      },
+    },
+  });
+  const styles = listFiles(pageDir).filter((f) => f.endsWith('.css'));
+  writeFileSync(
+    join(pageDir, 'index.html'),
+    `<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+${styles.map((f) => `<link rel="stylesheet" href="/${f}">`).join('\n')}
+<style>html,body,#root{height:100%;margin:0;background:#121212}</style></head>
+<body><div id="root"></div><script type="module" src="/bench.js"></script></body></html>`,
+  );
+
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('No Chromium found on PATH or through CHROME_PATH; the page figures cannot be measured.');
+  } else {
+    figures.push(...(await measurePage(executablePath)));
+  }
+} finally {
+  rmSync(pageDir, { recursive: true, force: true });
+}
+
+// ---- Report --------------------------------------------------------------------------------------
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const FRAME_MS = 16;
+const rows = [
+  ['First-screen JavaScript, gzipped', `${(gzipped / 1024).toFixed(1)} KB`, '250 KB', gzipped <= 250 * 1024],
+  ...figures.map(([name, times]) => {
+    const m = median(times);
+    return [name, `${m.toFixed(2)} ms`, `${FRAME_MS} ms`, m <= FRAME_MS];
+  }),
+];
+
+const width = Math.max(...rows.map((r) => r[0].length));
+console.log(`\nBudgets (median of ${runs} runs after ${WARM_UPS} warm-ups; Chromium at 390x844)\n`);
+console.log(`${'Figure'.padEnd(width)}  ${'Measured'.padStart(10)}  ${'Budget'.padStart(8)}`);
+for (const [name, measured, budget, within] of rows) {
+  console.log(`${name.padEnd(width)}  ${measured.padStart(10)}  ${budget.padStart(8)}  ${within ? 'within' : 'OVER'}`);
+}
+console.log(`${'Receipt PDF of 20 lines'.padEnd(width)}  ${'-'.padStart(10)}  ${'300 ms'.padStart(8)}  not measured: the app has no receipt maker yet`);
+console.log(`\nFirst-screen chunks: ${chunks.join(', ')}`);
