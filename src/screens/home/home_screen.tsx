@@ -35,6 +35,7 @@ import { useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
 import { UnknownRoutePage } from '../../widgets/unknown_route_page';
 import { DashboardTab } from './dashboard_tab';
+import { ProductsTab } from './products_tab';
 
 export const REFRESH_INTERVAL_MS = 30_000;
 export const OFFLINE_NOTICE = 'You are offline. Connect to mobile data or Wi-Fi to access all features.';
@@ -84,8 +85,7 @@ function buildTabs(user: User | null): HomeTab[] {
       labelKey: 'products',
       icon: <Inventory2OutlinedIcon />,
       selectedIcon: <Inventory2Icon />,
-      // child: <ProductsTab />
-      build: () => <PermissionGate permission={Permission.manageProducts} child={<UnknownRoutePage />} fallback={<AccessDenied />} />,
+      build: () => <PermissionGate permission={Permission.manageProducts} child={<ProductsTab />} fallback={<AccessDenied />} />,
     });
   }
   if (has(Permission.processSales)) {
