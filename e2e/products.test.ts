@@ -1,8 +1,8 @@
 // Products in Chromium against the stand-in: the owner adds a product with a photo, finds it by search
-// in the products screen, opens its details, changes its price and deletes it.
+// in the products tab and the products screen, opens its details, changes its price and deletes it.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { tilePng } from '../stand_in/seed_pictures.ts';
-import { DEMO_PIN, OWNER, SHOTS, expectHome, resetStandIn, signIn } from './helpers';
+import { DEMO_PIN, OWNER, SHOTS, expectHome, homeBar, resetStandIn, signIn } from './helpers';
 
 const NAME = 'Asali ya Nyuki 500g';
 
@@ -75,12 +75,25 @@ async function addProductWithPhoto(page: Page) {
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 }
 
-test('the owner adds a product with a photo, finds it by search, edits its price and deletes it', async ({ page }) => {
+test('the owner adds a product with a photo, finds it in both product views, edits its price and deletes it', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
   await signInInEnglish(page);
   await addProductWithPhoto(page);
+
+  // The products tab: its search page finds the product by part of its name.
+  await homeBar(page).getByRole('button', { name: 'Products' }).click();
+  await expect(page.getByRole('tab', { name: 'All Products' })).toBeVisible();
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('textbox').fill('asali');
+  const results = page.getByRole('list', { name: 'Search results' });
+  await expect(results.getByText(NAME)).toBeVisible();
+  await expect(results.getByRole('listitem')).toHaveCount(1);
+  await shot(page, 'tab_search');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await homeBar(page).getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 
   // The products screen: its search box filters the grid.
   await page.getByRole('region', { name: 'Business Overview' }).getByRole('button').filter({ hasText: 'Products' }).click();
@@ -96,8 +109,9 @@ test('the owner adds a product with a photo, finds it by search, edits its price
   // Its details, with the uploaded photo.
   await card.click();
   await expect(page.getByRole('heading', { level: 1, name: NAME })).toBeVisible();
-  await expect(page.getByText('TZS 9500.00').first()).toBeVisible();
-  await expect(page.getByText('In Stock')).toBeVisible();
+  // The list page stays mounted behind the Details tab: only what is shown counts.
+  await expect(page.getByText('TZS 9500.00').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText('In Stock').filter({ visible: true })).toBeVisible();
   const picture = page.locator('img[src*="/uploads/product-"]').first();
   await expect.poll(() => loaded(picture)).toBe(true);
   expect(await picture.getAttribute('src')).toMatch(/\.jpg$/);
@@ -115,7 +129,7 @@ test('the owner adds a product with a photo, finds it by search, edits its price
   await page.getByRole('button', { name: 'Update Product' }).click();
   await expect(page.getByText('Product updated successfully')).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: NAME })).toBeVisible();
-  await expect(page.getByText('TZS 9900.00').first()).toBeVisible();
+  await expect(page.getByText('TZS 9900.00').filter({ visible: true }).first()).toBeVisible();
 
   // Deleted from the edit form: the details keep what they showed under a warning.
   await page.getByRole('button', { name: 'Edit Product' }).click();
