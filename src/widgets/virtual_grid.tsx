@@ -17,7 +17,7 @@ export interface VirtualGridProps<T> {
   gap?: number;
   /** Space around the grid, in px. */
   padding?: number;
-  /** Rows built above and below the visible ones. */
+  /** Rows built above and below the visible ones (one unless given). */
   overscan?: number;
   itemKey: (item: T, index: number) => Key;
   renderItem: (item: T, index: number) => ReactNode;
@@ -119,7 +119,7 @@ function VirtualGridImpl<T>({
   rowHeight,
   gap = 0,
   padding = 0,
-  overscan = 2,
+  overscan = 1,
   itemKey,
   renderItem,
   label,
@@ -146,20 +146,34 @@ function VirtualGridImpl<T>({
   useLayoutEffect(() => {
     const grid = gridRef.current;
     if (!grid) return;
-    const scroller = scrollParentOf(grid);
-    const target: HTMLElement | Window = scroller ?? window;
+    let scroller: HTMLElement | null = null;
+    let target: HTMLElement | Window | null = null;
     const onChange = () => remeasure(scroller);
-    onChange();
-    target.addEventListener('scroll', onChange, { passive: true });
-    window.addEventListener('resize', onChange);
-    let observer: ResizeObserver | null = null;
-    if (typeof ResizeObserver !== 'undefined') {
-      observer = new ResizeObserver(onChange);
+    const start = () => {
+      if (target !== null) return;
+      scroller = scrollParentOf(grid);
+      target = scroller ?? window;
+      target.addEventListener('scroll', onChange, { passive: true });
+      if (scroller) observer?.observe(scroller);
+    };
+    // Where the page can report sizes, the first measurement waits for its report, which comes once
+    // the page is laid out anyway: the first draw then costs no layout of its own.
+    const observer =
+      typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver(() => {
+            start();
+            onChange();
+          })
+        : null;
+    if (observer) {
       observer.observe(grid);
-      if (scroller) observer.observe(scroller);
+    } else {
+      start();
+      onChange();
     }
+    window.addEventListener('resize', onChange);
     return () => {
-      target.removeEventListener('scroll', onChange);
+      target?.removeEventListener('scroll', onChange);
       window.removeEventListener('resize', onChange);
       observer?.disconnect();
     };

@@ -245,6 +245,17 @@ describe('ProductsScreen', () => {
       expect(searchField()).toHaveFocus();
     });
 
+    it('keeps the text in force across a visit to another tab', async () => {
+      const app = await renderScreen();
+      await app.user.type(searchField(), 'su');
+      await waitForGrid(['Sugar']);
+      await app.user.type(searchField(), 'g');
+      await app.user.click(screen.getByRole('tab', { name: 'Details' }));
+      await app.user.click(screen.getByRole('tab', { name: 'All Products' }));
+      expect(searchField()).toHaveValue('sug');
+      expect(cardNames()).toEqual(['Sugar']);
+    });
+
     it('keeps the filters bar, the text and its clear button above "No products found" for a search that matches nothing', async () => {
       const app = await renderScreen();
       await app.user.type(searchField(), 'zzz');
@@ -444,7 +455,7 @@ describe('ProductsScreen', () => {
       // Under the prompt, which hides the rest from assistive technology.
       expect(screen.getByRole('button', { name: 'Retry', hidden: true })).toBeInTheDocument();
       expect(screen.queryByRole('list', { name: 'All Products', hidden: true })).not.toBeInTheDocument();
-      expect(screen.getByRole('textbox', { name: 'Search products', hidden: true })).not.toBeVisible();
+      expect(screen.queryByRole('textbox', { name: 'Search products', hidden: true })).not.toBeInTheDocument();
       const dialog = await screen.findByRole('dialog', { name: 'Authentication Required' });
       expect(within(dialog).getByText('Your session has expired or you are not logged in. Please log in to continue.')).toBeInTheDocument();
 

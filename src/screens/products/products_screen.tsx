@@ -299,6 +299,8 @@ const sortText = (key: SortKey) => SORT_OPTIONS.find((o) => o.key === key)?.labe
 
 interface SearchFieldProps {
   inputRef: Ref<HTMLInputElement>;
+  /** The text the field starts with when it is shown again. */
+  initialText: string;
   /** Each new value empties the field. */
   clearRequest: number;
   showClear: boolean;
@@ -307,8 +309,8 @@ interface SearchFieldProps {
 }
 
 // The field keeps its text itself, so a keystroke redraws the field alone, not the screen around it.
-const SearchField = memo(function SearchField({ inputRef, clearRequest, showClear, onChanged, onCleared }: SearchFieldProps) {
-  const [text, setText] = useState('');
+const SearchField = memo(function SearchField({ inputRef, initialText, clearRequest, showClear, onChanged, onCleared }: SearchFieldProps) {
+  const [text, setText] = useState(initialText);
   const [clearedFor, setClearedFor] = useState(clearRequest);
   if (clearedFor !== clearRequest) {
     setClearedFor(clearRequest);
@@ -348,6 +350,7 @@ const SearchField = memo(function SearchField({ inputRef, clearRequest, showClea
 
 interface FiltersBarProps {
   inputRef: Ref<HTMLInputElement>;
+  searchDraft: string;
   clearRequest: number;
   filters: ProductFilters;
   categories: readonly Category[];
@@ -364,6 +367,7 @@ const FiltersBar = memo(function FiltersBar(props: FiltersBarProps) {
     <Box sx={{ bgcolor: PANEL, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, flexShrink: 0 }}>
       <SearchField
         inputRef={props.inputRef}
+        initialText={props.searchDraft}
         clearRequest={props.clearRequest}
         showClear={filters.searchQuery !== ''}
         onChanged={props.onSearchChanged}
@@ -447,6 +451,8 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
   // Set once a fetch has answered: until then there is no catalogue to call empty.
   const [fetched, setFetched] = useState(false);
   const [clearRequest, setClearRequest] = useState(0);
+  // The search field's text, kept for when the field comes back after another tab.
+  const [searchDraft, setSearchDraft] = useState('');
   const [products, setProductsState] = useState<readonly Product[]>([]);
   const [categories, setCategories] = useState<readonly Category[]>([]);
   const [brands, setBrands] = useState<readonly Brand[]>([]);
@@ -459,8 +465,8 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
   const counts = useRef({ categories: 0, brands: 0 });
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const searchInput = useRef<HTMLInputElement | null>(null);
-  const refocusSearch = useRef(false);
   const promptShown = useRef(false);
+  const refocusSearch = useRef(false);
 
   const setProducts = useCallback((list: readonly Product[]) => {
     productsRef.current = list;
@@ -512,6 +518,11 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
     });
   }, [navigator]);
 
+  // Before the All Products page goes for another tab, what its field holds is kept.
+  const keepSearchDraft = useCallback(() => {
+    if (searchInput.current !== null) setSearchDraft(searchInput.current.value);
+  }, []);
+
   const loadData = useCallback(
     async (refreshFromApi = true) => {
       setIsLoading(true);
@@ -562,7 +573,6 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
 
   useEffect(() => cancelDebounce, [cancelDebounce]);
 
-  // The field is hidden while the sign-in is checked; it comes back focused if it was.
   useEffect(() => {
     if (isLoading || !refocusSearch.current) return;
     refocusSearch.current = false;
@@ -574,6 +584,7 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
       cancelDebounce();
       debounce.current = setTimeout(() => {
         debounce.current = null;
+        // The field is hidden while the sign-in is checked; it comes back focused if it was.
         refocusSearch.current = document.activeElement !== null && document.activeElement === searchInput.current;
         setFilters({ ...filtersRef.current, searchQuery: text });
         void loadData(false);
@@ -587,24 +598,38 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
     cancelDebounce();
     setFilters({ ...filtersRef.current, searchQuery: '' });
     void loadData(false);
+    setSearchDraft('');
   }, [cancelDebounce, setFilters, loadData]);
 
   const onClearAll = useCallback(() => {
     setClearRequest((n) => n + 1);
+    setSearchDraft('');
     cancelDebounce();
     setFilters(NO_FILTERS);
   }, [cancelDebounce, setFilters]);
 
+  const moveTo = useCallback(
+    (index: number) => {
+      if (index !== ALL_PRODUCTS) keepSearchDraft();
+      refocusSearch.current = false;
+      setTabIndex(index);
+    },
+    [keepSearchDraft],
+  );
+
   const changeTab = (index: number) => {
-    setTabIndex(index);
+    moveTo(index);
     // The Add/Edit tab always comes up with the add form.
     if (index === ADD_EDIT) setSelectedProduct(null);
   };
 
-  const showDetails = useCallback((product: Product) => {
-    setSelectedProduct(product);
-    setTabIndex(DETAILS);
-  }, []);
+  const showDetails = useCallback(
+    (product: Product) => {
+      setSelectedProduct(product);
+      moveTo(DETAILS);
+    },
+    [moveTo],
+  );
 
   const openSearch = () => {
     void showSearch(new ProductsScreenSearchDelegate(products, showDetails), navigator);
@@ -631,7 +656,6 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
     );
   };
 
-  const pages = !isLoading && errorMessage === '';
   const otherPage = () => {
     if (tabIndex === DETAILS) {
       if (selectedProduct === null) {
@@ -645,6 +669,38 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
       return <ProductDetailScreen key={selectedProduct.id} productId={selectedProduct.id} />;
     }
     return selectedProduct !== null ? <EditProductScreen key={selectedProduct.id} product={selectedProduct} /> : <AddProductScreen />;
+  };
+
+  const body = () => {
+    if (!isLoading && errorMessage !== '') return <MessageWithRetry message={errorMessage} onRetry={() => void loadData()} />;
+    return (
+      <>
+        {isLoading ? (
+          <Centred>
+            <CircularProgress aria-label="Loading" sx={{ color: 'common.white' }} />
+          </Centred>
+        ) : null}
+        {/* The list page stays under the progress indicator, hidden, so it comes back as it was. */}
+        {tabIndex === ALL_PRODUCTS ? (
+          <div style={{ flex: 1, minHeight: 0, flexDirection: 'column', display: isLoading ? 'none' : 'flex' }}>
+            <FiltersBar
+              inputRef={searchInput}
+              searchDraft={searchDraft}
+              clearRequest={clearRequest}
+              filters={filters}
+              categories={categories}
+              brands={brands}
+              onSearchChanged={onSearchChanged}
+              onSearchCleared={onSearchCleared}
+              onFilters={setFilters}
+              onClearAll={onClearAll}
+            />
+            {productList()}
+          </div>
+        ) : null}
+        {!isLoading && tabIndex !== ALL_PRODUCTS ? otherPage() : null}
+      </>
+    );
   };
 
   return (
@@ -668,7 +724,7 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
             aria-label="Add product"
             onClick={() => {
               setSelectedProduct(null);
-              setTabIndex(ADD_EDIT);
+              moveTo(ADD_EDIT);
             }}
           >
             <AddIcon />
@@ -686,28 +742,7 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
         </Tabs>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {isLoading ? (
-          <Centred>
-            <CircularProgress aria-label="Loading" sx={{ color: 'common.white' }} />
-          </Centred>
-        ) : null}
-        {!isLoading && errorMessage !== '' ? <MessageWithRetry message={errorMessage} onRetry={() => void loadData()} /> : null}
-        {/* Kept while hidden, so the search text, the filters and the scroll position stay as they were. */}
-        <div style={{ flex: 1, minHeight: 0, flexDirection: 'column', display: pages && tabIndex === ALL_PRODUCTS ? 'flex' : 'none' }}>
-          <FiltersBar
-            inputRef={searchInput}
-            clearRequest={clearRequest}
-            filters={filters}
-            categories={categories}
-            brands={brands}
-            onSearchChanged={onSearchChanged}
-            onSearchCleared={onSearchCleared}
-            onFilters={setFilters}
-            onClearAll={onClearAll}
-          />
-          {productList()}
-        </div>
-        {pages && tabIndex !== ALL_PRODUCTS ? otherPage() : null}
+        {body()}
       </Box>
     </Box>
   );
