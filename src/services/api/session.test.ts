@@ -281,6 +281,16 @@ describe('PIN change', () => {
     expect(ApiService.currentUser?.name).toBe('Amina Juma');
   });
 
+  it('after a forced change the stored user no longer demands one, so an offline restart goes home', async () => {
+    ApiService.authToken = 'tok-pin';
+    await ApiService.safeWrite('user_info', JSON.stringify({ ...PROFILE, force_password_change: true }));
+    ApiService.currentUser = User.fromJson({ ...PROFILE, force_password_change: true });
+    answering('post', '/change-pin', json({ success: true }, 200));
+    await ApiService.changePassword({ isForced: true, newPin: '2468' });
+    const stored = JSON.parse((await ApiService.safeRead('user_info')) ?? 'null');
+    expect(stored).toMatchObject({ ...PROFILE, force_password_change: false });
+  });
+
   it('in normal mode sends the trimmed current PIN first and leaves the user alone', async () => {
     const user = User.fromJson(PROFILE);
     ApiService.currentUser = user;

@@ -313,6 +313,22 @@ function jsonOrNull(answer: HttpAnswer): unknown {
   }
 }
 
+/**
+ * The stored user must not demand the change again: a restart without a connection reads that copy,
+ * and would send the user back to a forced change the server no longer asks for.
+ */
+async function clearStoredForcedFlag(): Promise<void> {
+  try {
+    const stored = await safeRead(USER_INFO_KEY);
+    if (stored === null) return;
+    const json: unknown = JSON.parse(stored);
+    if (!isObject(json) || !('force_password_change' in json)) return;
+    await safeWrite(USER_INFO_KEY, JSON.stringify({ ...json, force_password_change: false }));
+  } catch (error) {
+    log(`Error updating stored user info: ${errorText(error)}`);
+  }
+}
+
 /** Changes the PIN; true when done, otherwise fails with the server's message. */
 export async function changePassword({ currentPin, isForced, newPin }: ChangePasswordArgs): Promise<true> {
   const headers = await getHeaders({ requiresAuth: true });
@@ -331,6 +347,7 @@ export async function changePassword({ currentPin, isForced, newPin }: ChangePas
     if (isObject(decoded) && decoded['success'] === false) throw new AppException(refusedMessage(decoded));
     const user = heldUser();
     if (isForced && user) setCurrentUser(user.copyWith({ forcePasswordChange: false }));
+    if (isForced) await clearStoredForcedFlag();
     return true;
   }
   const decoded = asObject(JSON.parse(answerText(answer)), 'answer');
