@@ -2,7 +2,6 @@
 // threshold, quick actions to adjust stock and set the threshold, and placeholder pages.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -11,15 +10,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { blue, green, orange, red } from '@mui/material/colors';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import FormatListNumberedIcon from '@mui/icons-material/FormatListNumbered';
@@ -39,6 +35,7 @@ import { useNavigator } from '../../ui/navigator';
 import { showDialog, showSnackBar } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useMounted } from '../../ui/use_mounted';
+import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { ProductDetailScreen } from '../products/product_detail_screen';
 import { showAdjustmentDialog, type AdjustmentType } from './stock_adjustment_dialog';
@@ -197,18 +194,11 @@ export function InventoryControlScreen() {
   }
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() ? (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          ) : null}
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            Inventory Control
-          </Typography>
-        </Toolbar>
+    <AppPage
+      title="Inventory Control"
+      layout="bounded"
+      background="background.default"
+      tabs={
         <Tabs
           value={tab}
           onChange={(_, next: number) => setTab(next)}
@@ -220,11 +210,12 @@ export function InventoryControlScreen() {
           <Tab label="Low Stock" />
           <Tab label="Movements" />
         </Tabs>
-      </AppBar>
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {page}
       </Box>
-    </Box>
+    </AppPage>
   );
 }
 
@@ -463,19 +454,7 @@ function ThresholdDialogBody({ initial, close }: { initial: number; close: (n?: 
 export function StockCountScreen() {
   const navigator = useNavigator();
   return (
-    <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() ? (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          ) : null}
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            Stock Count
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <AppPage title="Stock Count" background="background.default">
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
         <FormatListNumberedIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
         <Typography sx={{ fontSize: 18, fontWeight: 'bold' }}>Stock Count Feature</Typography>
@@ -484,6 +463,6 @@ export function StockCountScreen() {
         </Typography>
         <CustomButton text="Back to Inventory Control" backgroundColor="#FFFFFF" textColor="#000000" onPressed={() => navigator.pop()} />
       </Box>
-    </Box>
+    </AppPage>
   );
 }

@@ -1,13 +1,9 @@
 // Sets the absolute stock of one product, or of each of its variations, and closes after a save.
 import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { jsonText } from '../../models/dart_text';
 import type { Product, ProductVariation } from '../../models/product';
 import { errorText, FormatException } from '../../services/api/errors';
@@ -15,6 +11,7 @@ import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useMounted } from '../../ui/use_mounted';
+import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 
 /** What a stock field keeps of the typed or pasted text: the digits 0 to 9. */
@@ -102,19 +99,7 @@ export function InventoryUpdateScreen({ product }: InventoryUpdateScreenProps) {
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() ? (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          ) : null}
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            Update Inventory
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <AppPage title="Update Inventory" background="background.default">
       <Box
         component="form"
         noValidate
@@ -165,7 +150,7 @@ export function InventoryUpdateScreen({ product }: InventoryUpdateScreenProps) {
           onPressed={updateInventory}
         />
       </Box>
-    </Box>
+    </AppPage>
   );
 }
 

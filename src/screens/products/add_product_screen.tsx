@@ -3,7 +3,6 @@
 // be created on the spot. The first opening on a device runs a short tour.
 import { useEffect, useState } from 'react';
 import type { ChangeEvent, Ref } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,14 +10,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { doubleFromText } from '../../models/dart_text';
@@ -35,6 +31,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { TourGuide } from '../../utils/tour_guide';
+import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { showImageSourceSheet, showUploadWarning, usePickedPhoto, IMAGE_UPLOAD_FAILED } from '../../widgets/product_photo';
 import { calculateProfit, filterDigits, filterPrice, parseDecimal, parseInteger, ProfitBox } from '../../widgets/profit_box';
@@ -485,21 +482,9 @@ export function AddProductScreen() {
 
   return (
     // Bounded by the page (or the tab holding it); the body scrolls under the app bar.
-    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() ? (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          ) : null}
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {AppLocalizations.of('add_product_title')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <AppPage title={AppLocalizations.of('add_product_title')} layout="bounded">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-    </Box>
+    </AppPage>
   );
 }
 

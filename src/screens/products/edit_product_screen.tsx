@@ -2,7 +2,6 @@
 // product had when the form opened), stock, SKU, photo, category and brand; its variations are listed.
 import { useEffect, useState } from 'react';
 import type { ChangeEvent } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -16,10 +15,8 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
@@ -36,6 +33,7 @@ import { showDialog, showSnackBar } from '../../ui/overlays';
 import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
+import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { IMAGE_UPLOAD_FAILED, showImageSourceSheet, showUploadWarning, usePickedPhoto } from '../../widgets/product_photo';
 import { calculateProfit, filterDigits, filterPrice, parseDecimal, parseInteger, PROFIT_RED, ProfitBox } from '../../widgets/profit_box';
@@ -431,23 +429,16 @@ export function EditProductScreen({ product }: EditProductScreenProps) {
 
   return (
     // Bounded by the page (or the tab holding it); the body scrolls under the app bar.
-    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() ? (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          ) : null}
-          <Typography variant="h6" component="h1" sx={{ ml: 1, flex: 1 }}>
-            {AppLocalizations.of('edit_product_title')}
-          </Typography>
-          <IconButton aria-label={AppLocalizations.of('delete_product')} sx={{ color: PROFIT_RED }} onClick={() => void showDeleteConfirmation()}>
-            <DeleteIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+    <AppPage
+      title={AppLocalizations.of('edit_product_title')}
+      layout="bounded"
+      actions={
+        <IconButton aria-label={AppLocalizations.of('delete_product')} sx={{ color: PROFIT_RED }} onClick={() => void showDeleteConfirmation()}>
+          <DeleteIcon />
+        </IconButton>
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-    </Box>
+    </AppPage>
   );
 }

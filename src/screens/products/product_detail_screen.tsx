@@ -3,7 +3,6 @@
 // the product again whenever either closes.
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,10 +11,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CategoryIcon from '@mui/icons-material/Category';
 import CodeIcon from '@mui/icons-material/Code';
 import EditIcon from '@mui/icons-material/Edit';
@@ -32,6 +29,7 @@ import { useNavigator } from '../../ui/navigator';
 import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
+import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { InventoryUpdateScreen } from '../inventory/inventory_update_screen';
 import { EditProductScreen } from './edit_product_screen';
@@ -369,25 +367,19 @@ export function ProductDetailScreen({ productId }: ProductDetailScreenProps) {
 
   return (
     // Bounded by the page (or the tab holding it); the body scrolls under the app bar.
-    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() ? (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          ) : null}
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1 }}>
-            {title}
-          </Typography>
-          {!isLoading && product ? (
-            <IconButton color="inherit" aria-label={AppLocalizations.of('edit_product_title')} onClick={() => void openEdit()}>
-              <EditIcon />
-            </IconButton>
-          ) : null}
-        </Toolbar>
-      </AppBar>
+    <AppPage
+      title={title}
+      titleNoWrap
+      layout="bounded"
+      actions={
+        !isLoading && product ? (
+          <IconButton color="inherit" aria-label={AppLocalizations.of('edit_product_title')} onClick={() => void openEdit()}>
+            <EditIcon />
+          </IconButton>
+        ) : null
+      }
+    >
       {body}
-    </Box>
+    </AppPage>
   );
 }

@@ -3,7 +3,6 @@
 // sign-in with the server; a rejected one sends the user to sign in.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -18,11 +17,9 @@ import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { grey, red } from '@mui/material/colors';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
@@ -35,6 +32,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { showSearch, type SearchControls, type SearchDelegate } from '../../ui/search_page';
 import { useMounted } from '../../ui/use_mounted';
 import { Formatter } from '../../utils/formatter';
+import { AppPage } from '../../widgets/app_page';
 import { ProductImage } from '../../widgets/product_image';
 import { CARD_FILL, CARD_SHADOW, SEARCH_ROW_CSS, addStaticStyles } from '../../widgets/static_styles';
 import { STOCK_GREEN, STOCK_ORANGE, STOCK_RED, stockColor } from '../../widgets/stock_color';
@@ -704,17 +702,11 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() ? (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          ) : null}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
-            Products
-          </Typography>
+    <AppPage
+      title="Products"
+      layout="bounded"
+      actions={
+        <>
           <IconButton color="inherit" aria-label="Search" onClick={openSearch}>
             <SearchIcon />
           </IconButton>
@@ -729,7 +721,9 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
           >
             <AddIcon />
           </IconButton>
-        </Toolbar>
+        </>
+      }
+      tabs={
         <Tabs
           value={tabIndex}
           onChange={(_e, value: number) => changeTab(value)}
@@ -740,10 +734,11 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
           <Tab label="Details" />
           <Tab label="Add/Edit" />
         </Tabs>
-      </AppBar>
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body()}
       </Box>
-    </Box>
+    </AppPage>
   );
 }

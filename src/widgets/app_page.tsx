@@ -1,0 +1,67 @@
+// A screen's page: an app bar with the back arrow (when there is a page to go back to), the title,
+// any actions and tabs, and the screen's body under it.
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useNavigator } from '../ui/navigator';
+
+export interface AppPageProps {
+  title: ReactNode;
+  /** The title's element; a page whose body holds its own heading uses a plain one. */
+  titleComponent?: 'h1' | 'div';
+  /** One line, cut short with an ellipsis. */
+  titleNoWrap?: boolean;
+  /** Buttons after the title, which then takes the free width. */
+  actions?: ReactNode;
+  /** Shown in the app bar, under the toolbar. */
+  tabs?: ReactNode;
+  /**
+   * `grow`: at least the page's height, growing with the body.
+   * `bounded`: exactly the page (or the tab holding it), so the body scrolls itself.
+   */
+  layout?: 'grow' | 'bounded';
+  background?: 'common.black' | 'background.default';
+  children: ReactNode;
+}
+
+export function AppPage({
+  title,
+  titleComponent = 'h1',
+  titleNoWrap = false,
+  actions,
+  tabs,
+  layout = 'grow',
+  background = 'common.black',
+  children,
+}: AppPageProps) {
+  const navigator = useNavigator();
+  const height = layout === 'bounded' ? { minHeight: 0, height: '100%' } : { minHeight: '100%' };
+  return (
+    <Box sx={{ flex: 1, ...height, display: 'flex', flexDirection: 'column', bgcolor: background }}>
+      <AppBar position="static">
+        <Toolbar>
+          {navigator.canPop() ? (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          ) : null}
+          <Typography
+            variant="h6"
+            component={titleComponent}
+            noWrap={titleNoWrap}
+            sx={actions !== undefined ? { ml: 1, flex: 1 } : { ml: 1 }}
+          >
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+        {tabs}
+      </AppBar>
+      {children}
+    </Box>
+  );
+}
