@@ -2,7 +2,7 @@
 // generated SKU, an optional photo, a category (required) and a brand. Missing categories and brands can
 // be created on the spot. The first opening on a device runs a short tour.
 import { useEffect, useState } from 'react';
-import type { ChangeEvent, Ref } from 'react';
+import type { ChangeEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,7 +10,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -34,7 +33,8 @@ import { TourGuide } from '../../utils/tour_guide';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { showImageSourceSheet, showUploadWarning, usePickedPhoto, IMAGE_UPLOAD_FAILED } from '../../widgets/product_photo';
-import { calculateProfit, filterDigits, filterPrice, parseDecimal, parseInteger, ProfitBox } from '../../widgets/profit_box';
+import { FormSectionTitle, PriceField } from '../../widgets/product_form';
+import { calculateProfit, filterDigits, parseDecimal, parseInteger, ProfitBox } from '../../widgets/profit_box';
 
 /** How long after the tour starts its flag is stored, whether or not the user goes through it. */
 export const TOUR_FLAG_DELAY_MS = 300;
@@ -154,14 +154,6 @@ function NameDialog({ title, label, onDone }: { title: string; label: string; on
         </Button>
       </DialogActions>
     </>
-  );
-}
-
-function SectionTitle({ text }: { text: string }) {
-  return (
-    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>
-      {text}
-    </Typography>
   );
 }
 
@@ -349,7 +341,7 @@ export function AddProductScreen() {
       </Box>
     ) : (
       <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
-        <SectionTitle text={AppLocalizations.of('product_info_section')} />
+        <FormSectionTitle text={AppLocalizations.of('product_info_section')} />
         <TextField
           ref={nameTarget}
           label={AppLocalizations.of('product_name')}
@@ -436,7 +428,7 @@ export function AddProductScreen() {
             {AppLocalizations.of('gallery')}
           </Button>
         </Box>
-        <SectionTitle text={AppLocalizations.of('category_brand_section')} />
+        <FormSectionTitle text={AppLocalizations.of('category_brand_section')} />
         <TextField
           ref={categoryTarget}
           select
@@ -489,36 +481,3 @@ export function AddProductScreen() {
 }
 
 const outlined = { color: 'common.white', borderColor: '#616161', textTransform: 'none', height: 44 } as const;
-
-function PriceField({
-  target,
-  label,
-  hint,
-  value,
-  onChange,
-  error,
-}: {
-  target: Ref<HTMLDivElement>;
-  label: string;
-  hint: string;
-  value: string;
-  onChange: (text: string) => void;
-  error: string | undefined;
-}) {
-  return (
-    <TextField
-      ref={target}
-      sx={{ flex: 1, minWidth: 0 }}
-      label={label}
-      placeholder={hint}
-      value={value}
-      onChange={(e) => onChange(filterPrice(e.target.value))}
-      error={error !== undefined}
-      helperText={error}
-      slotProps={{
-        input: { startAdornment: <InputAdornment position="start">TZS </InputAdornment> },
-        htmlInput: { inputMode: 'decimal' },
-      }}
-    />
-  );
-}

@@ -12,7 +12,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -36,7 +35,8 @@ import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { IMAGE_UPLOAD_FAILED, showImageSourceSheet, showUploadWarning, usePickedPhoto } from '../../widgets/product_photo';
-import { calculateProfit, filterDigits, filterPrice, parseDecimal, parseInteger, PROFIT_RED, ProfitBox } from '../../widgets/profit_box';
+import { FormSectionTitle, PriceField } from '../../widgets/product_form';
+import { calculateProfit, filterDigits, parseDecimal, parseInteger, PROFIT_RED, ProfitBox } from '../../widgets/profit_box';
 
 /** The photo is scaled to at most this width and written at this JPEG quality before it is sent. */
 export const EDIT_PHOTO_MAX_WIDTH = 800;
@@ -105,14 +105,6 @@ export function originalProfitLine(product: Product): string | null {
 }
 
 const whiteText = { color: 'common.white' } as const;
-
-function SectionTitle({ text }: { text: string }) {
-  return (
-    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>
-      {text}
-    </Typography>
-  );
-}
 
 function StoredImage({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
@@ -263,10 +255,6 @@ export function EditProductScreen({ product }: EditProductScreenProps) {
 
   const comingSoon = () => showSnackBar({ message: AppLocalizations.of('feature_coming_soon') });
   const field = (key: Field) => ({ error: errors[key] !== undefined, helperText: errors[key] });
-  const priceSlots = {
-    input: { startAdornment: <InputAdornment position="start">TZS </InputAdornment> },
-    htmlInput: { inputMode: 'decimal' as const },
-  };
 
   // A stored id the lists do not hold shows an empty dropdown; the update still sends it.
   const shownCategory = categories.some((c) => c.id === categoryId) ? categoryId : '';
@@ -279,7 +267,7 @@ export function EditProductScreen({ product }: EditProductScreenProps) {
       </Box>
     ) : (
       <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
-        <SectionTitle text={AppLocalizations.of('product_info_section')} />
+        <FormSectionTitle text={AppLocalizations.of('product_info_section')} />
         <TextField
           label={AppLocalizations.of('product_name')}
           placeholder={AppLocalizations.of('enter_product_name')}
@@ -298,23 +286,19 @@ export function EditProductScreen({ product }: EditProductScreenProps) {
           {...field('description')}
         />
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-          <TextField
-            sx={{ flex: 1, minWidth: 0 }}
+          <PriceField
             label={AppLocalizations.of('purchasing_price_label')}
-            placeholder={AppLocalizations.of('enter_purchasing_price')}
+            hint={AppLocalizations.of('enter_purchasing_price')}
             value={purchasing}
-            onChange={(e) => setPurchasing(filterPrice(e.target.value))}
-            slotProps={priceSlots}
-            {...field('purchasing')}
+            onChange={setPurchasing}
+            error={errors.purchasing}
           />
-          <TextField
-            sx={{ flex: 1, minWidth: 0 }}
+          <PriceField
             label={AppLocalizations.of('selling_price_label')}
-            placeholder={AppLocalizations.of('enter_selling_price')}
+            hint={AppLocalizations.of('enter_selling_price')}
             value={selling}
-            onChange={(e) => setSelling(filterPrice(e.target.value))}
-            slotProps={priceSlots}
-            {...field('selling')}
+            onChange={setSelling}
+            error={errors.selling}
           />
         </Box>
         <TextField
@@ -357,7 +341,7 @@ export function EditProductScreen({ product }: EditProductScreenProps) {
             {AppLocalizations.of('change')}
           </Button>
         </Box>
-        <SectionTitle text={AppLocalizations.of('category_brand_section')} />
+        <FormSectionTitle text={AppLocalizations.of('category_brand_section')} />
         {categories.length === 0 ? (
           <Typography sx={{ color: PROFIT_RED }}>{AppLocalizations.of('no_categories_available')}</Typography>
         ) : (
@@ -391,7 +375,7 @@ export function EditProductScreen({ product }: EditProductScreenProps) {
           </TextField>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <SectionTitle text={AppLocalizations.of('product_variations')} />
+          <FormSectionTitle text={AppLocalizations.of('product_variations')} />
           <Button sx={whiteText} startIcon={<AddIcon />} onClick={comingSoon}>
             {AppLocalizations.of('add')}
           </Button>
