@@ -167,7 +167,8 @@ describe('the route table', () => {
     render(<MyApp />);
     await screen.findByRole('heading', { name: 'Sign-in page' });
     await act(async () => void nav().pushNamed(route));
-    expect(screen.getByRole(role, { name })).toBeVisible();
+    // Its code is fetched on the first push.
+    expect(await screen.findByRole(role, { name })).toBeVisible();
     expect(screen.queryByRole('heading', { name: 'Coming Soon' })).not.toBeInTheDocument();
   });
 

@@ -1,11 +1,14 @@
 // The screens the dashboard opens, each pushed as a new page under the name below. A screen that is
-// not built yet shows the unknown-route page; it takes its place here when it lands.
+// not built yet shows the unknown-route page; it takes its place here when it lands. Each screen's
+// code is fetched the first time it is opened.
 import type { ReactNode } from 'react';
+import { lazyPage } from '../../ui/lazy_page';
 import type { NavigatorApi } from '../../ui/navigator';
 import { UnknownRoutePage } from '../../widgets/unknown_route_page';
-import { InventoryControlScreen } from '../inventory/inventory_control_screen';
-import { AddProductScreen } from '../products/add_product_screen';
-import { ProductsScreen } from '../products/products_screen';
+
+const ProductsPage = lazyPage(() => import('../products/products_screen'), (m) => <m.ProductsScreen initialTabIndex={0} />);
+const AddProductPage = lazyPage(() => import('../products/add_product_screen'), (m) => <m.AddProductScreen />);
+const InventoryControlPage = lazyPage(() => import('../inventory/inventory_control_screen'), (m) => <m.InventoryControlScreen />);
 
 export type DashboardDestination =
   | 'transactions'
@@ -32,21 +35,21 @@ export const dashboardScreens: Readonly<Record<DashboardDestination, Screen>> = 
   transactions: { name: 'TransactionsScreen', build: () => <UnknownRoutePage /> },
   // TransactionsScreen with initialFilter TransactionListFilter.unpaid
   unpaidTransactions: { name: 'TransactionsScreen(unpaid)', build: () => <UnknownRoutePage /> },
-  products: { name: 'ProductsScreen(0)', build: () => <ProductsScreen initialTabIndex={0} /> },
+  products: { name: 'ProductsScreen(0)', build: () => <ProductsPage /> },
   // CustomersScreen with initialTabIndex 0 and the flag false
   customers: { name: 'CustomersScreen(0)', build: () => <UnknownRoutePage /> },
   // CustomersScreen with initialTabIndex 2 (the add form) and the flag false
   addCustomer: { name: 'CustomersScreen(2)', build: () => <UnknownRoutePage /> },
   // AddTransactionScreen
   newSale: { name: 'AddTransactionScreen', build: () => <UnknownRoutePage /> },
-  addProduct: { name: 'AddProductScreen', build: () => <AddProductScreen /> },
+  addProduct: { name: 'AddProductScreen', build: () => <AddProductPage /> },
   // BusinessMenuScreen
   businessProfile: { name: 'BusinessMenuScreen', build: () => <UnknownRoutePage /> },
   // BusinessSettingsScreen
   businessSettings: { name: 'BusinessSettingsScreen', build: () => <UnknownRoutePage /> },
   // UsersScreen
   users: { name: 'UsersScreen', build: () => <UnknownRoutePage /> },
-  inventoryControl: { name: 'InventoryControlScreen', build: () => <InventoryControlScreen /> },
+  inventoryControl: { name: 'InventoryControlScreen', build: () => <InventoryControlPage /> },
   // ReportsScreen
   reports: { name: 'ReportsScreen', build: () => <UnknownRoutePage /> },
 };

@@ -27,6 +27,7 @@ import { preferences } from '../../platform/preferences';
 import { errorText } from '../../services/api/errors';
 import { useCurrentUser } from '../../services/api/state';
 import { ApiService } from '../../services/api_service';
+import { lazyPage } from '../../ui/lazy_page';
 import { showSnackBar } from '../../ui/overlays';
 import { startTour, useTourTarget } from '../../ui/tour_host';
 import { useMounted } from '../../ui/use_mounted';
@@ -35,7 +36,9 @@ import { useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
 import { UnknownRoutePage } from '../../widgets/unknown_route_page';
 import { DashboardTab } from './dashboard_tab';
-import { ProductsTab } from './products_tab';
+
+// The dashboard comes with the home screen; the other tabs' code is fetched when first opened.
+const ProductsTab = lazyPage(() => import('./products_tab'), (m) => <m.ProductsTab />);
 
 export const REFRESH_INTERVAL_MS = 30_000;
 export const OFFLINE_NOTICE = 'You are offline. Connect to mobile data or Wi-Fi to access all features.';
