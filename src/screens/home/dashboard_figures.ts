@@ -1,12 +1,13 @@
 // The dashboard's figures: four figure sets fetched side by side, then the sales statistics, with an
 // estimate from the dashboard figures when the statistics cannot be read.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { realText } from '../../models/dart_text';
 import { isObject, optInt, readDouble, type JsonObject } from '../../models/json';
 import { Transaction } from '../../models/transaction';
 import { log } from '../../platform/log';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
+import { useLoadOnce } from '../../ui/use_load_once';
 import { useMounted } from '../../ui/use_mounted';
 
 export interface DashboardFigures {
@@ -202,13 +203,7 @@ export function useDashboardFigures(): DashboardFiguresState {
     }
   }, [apply, loadSalesStatistics, mounted]);
 
-  // Once per dashboard, also where effects run twice.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadData();
-  }, [loadData]);
+  useLoadOnce(loadData);
 
   return { figures, isLoading, loadData };
 }

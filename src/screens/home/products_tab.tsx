@@ -1,7 +1,7 @@
 // The home screen's products tab: the catalogue as a grid of cards, narrowed to one category and one brand
 // chosen on the Categories and Brands tabs, a search page over the loaded products, and the way to a
 // product's details and to the add form. It only reads.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -23,6 +23,7 @@ import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { showSearch, type SearchControls, type SearchDelegate } from '../../ui/search_page';
+import { useLoadOnce } from '../../ui/use_load_once';
 import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
@@ -255,12 +256,7 @@ export function ProductsTab() {
     }
   }, [mounted]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadData();
-  }, [loadData]);
+  useLoadOnce(loadData);
 
   // Any change of the category or brand reloads, so the list always holds what the selection needs.
   const select = useCallback(

@@ -30,6 +30,7 @@ import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { showSearch, type SearchControls, type SearchDelegate } from '../../ui/search_page';
+import { useLoadOnce } from '../../ui/use_load_once';
 import { useMounted } from '../../ui/use_mounted';
 import { Formatter } from '../../utils/formatter';
 import { AppPage } from '../../widgets/app_page';
@@ -562,12 +563,7 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
     [mounted, setProducts, showLoginPrompt],
   );
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadData();
-  }, [loadData]);
+  useLoadOnce(loadData);
 
   useEffect(() => cancelDebounce, [cancelDebounce]);
 
