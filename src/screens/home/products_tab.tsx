@@ -22,13 +22,14 @@ import { log } from '../../platform/log';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { showSearch, type SearchControls, type SearchDelegate } from '../../ui/search_page';
+import { showSearch } from '../../ui/search_page';
 import { useLoadOnce } from '../../ui/use_load_once';
 import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { ProductImage } from '../../widgets/product_image';
-import { CARD_FILL, CARD_SHADOW, SEARCH_ROW_CSS, addStaticStyles } from '../../widgets/static_styles';
+import { ProductSearchDelegateBase, ProductSearchResults, productKey } from '../../widgets/product_search';
+import { CARD_FILL, CARD_SHADOW, addStaticStyles } from '../../widgets/static_styles';
 import { stockColor } from '../../widgets/stock_color';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { AddProductScreen } from '../products/add_product_screen';
@@ -36,7 +37,6 @@ import { ProductDetailScreen } from '../products/product_detail_screen';
 
 const GAP = 10;
 const SPINNER = 'common.white';
-const SEARCH_ROW_HEIGHT = 72;
 
 /** "TZS " and the plain amount with two decimals, ungrouped: 1500 → "TZS 1500.00". */
 export function tabPrice(value: number): string {
@@ -77,63 +77,24 @@ const TabSearchResults = memo(function TabSearchResults({ products, query, onPic
 }) {
   const matches = useMemo(() => products.filter((p) => matchesTabSearch(p, query)), [products, query]);
   const renderItem = useCallback((p: Product) => <TabSearchRow product={p} onPick={onPick} />, [onPick]);
-  if (matches.length === 0) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography>No products found</Typography>
-      </Box>
-    );
-  }
-  return (
-    <VirtualGrid
-      items={matches}
-      columns={1}
-      rowHeight={SEARCH_ROW_HEIGHT}
-      itemKey={productKey}
-      renderItem={renderItem}
-      label="Search results"
-    />
-  );
+  return <ProductSearchResults matches={matches} renderItem={renderItem} />;
 });
 
 /** The tab's search page: the loaded products by name, description or SKU. */
-export class ProductsTabSearchDelegate implements SearchDelegate<Product> {
-  readonly products: readonly Product[];
-  readonly onProductSelected: (product: Product) => void;
-
-  constructor(products: readonly Product[], onProductSelected: (product: Product) => void) {
-    this.products = products;
-    this.onProductSelected = onProductSelected;
-  }
-
-  buildSuggestions(query: string, search: SearchControls<Product>) {
-    return this.buildSearchResults(query, search);
-  }
-
-  buildResults(query: string, search: SearchControls<Product>) {
-    return this.buildSearchResults(query, search);
-  }
-
-  // The controls of the page's latest render; the pick below stays one function for the rows' sake.
-  private controls: SearchControls<Product> | null = null;
-
+export class ProductsTabSearchDelegate extends ProductSearchDelegateBase {
   // The page closes first, so whatever the pick opens lands on the page below it.
-  private readonly pick = (product: Product) => {
-    this.controls?.close(product);
+  protected pickProduct(product: Product, close: () => void) {
+    close();
     this.onProductSelected(product);
-  };
+  }
 
-  private buildSearchResults(query: string, search: SearchControls<Product>) {
-    this.controls = search;
-    return <TabSearchResults products={this.products} query={query} onPick={this.pick} />;
+  protected buildList(query: string, onPick: (product: Product) => void) {
+    return <TabSearchResults products={this.products} query={query} onPick={onPick} />;
   }
 }
 
 // ---- Cards ----------------------------------------------------------------------------------------
 
-const productKey = (p: Product, index: number) => `${p.id}:${index}`;
-
-addStaticStyles('kb-search-row', SEARCH_ROW_CSS);
 addStaticStyles(
   'kb-products-tab',
   `.kb-tcard{box-sizing:border-box;display:flex;flex-direction:column;width:100%;height:100%;margin:0;padding:0;border:0;border-radius:12px;overflow:hidden;background:${CARD_FILL};color:#fff;font:inherit;text-align:left;cursor:pointer;box-shadow:${CARD_SHADOW};-webkit-tap-highlight-color:transparent}

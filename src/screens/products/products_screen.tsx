@@ -29,13 +29,14 @@ import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { showSearch, type SearchControls, type SearchDelegate } from '../../ui/search_page';
+import { showSearch } from '../../ui/search_page';
 import { useLoadOnce } from '../../ui/use_load_once';
 import { useMounted } from '../../ui/use_mounted';
 import { Formatter } from '../../utils/formatter';
 import { AppPage } from '../../widgets/app_page';
 import { ProductImage } from '../../widgets/product_image';
-import { CARD_FILL, CARD_SHADOW, SEARCH_ROW_CSS, addStaticStyles } from '../../widgets/static_styles';
+import { ProductSearchDelegateBase, ProductSearchResults, productKey } from '../../widgets/product_search';
+import { CARD_FILL, CARD_SHADOW, addStaticStyles } from '../../widgets/static_styles';
 import { STOCK_GREEN, STOCK_ORANGE, STOCK_RED, stockColor } from '../../widgets/stock_color';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { AddProductScreen } from './add_product_screen';
@@ -49,7 +50,6 @@ export const NO_MATCH = 'No products found';
 export const SELECT_A_PRODUCT = 'Select a product to view details';
 
 const GAP = 16;
-const SEARCH_ROW_HEIGHT = 72;
 const PANEL = '#1E1E1E';
 
 // ---- Filtering and sorting ------------------------------------------------------------------------
@@ -159,51 +159,22 @@ const ScreenSearchResults = memo(function ScreenSearchResults({ products, query,
 }) {
   const matches = useMemo(() => (query === '' ? products : products.filter((p) => matchesScreenSearch(p, query))), [products, query]);
   const renderItem = useCallback((p: Product) => <ScreenSearchRow product={p} onPick={onPick} />, [onPick]);
-  if (matches.length === 0) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography>{NO_MATCH}</Typography>
-      </Box>
-    );
-  }
-  return <VirtualGrid items={matches} columns={1} rowHeight={SEARCH_ROW_HEIGHT} itemKey={productKey} renderItem={renderItem} label="Search results" />;
+  return <ProductSearchResults matches={matches} renderItem={renderItem} />;
 });
 
 /** The products screen's search page: by name, SKU, description, category or brand name. */
-export class ProductsScreenSearchDelegate implements SearchDelegate<Product> {
-  readonly products: readonly Product[];
-  readonly onProductSelected: (product: Product) => void;
-
-  constructor(products: readonly Product[], onProductSelected: (product: Product) => void) {
-    this.products = products;
-    this.onProductSelected = onProductSelected;
-  }
-
-  buildSuggestions(query: string, search: SearchControls<Product>) {
-    return this.buildSearchResults(query, search);
-  }
-
-  buildResults(query: string, search: SearchControls<Product>) {
-    return this.buildSearchResults(query, search);
-  }
-
-  // The controls of the page's latest render; the pick below stays one function for the rows' sake.
-  private controls: SearchControls<Product> | null = null;
-
-  private readonly pick = (product: Product) => {
+export class ProductsScreenSearchDelegate extends ProductSearchDelegateBase {
+  protected pickProduct(product: Product, close: () => void) {
     this.onProductSelected(product);
-    this.controls?.close(product);
-  };
+    close();
+  }
 
-  private buildSearchResults(query: string, search: SearchControls<Product>) {
-    this.controls = search;
-    return <ScreenSearchResults products={this.products} query={query} onPick={this.pick} />;
+  protected buildList(query: string, onPick: (product: Product) => void) {
+    return <ScreenSearchResults products={this.products} query={query} onPick={onPick} />;
   }
 }
 
 // ---- Cards and the filters bar --------------------------------------------------------------------
-
-const productKey = (p: Product, index: number) => `${p.id}:${index}`;
 
 function stockBadge(product: Product): { text: string; color: string } {
   if (product.isOutOfStock) return { text: 'Out of Stock', color: STOCK_RED };
@@ -234,7 +205,6 @@ const ScreenProductCard = memo(function ScreenProductCard({ product, onTap }: { 
   );
 });
 
-addStaticStyles('kb-search-row', SEARCH_ROW_CSS);
 addStaticStyles(
   'kb-products-screen',
   `.kb-scard{box-sizing:border-box;display:flex;flex-direction:column;width:100%;height:100%;margin:0;padding:0;border:0;border-radius:12px;overflow:hidden;background:${CARD_FILL};color:#fff;font:inherit;text-align:left;cursor:pointer;box-shadow:${CARD_SHADOW};-webkit-tap-highlight-color:transparent}
