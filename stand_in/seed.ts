@@ -47,6 +47,23 @@ function seedHash(pin: string, slot: number): string {
   return list[slot];
 }
 
+/** A business's walk-in customer: the default one, for a sale to nobody in particular. */
+export function addWalkInCustomer(store: Store, businessId: number, createdAt: string, notes: string | null): void {
+  const id = store.nextId();
+  store.customers.set(id, {
+    id,
+    businessId,
+    name: 'Mteja wa Kawaida',
+    mobile: '',
+    email: null,
+    address: null,
+    isActive: true,
+    isDefault: true,
+    notes,
+    createdAt,
+  });
+}
+
 export function defaultSettings(id: number, businessName: string): SettingsRec {
   return {
     id,
@@ -325,19 +342,7 @@ export function seedStore(store: Store, { demoPin, now = new Date() }: SeedOptio
   seedPictures(store, products);
 
   const customers = new Map<string, number>();
-  const walkIn = store.nextId();
-  store.customers.set(walkIn, {
-    id: walkIn,
-    businessId: business.id,
-    name: 'Mteja wa Kawaida',
-    mobile: '',
-    email: null,
-    address: null,
-    isActive: true,
-    isDefault: true,
-    notes: 'Mteja wa papo kwa papo (walk-in)',
-    createdAt: opened,
-  });
+  addWalkInCustomer(store, business.id, opened, 'Mteja wa papo kwa papo (walk-in)');
   for (const [key, name, mobile, address, daysAgo, active = true] of CUSTOMERS) {
     const id = store.nextId();
     customers.set(key, id);

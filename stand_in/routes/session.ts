@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import { burnPinCheck, hashPin, issueToken, verifyPin, type AppEnv } from '../auth.ts';
 import type { Ctx } from '../context.ts';
 import { checkEmail, ok, readBody, unprocessable, type Body } from '../http.ts';
-import { defaultSettings } from '../seed.ts';
+import { addWalkInCustomer, defaultSettings } from '../seed.ts';
 import { ROLE_PERMISSIONS, type UserRec } from '../store.ts';
 import { canonicalMobile, localMobile } from '../util.ts';
 import { userJson } from '../views.ts';
@@ -78,19 +78,7 @@ export function sessionRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
       phone_number: localMobile(mobile),
       email,
     });
-    const walkIn = store.nextId();
-    store.customers.set(walkIn, {
-      id: walkIn,
-      businessId: business.id,
-      name: 'Mteja wa Kawaida',
-      mobile: '',
-      email: null,
-      address: null,
-      isActive: true,
-      isDefault: true,
-      notes: null,
-      createdAt: at,
-    });
+    addWalkInCustomer(store, business.id, at, null);
     const user: UserRec = {
       id: store.nextId(),
       businessId: business.id,
