@@ -1,40 +1,17 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BusinessSettings, ThemeMode } from '../../models/business_settings';
 import { Customer } from '../../models/customer';
 import { JsonTypeError } from '../../models/json';
 import { User, UserRole } from '../../models/user';
-import { setupApiFixture } from '../../testing/api_fixture';
-import { recordRequests } from '../../testing/request_recorder';
-import { setupStandIn } from '../../testing/stand_in';
 import { ApiService } from '../api_service';
+import { failureOf, setupSignedInApi } from '../../testing/signed_in_api';
 
-const standIn = setupStandIn();
-const api = setupApiFixture();
-const seen = recordRequests(standIn.server);
-const base = ApiService.baseUrl;
-
-beforeEach(() => {
-  ApiService.authToken = standIn.tokenFor('owner');
-});
+const { standIn, api, seen, base, answer } = setupSignedInApi();
 
 const BUSINESS_ID = () => standIn.user('owner').businessId;
 
-/** Puts a fixed answer in front of the stand-in for one method and path. */
-function answer(method: 'get' | 'post' | 'put' | 'delete', path: string, body: JsonBodyType, status = 200) {
-  standIn.use(http[method](`${base}${path}`, () => HttpResponse.json(body, { status })));
-}
-
 const offline = (method: 'get' | 'put', path: string) => standIn.use(http[method](`${base}${path}`, () => HttpResponse.error()));
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('users', () => {
   it('lists the business staff from GET /users', async () => {

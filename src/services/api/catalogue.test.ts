@@ -3,38 +3,19 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Brand, Category, Product, ProductVariation } from '../../models/product';
 import { fixedDevice, installDeviceInfo } from '../../platform/device';
 import { fakeJpeg } from '../../platform/image_picker';
-import { setupApiFixture } from '../../testing/api_fixture';
 import { setupProductStore } from '../../testing/product_store';
-import { recordRequests } from '../../testing/request_recorder';
-import { setupStandIn } from '../../testing/stand_in';
+import { failureOf, setupSignedInApi } from '../../testing/signed_in_api';
 import { ApiService } from '../api_service';
 
-const standIn = setupStandIn();
-const api = setupApiFixture();
-const seen = recordRequests(standIn.server);
+const { standIn, api, seen, base, answer } = setupSignedInApi();
 setupProductStore();
-const base = ApiService.baseUrl;
 
 beforeEach(() => {
-  ApiService.authToken = standIn.tokenFor('owner');
   installDeviceInfo(fixedDevice(31));
 });
 
-function answer(method: 'get' | 'post' | 'put' | 'delete', path: string, body: JsonBodyType, status = 200) {
-  standIn.use(http[method](`${base}${path}`, () => HttpResponse.json(body, { status })));
-}
-
 const offline = (method: 'get' | 'post' | 'put' | 'delete', path: string) =>
   standIn.use(http[method](`${base}${path}`, () => HttpResponse.error()));
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 const seeded = () => [...standIn.store.products.values()];
 const named = (name: string) => seeded().find((p) => p.name === name)!;

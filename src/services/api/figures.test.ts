@@ -1,18 +1,9 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { setupApiFixture } from '../../testing/api_fixture';
-import { recordRequests } from '../../testing/request_recorder';
-import { setupStandIn } from '../../testing/stand_in';
+import { describe, expect, it } from 'vitest';
+import { setupSignedInApi } from '../../testing/signed_in_api';
 import { ApiService } from '../api_service';
 
-const standIn = setupStandIn();
-const api = setupApiFixture();
-const seen = recordRequests(standIn.server);
-const base = ApiService.baseUrl;
-
-beforeEach(() => {
-  ApiService.authToken = standIn.tokenFor('owner');
-});
+const { standIn, api, seen, base } = setupSignedInApi();
 
 function answer(path: string, body: JsonBodyType, status = 200) {
   standIn.use(http.get(`${base}${path}`, () => HttpResponse.json(body, { status })));

@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
+import { failureOf } from '../../testing/signed_in_api';
 import { setupApiFixture } from '../../testing/api_fixture';
 import { ApiService, resetApiService } from '../api_service';
 import { errorText } from './errors';
@@ -25,15 +26,6 @@ function recording(answer: () => Response = () => HttpResponse.json({ success: t
     }),
   );
   return seen;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('the base address', () => {

@@ -1,37 +1,15 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseDateTime } from '../../models/dart_text';
 import { Transaction, TransactionStatus, TransactionType } from '../../models/transaction';
-import { setupApiFixture } from '../../testing/api_fixture';
-import { recordRequests } from '../../testing/request_recorder';
-import { setupStandIn } from '../../testing/stand_in';
 import { saleAmounts } from '../../../stand_in/views';
 import type { SaleRec } from '../../../stand_in/store';
 import { ApiService } from '../api_service';
+import { failureOf, setupSignedInApi } from '../../testing/signed_in_api';
 
-const standIn = setupStandIn();
-const api = setupApiFixture();
-const seen = recordRequests(standIn.server);
-const base = ApiService.baseUrl;
-
-beforeEach(() => {
-  ApiService.authToken = standIn.tokenFor('owner');
-});
-
-function answer(method: 'get' | 'post' | 'patch' | 'delete', path: string, body: JsonBodyType, status = 200) {
-  standIn.use(http[method](`${base}${path}`, () => HttpResponse.json(body, { status })));
-}
+const { standIn, api, seen, base, answer } = setupSignedInApi();
 
 const allOffline = () => standIn.use(http.all(`${base}/*`, () => HttpResponse.error()));
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 const sales = () => [...standIn.store.sales.values()];
 const openSale = (): SaleRec =>

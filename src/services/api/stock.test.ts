@@ -1,21 +1,15 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fixedDevice, installDeviceInfo } from '../../platform/device';
-import { setupApiFixture } from '../../testing/api_fixture';
 import { aProduct, setupProductStore } from '../../testing/product_store';
-import { recordRequests } from '../../testing/request_recorder';
-import { setupStandIn } from '../../testing/stand_in';
+import { failureOf, setupSignedInApi } from '../../testing/signed_in_api';
 import type { ProductRec } from '../../../stand_in/store';
 import { ApiService } from '../api_service';
 
-const standIn = setupStandIn();
-const api = setupApiFixture();
-const seen = recordRequests(standIn.server);
+const { standIn, api, seen, base } = setupSignedInApi();
 const products = setupProductStore();
-const base = ApiService.baseUrl;
 
 beforeEach(() => {
-  ApiService.authToken = standIn.tokenFor('owner');
   installDeviceInfo(fixedDevice(31));
 });
 
@@ -25,15 +19,6 @@ const no = (message?: string): Reply => () => HttpResponse.json(message ? { succ
 const status = (code: number, message = 'Not found'): Reply => () => HttpResponse.json({ message }, { status: code });
 const unflagged: Reply = () => HttpResponse.json({ message: 'done' });
 const lost: Reply = () => HttpResponse.error();
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 const seeded = () => [...standIn.store.products.values()];
 const named = (name: string) => seeded().find((p) => p.name === name) as ProductRec;
