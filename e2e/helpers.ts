@@ -29,3 +29,15 @@ export const homeBar = (page: Page) => page.getByRole('navigation');
 export async function expectHome(page: Page) {
   await expect(homeBar(page).getByRole('button', { name: 'Dashibodi' })).toBeVisible();
 }
+
+/** A first visit of the dashboard or a form starts its tour; the owner skips it. */
+export async function skipTourIfShown(page: Page) {
+  const skip = page.getByRole('button', { name: 'Skip tour' });
+  try {
+    await skip.waitFor({ state: 'visible', timeout: 2500 });
+  } catch {
+    return;
+  }
+  await skip.click();
+  await expect(skip).toHaveCount(0);
+}

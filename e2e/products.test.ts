@@ -2,7 +2,7 @@
 // in the products tab and the products screen, opens its details, changes its price and deletes it.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { tilePng } from '../stand_in/seed_pictures.ts';
-import { DEMO_PIN, OWNER, SHOTS, expectHome, homeBar, resetStandIn, signIn } from './helpers';
+import { DEMO_PIN, OWNER, SHOTS, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown } from './helpers';
 
 const NAME = 'Asali ya Nyuki 500g';
 
@@ -11,18 +11,6 @@ test.beforeEach(async ({ request }) => {
 });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/products_${name}.png`, animations: 'disabled' });
-
-/** A first visit starts a tour; the owner skips it. */
-async function skipTourIfShown(page: Page) {
-  const skip = page.getByRole('button', { name: 'Skip tour' });
-  try {
-    await skip.waitFor({ state: 'visible', timeout: 2500 });
-  } catch {
-    return;
-  }
-  await skip.click();
-  await expect(skip).toHaveCount(0);
-}
 
 /** True once the picture has arrived and could be drawn. */
 const loaded = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);

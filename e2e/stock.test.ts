@@ -3,25 +3,15 @@
 // reload still has the threshold, while the business's other settings stay as they were.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-const OWNER = '0712345678';
-const DEMO_PIN = process.env.STAND_IN_DEMO_PIN || '1234';
-const SHOTS = '/tmp/shots';
+import { DEMO_PIN, OWNER, SHOTS, expectHome, resetStandIn, signIn, skipTourIfShown } from './helpers';
 
 test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/__test__/reset');
-  expect(reset.ok()).toBe(true);
+  await resetStandIn(request);
 });
 
-// The app looks once more whether the PIN must change half a second after it starts.
-const humanPause = (page: Page) => page.waitForTimeout(600);
-
-async function signIn(page: Page) {
-  await expect(page.getByRole('heading', { name: 'Ingia' })).toBeVisible();
-  await humanPause(page);
-  await page.getByLabel('Namba ya Simu').fill(OWNER);
-  await page.getByLabel('PIN', { exact: true }).fill(DEMO_PIN);
-  await page.getByRole('button', { name: 'Ingia' }).click();
-  await expect(page.getByRole('navigation').getByRole('button', { name: 'Dashibodi' })).toBeVisible();
+async function signInAsOwner(page: Page) {
+  await signIn(page, OWNER, DEMO_PIN);
+  await expectHome(page);
 }
 
 /** The business's settings as the stand-in holds them, read with a sign-in of its own. */
@@ -30,17 +20,6 @@ async function serverSettings(request: APIRequestContext): Promise<Record<string
   const { token } = (await login.json()) as { token: string };
   const answer = await request.get('/api/v1/settings', { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
   return ((await answer.json()) as { data: Record<string, unknown> }).data;
-}
-
-/** A first visit of the dashboard starts its tour; the owner skips it. */
-async function skipTourIfShown(page: Page) {
-  const skip = page.getByRole('button', { name: 'Skip tour' });
-  try {
-    await skip.waitFor({ state: 'visible', timeout: 2500 });
-  } catch {
-    return;
-  }
-  await skip.click();
 }
 
 async function openInventoryControl(page: Page) {
@@ -65,7 +44,7 @@ test('the owner sets the threshold, adjusts a variation and finds it in the deta
   expect(before['low_stock_threshold']).toBe(5);
 
   await page.goto('/');
-  await signIn(page);
+  await signInAsOwner(page);
   await openInventoryControl(page);
   await page.screenshot({ path: `${SHOTS}/stock-overview.png` });
 
@@ -132,7 +111,7 @@ test('the owner sets the threshold, adjusts a variation and finds it in the deta
 
 test('the stock form of a product with variations, and the placeholder pages, for a look', async ({ page }) => {
   await page.goto('/');
-  await signIn(page);
+  await signInAsOwner(page);
   await openInventoryControl(page);
 
   await page.getByRole('tab', { name: 'Movements' }).click();
