@@ -584,8 +584,9 @@ describe('DashboardTab: the tour', () => {
   it('is shown once per user', async () => {
     const owner = await signInFresh('owner');
     const first = await openDashboard();
-    expect(await screen.findByText(DASHBOARD_TOUR.languageToggle.hint)).toBeInTheDocument();
-    await waitFor(() => expect(api.prefs.data.get(flagKey(owner))).toBe('true'));
+    expect(await screen.findByText(DASHBOARD_TOUR.languageToggle.hint, {}, { timeout: 5000 })).toBeInTheDocument();
+    // The flag is stored a second after the tour starts: wait past that, with room for a busy machine.
+    await waitFor(() => expect(api.prefs.data.get(flagKey(owner))).toBe('true'), { timeout: 5000 });
     first.unmount();
 
     await openDashboard();
