@@ -31,6 +31,7 @@ import { lazyPage } from '../../ui/lazy_page';
 import { showSnackBar } from '../../ui/overlays';
 import { startTour, useTourTarget } from '../../ui/tour_host';
 import { useMounted } from '../../ui/use_mounted';
+import { ADD_PRODUCT_ACTION_HINT } from './dashboard_controls';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
@@ -48,7 +49,8 @@ const OFFLINE_NOTICE_MS = 4000;
 export const TOUR_SEEN_KEY = 'tour_seen';
 /** The dashboard's add-product action carries this key, with the hint below, for the home tour. */
 export const HOME_TOUR_ADD_PRODUCT = 'home_add_product';
-export const HOME_TOUR_ADD_PRODUCT_HINT = 'Create your first product';
+/** The dashboard's add-product action carries this hint. */
+export const HOME_TOUR_ADD_PRODUCT_HINT = ADD_PRODUCT_ACTION_HINT;
 const HOME_TOUR_NEW_SALE = 'home_new_sale';
 const HOME_TOUR_NEW_SALE_HINT = 'Create a new sale (POS)';
 
