@@ -2,13 +2,20 @@
 // not built yet shows the unknown-route page; it takes its place here when it lands. Each screen's
 // code is fetched the first time it is opened.
 import type { ReactNode } from 'react';
-import { lazyPage } from '../../ui/lazy_page';
+import { lazyPage, type Preloadable } from '../../ui/lazy_page';
 import type { NavigatorApi } from '../../ui/navigator';
 import { UnknownRoutePage } from '../../widgets/unknown_route_page';
 
 const ProductsPage = lazyPage(() => import('../products/products_screen'), (m) => <m.ProductsScreen initialTabIndex={0} />);
 const AddProductPage = lazyPage(() => import('../products/add_product_screen'), (m) => <m.AddProductScreen />);
 const InventoryControlPage = lazyPage(() => import('../inventory/inventory_control_screen'), (m) => <m.InventoryControlScreen />);
+
+/** The dashboard's screens, fetched ahead once the home screen shows, so a tap opens them at once. */
+export const dashboardScreensAhead: Preloadable = {
+  preload: async () => {
+    await Promise.all([ProductsPage.preload(), AddProductPage.preload(), InventoryControlPage.preload()]);
+  },
+};
 
 export type DashboardDestination =
   | 'transactions'

@@ -27,7 +27,7 @@ import { preferences } from '../../platform/preferences';
 import { errorText } from '../../services/api/errors';
 import { useCurrentUser } from '../../services/api/state';
 import { ApiService } from '../../services/api_service';
-import { lazyPage } from '../../ui/lazy_page';
+import { lazyPage, usePreloadWhenIdle } from '../../ui/lazy_page';
 import { showSnackBar } from '../../ui/overlays';
 import { startTour, useTourTarget } from '../../ui/tour_host';
 import { useMounted } from '../../ui/use_mounted';
@@ -37,6 +37,7 @@ import { useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
 import { UnknownRoutePage } from '../../widgets/unknown_route_page';
 import { DashboardTab } from './dashboard_tab';
+import { dashboardScreensAhead } from './dashboard_screens';
 
 // The dashboard comes with the home screen; the other tabs' code is fetched when first opened.
 const ProductsTab = lazyPage(() => import('./products_tab'), (m) => <m.ProductsTab />);
@@ -142,6 +143,9 @@ export function HomeScreen() {
   const refreshing = useRef(false);
   const offlineShown = useRef(false);
   const newSaleRef = useTourTarget<HTMLButtonElement>(HOME_TOUR_NEW_SALE, HOME_TOUR_NEW_SALE_HINT);
+  // Once home shows, fetch the products tab and the dashboard's screens while the phone is idle.
+  usePreloadWhenIdle(ProductsTab);
+  usePreloadWhenIdle(dashboardScreensAhead);
 
   // At most one at a time; callers that arrive meanwhile return at once. The bar follows the user
   // through useCurrentUser, so a loaded user rebuilds the screen by itself.
