@@ -1,8 +1,7 @@
 // Pieces both product forms (add and edit) are built of: the section titles and the price fields.
 import type { Ref } from 'react';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { AmountField } from './fields';
 import { filterPrice } from './profit_box';
 
 export function FormSectionTitle({ text }: { text: string }) {
@@ -31,19 +30,16 @@ export function PriceField({
   error: string | undefined;
 }) {
   return (
-    <TextField
+    <AmountField
       ref={target}
       sx={{ flex: 1, minWidth: 0 }}
       label={label}
       placeholder={hint}
       value={value}
-      onChange={(e) => onChange(filterPrice(e.target.value))}
+      onChange={onChange}
+      filter={filterPrice}
       error={error !== undefined}
       helperText={error}
-      slotProps={{
-        input: { startAdornment: <InputAdornment position="start">TZS </InputAdornment> },
-        htmlInput: { inputMode: 'decimal' },
-      }}
     />
   );
 }

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { doubleFromText, intFromText } from '../models/dart_text';
 import { FormatException } from '../services/api/errors';
+import { readAmount } from '../utils/amount_reading';
 import { AppLocalizations } from '../utils/app_localizations';
 
 export const PROFIT_GREEN = '#4CAF50';
@@ -17,15 +18,10 @@ export interface ProfitFigures {
   readonly markup: number;
 }
 
-/** A typed amount; empty or unreadable text counts as 0. */
-export function readAmount(text: string): number {
-  const value = doubleFromText(text);
-  return value !== null && Number.isFinite(value) ? value : 0;
-}
-
 export function calculateProfit(purchasingText: string, sellingText: string): ProfitFigures {
-  const buy = readAmount(purchasingText);
-  const sell = readAmount(sellingText);
+  // Empty or unreadable text counts as 0.
+  const buy = readAmount(purchasingText) ?? 0;
+  const sell = readAmount(sellingText) ?? 0;
   const profit = sell - buy;
   return {
     profit,
@@ -52,11 +48,6 @@ const PRICE = /^\d+\.?\d{0,2}/;
 /** Keeps only the leading digits with at most one point and two decimals: "12.345" → "12.34", ".5" → "". */
 export function filterPrice(text: string): string {
   return PRICE.exec(text)?.[0] ?? '';
-}
-
-/** Keeps the digits alone. */
-export function filterDigits(text: string): string {
-  return text.replace(/\D/g, '');
 }
 
 function Figure({ caption, value, negative }: { caption: string; value: string; negative: boolean }) {

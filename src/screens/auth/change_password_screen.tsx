@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { amber, red } from '@mui/material/colors';
@@ -22,6 +21,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { CustomButton } from '../../widgets/custom_button';
+import { PinField } from '../../widgets/fields';
 
 export interface ChangePasswordScreenProps {
   forced: boolean;
@@ -53,7 +53,7 @@ function RefuseBack() {
   return null;
 }
 
-function PinField(props: {
+function LabelledPinField(props: {
   heading: string;
   hint: string;
   value: string;
@@ -68,32 +68,28 @@ function PinField(props: {
       <Typography id={headingId} sx={{ fontWeight: 700, mb: 1 }}>
         {props.heading}
       </Typography>
-      <TextField
+      <PinField
         placeholder={props.hint}
         value={props.value}
-        onChange={(e) => props.onChange(e.target.value.replace(/\D/g, '').slice(0, 4))}
-        type={props.hidden ? 'password' : 'text'}
+        onChange={props.onChange}
+        hidden={props.hidden}
         error={props.errorKey !== undefined}
         helperText={props.errorKey === undefined ? undefined : AppLocalizations.of(props.errorKey)}
         fullWidth
-        autoComplete="off"
-        slotProps={{
-          htmlInput: { maxLength: 4, 'aria-labelledby': headingId },
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  edge="end"
-                  aria-label={props.hidden ? 'Show PIN' : 'Hide PIN'}
-                  onClick={props.onToggleHidden}
-                  sx={{ color: 'rgba(255, 255, 255, 0.7)' }}
-                >
-                  {props.hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+        // This screen keeps the platform's default keyboard.
+        htmlInput={{ inputMode: 'text', 'aria-labelledby': headingId }}
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton
+              edge="end"
+              aria-label={props.hidden ? 'Show PIN' : 'Hide PIN'}
+              onClick={props.onToggleHidden}
+              sx={{ color: 'rgba(255, 255, 255, 0.7)' }}
+            >
+              {props.hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+            </IconButton>
+          </InputAdornment>
+        }
       />
     </Box>
   );
@@ -134,7 +130,7 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
   };
 
   const field = (name: Field, headingKey: string, hintKey: string) => (
-    <PinField
+    <LabelledPinField
       heading={AppLocalizations.of(headingKey)}
       hint={AppLocalizations.of(hintKey)}
       value={texts[name]}

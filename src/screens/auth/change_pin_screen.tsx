@@ -3,7 +3,6 @@
 import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import { jsonText } from '../../models/dart_text';
 import { isObject } from '../../models/json';
 import { AppException, errorText } from '../../services/api/errors';
@@ -11,8 +10,8 @@ import { ApiService } from '../../services/api_service';
 import { anyRoute, isFirstRoute, useNavigator, withName } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useMounted } from '../../ui/use_mounted';
+import { PinField } from '../../widgets/fields';
 import { AuthPage } from './auth_page';
-import { keepDigits } from './digits';
 
 export const PIN_LENGTH = 4;
 
@@ -75,14 +74,14 @@ export function ChangePinScreen({ mobile, otp }: ChangePinScreenProps) {
   };
 
   const pinField = (label: string, value: string, onChange: (text: string) => void) => (
-    <TextField
+    <PinField
       fullWidth
       sx={{ mb: 2 }}
-      type="password"
       label={label}
       value={value}
-      onChange={(e) => onChange(keepDigits(e.target.value, PIN_LENGTH))}
-      slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'new-password' } }}
+      onChange={onChange}
+      length={PIN_LENGTH}
+      autoComplete="new-password"
     />
   );
 

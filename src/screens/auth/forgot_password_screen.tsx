@@ -2,7 +2,6 @@
 import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { isObject } from '../../models/json';
 import { errorText } from '../../services/api/errors';
@@ -10,6 +9,7 @@ import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useMounted } from '../../ui/use_mounted';
+import { MobileNumberField } from '../../widgets/fields';
 import { AuthPage } from './auth_page';
 import { PinResetOTPScreen } from './pin_reset_otp_screen';
 
@@ -78,16 +78,16 @@ export function ForgotPasswordScreen() {
           void checkNumberAndSendOtp();
         }}
       >
-        <TextField
+        <MobileNumberField
           fullWidth
           sx={{ mb: 3 }}
           label="Phone Number"
           placeholder="07XXXXXXXX"
           value={phone}
-          onChange={(e) => setPhone(e.target.value)}
+          onChange={setPhone}
           error={fieldError !== null}
           helperText={fieldError ?? undefined}
-          slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel' } }}
+          unfiltered
         />
         <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ height: 48 }}>
           {busy ? <CircularProgress size={22} aria-label="Sending" sx={{ color: 'common.white' }} /> : 'Get OTP'}

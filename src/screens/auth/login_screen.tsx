@@ -2,11 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import LockIcon from '@mui/icons-material/Lock';
-import PhoneIcon from '@mui/icons-material/Phone';
 import { jsonText } from '../../models/dart_text';
 import { ApiService } from '../../services/api_service';
 import { removeAll, useNavigator } from '../../ui/navigator';
@@ -17,6 +13,7 @@ import { ErrorHandler } from '../../utils/error_handler';
 import { useLocale } from '../../utils/locale_provider';
 import { TourGuide } from '../../utils/tour_guide';
 import { CustomButton } from '../../widgets/custom_button';
+import { MobileNumberField, PinField } from '../../widgets/fields';
 import { ChangePasswordScreen } from './change_password_screen';
 
 export const LOGIN_TOUR_REGISTER = 'login_register';
@@ -40,11 +37,6 @@ function validatePin(value: string): Message | null {
   if (value === '') return () => 'Please enter your PIN';
   if (value.length < 4) return () => 'PIN must be 4 digits';
   return null;
-}
-
-/** What a field keeps of the typed text: digits only, at most `max` of them. */
-function digitsOnly(text: string, max: number): string {
-  return text.replace(/\D/g, '').slice(0, max);
 }
 
 export function LoginScreen() {
@@ -144,47 +136,26 @@ export function LoginScreen() {
             {AppLocalizations.of('login_subtitle')}
           </Typography>
         </Box>
-        <TextField
+        <MobileNumberField
           label={AppLocalizations.of('field_mobile')}
-          placeholder="0712345678"
           value={mobile}
-          onChange={(e) => setMobile(digitsOnly(e.target.value, 10))}
+          onChange={setMobile}
           error={mobileError !== null}
           helperText={mobileError?.()}
-          type="tel"
           autoComplete="tel-national"
+          icon
           fullWidth
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PhoneIcon />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { inputMode: 'tel', maxLength: 10 },
-          }}
         />
-        <TextField
+        <PinField
           label={AppLocalizations.of('field_pin')}
           placeholder="****"
           value={pin}
-          onChange={(e) => setPin(digitsOnly(e.target.value, 4))}
+          onChange={setPin}
           error={pinError !== null}
           helperText={pinError?.()}
-          type="password"
           autoComplete="current-password"
+          icon
           fullWidth
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockIcon />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { inputMode: 'numeric', maxLength: 4 },
-          }}
         />
         {errorLine !== '' ? (
           <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>

@@ -19,7 +19,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { CustomButton } from '../../widgets/custom_button';
 import { AuthPage } from './auth_page';
 import { ChangePinScreen } from './change_pin_screen';
-import { keepDigits } from './digits';
+import { keepDigits } from '../../widgets/fields';
 
 export const CODE_LENGTH = 6;
 /** Seconds before a new code may be asked for. */

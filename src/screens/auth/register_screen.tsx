@@ -1,15 +1,11 @@
 // A new owner opens an account and a business in one request, which also signs the owner in.
 import { useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
-import LockIcon from '@mui/icons-material/Lock';
-import PhoneIcon from '@mui/icons-material/Phone';
 import { jsonText } from '../../models/dart_text';
 import type { JsonObject } from '../../models/json';
 import { errorText } from '../../services/api/errors';
@@ -19,8 +15,8 @@ import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { CustomButton } from '../../widgets/custom_button';
+import { MobileNumberField, PinField } from '../../widgets/fields';
 import { AuthPage } from './auth_page';
-import { keepDigits } from './digits';
 
 /** The regions offered, in this order; each is both the text shown and the value sent. */
 export const REGIONS: readonly string[] = [
@@ -73,10 +69,6 @@ function failureMessage(answer: JsonObject): string {
 }
 
 const fieldSx = { mb: 2 };
-
-function adornment(icon: ReactNode) {
-  return { input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } };
-}
 
 export function RegisterScreen() {
   useLocale();
@@ -142,15 +134,7 @@ export function RegisterScreen() {
         {t('register_subtitle')}
       </Typography>
 
-      <TextField
-        fullWidth
-        sx={fieldSx}
-        label={t('field_mobile')}
-        placeholder="0712345678"
-        value={mobile}
-        onChange={(e) => setMobile(keepDigits(e.target.value, 10))}
-        slotProps={{ ...adornment(<PhoneIcon />), htmlInput: { inputMode: 'tel', autoComplete: 'tel' } }}
-      />
+      <MobileNumberField fullWidth sx={fieldSx} label={t('field_mobile')} value={mobile} onChange={setMobile} icon />
       <TextField
         fullWidth
         sx={fieldSx}
@@ -201,23 +185,15 @@ export function RegisterScreen() {
         value={landmark}
         onChange={(e) => setLandmark(e.target.value)}
       />
-      <TextField
+      <PinField fullWidth sx={fieldSx} label={t('create_pin')} value={pin} onChange={setPin} autoComplete="new-password" icon />
+      <PinField
         fullWidth
         sx={fieldSx}
-        type="password"
-        label={t('create_pin')}
-        value={pin}
-        onChange={(e) => setPin(keepDigits(e.target.value, 4))}
-        slotProps={{ ...adornment(<LockIcon />), htmlInput: { inputMode: 'numeric', autoComplete: 'new-password' } }}
-      />
-      <TextField
-        fullWidth
-        sx={fieldSx}
-        type="password"
         label={t('confirm_pin')}
         value={pinConfirmation}
-        onChange={(e) => setPinConfirmation(keepDigits(e.target.value, 4))}
-        slotProps={{ ...adornment(<LockIcon />), htmlInput: { inputMode: 'numeric', autoComplete: 'new-password' } }}
+        onChange={setPinConfirmation}
+        autoComplete="new-password"
+        icon
       />
 
       {message !== '' ? (

@@ -2,7 +2,6 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { jsonText } from '../../models/dart_text';
 import type { Product, ProductVariation } from '../../models/product';
@@ -13,11 +12,7 @@ import { showSnackBar } from '../../ui/overlays';
 import { useMounted } from '../../ui/use_mounted';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
-
-/** What a stock field keeps of the typed or pasted text: the digits 0 to 9. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
+import { DigitsField } from '../../widgets/fields';
 
 /**
  * A stock figure as a whole number: decimal digits with an optional sign (a stock that was already
@@ -114,14 +109,13 @@ export function InventoryUpdateScreen({ product }: InventoryUpdateScreenProps) {
             <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
               Update Stock
             </Typography>
-            <TextField
+            <DigitsField
               label="Stock Quantity"
               placeholder="Enter the stock quantity"
               value={mainStock}
-              onChange={(e) => setMainStock(digitsOnly(e.target.value))}
+              onChange={setMainStock}
               error={mainError !== null}
               helperText={mainError ?? undefined}
-              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
               fullWidth
             />
           </>
@@ -174,13 +168,13 @@ function VariationRow(props: { variation: ProductVariation; stock: string; error
         </Box>
       </Box>
       <Box sx={{ flex: 1 }}>
-        <TextField
+        <DigitsField
           label="Stock"
           value={stock}
-          onChange={(e) => onChange(digitsOnly(e.target.value))}
+          onChange={onChange}
           error={error !== null}
           helperText={error ?? undefined}
-          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': `Stock of ${name}` } }}
+          htmlInput={{ 'aria-label': `Stock of ${name}` }}
           size="small"
           fullWidth
         />

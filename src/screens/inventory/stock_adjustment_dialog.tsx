@@ -20,7 +20,8 @@ import { log } from '../../platform/log';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { showDialog, showSnackBar } from '../../ui/overlays';
-import { digitsOnly, variationDisplayName } from './inventory_update_screen';
+import { DigitsField } from '../../widgets/fields';
+import { variationDisplayName } from './inventory_update_screen';
 
 export type AdjustmentType = 'add' | 'subtract';
 
@@ -128,12 +129,11 @@ function AdjustmentDialogBody(props: { type: AdjustmentType; close: () => void }
             slotProps={{ htmlInput: { readOnly: true }, inputLabel: { shrink: productText !== '' ? true : undefined } }}
             fullWidth
           />
-          <TextField
+          <DigitsField
             label="Quantity"
             placeholder={`Enter quantity to ${adding ? 'add' : 'remove'}`}
             value={quantity}
-            onChange={(e) => setQuantity(digitsOnly(e.target.value))}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            onChange={setQuantity}
             fullWidth
           />
           <TextField

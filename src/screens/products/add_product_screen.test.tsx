@@ -6,7 +6,7 @@ import { setupApiFixture } from '../../testing/api_fixture';
 import { pushPage, recordRequests, sentTo } from '../../testing/products_fixture';
 import { renderApp, routeHeading, type RenderedApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
-import { filterDigits, filterPrice } from '../../widgets/profit_box';
+import { filterPrice } from '../../widgets/profit_box';
 import { ADD_PRODUCT_TOUR, AddProductScreen, createdId, generateSku, TOUR_FLAG_DELAY_MS } from './add_product_screen';
 
 const standIn = setupStandIn();
@@ -69,15 +69,6 @@ describe('the input filters', () => {
     ['-20', ''],
   ])('a price typed as %j keeps %j', (typed, kept) => {
     expect(filterPrice(typed)).toBe(kept);
-  });
-
-  it.each([
-    ['12', '12'],
-    ['1.5', '15'],
-    ['-3', '3'],
-    ['abc', ''],
-  ])('a stock typed as %j keeps %j', (typed, kept) => {
-    expect(filterDigits(typed)).toBe(kept);
   });
 
   it('filters as the user types in the form', async () => {

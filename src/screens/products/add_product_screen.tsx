@@ -33,8 +33,9 @@ import { TourGuide } from '../../utils/tour_guide';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { showImageSourceSheet, showUploadWarning, usePickedPhoto, IMAGE_UPLOAD_FAILED } from '../../widgets/product_photo';
+import { DigitsField } from '../../widgets/fields';
 import { FormSectionTitle, PriceField } from '../../widgets/product_form';
-import { calculateProfit, filterDigits, parseDecimal, parseInteger, ProfitBox } from '../../widgets/profit_box';
+import { calculateProfit, parseDecimal, parseInteger, ProfitBox } from '../../widgets/profit_box';
 
 /** How long after the tour starts its flag is stored, whether or not the user goes through it. */
 export const TOUR_FLAG_DELAY_MS = 300;
@@ -378,13 +379,12 @@ export function AddProductScreen() {
             error={errors.selling}
           />
         </Box>
-        <TextField
+        <DigitsField
           ref={stockTarget}
           label={AppLocalizations.of('stock_label')}
           placeholder={AppLocalizations.of('enter_stock')}
           value={stock}
-          onChange={(e) => setStock(filterDigits(e.target.value))}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          onChange={setStock}
           {...field('stock')}
         />
         <ProfitBox figures={figures} warningText={AppLocalizations.of('warning_profit_negative')} />

@@ -35,8 +35,9 @@ import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { IMAGE_UPLOAD_FAILED, showImageSourceSheet, showUploadWarning, usePickedPhoto } from '../../widgets/product_photo';
+import { DigitsField } from '../../widgets/fields';
 import { FormSectionTitle, PriceField } from '../../widgets/product_form';
-import { calculateProfit, filterDigits, parseDecimal, parseInteger, PROFIT_RED, ProfitBox } from '../../widgets/profit_box';
+import { calculateProfit, parseDecimal, parseInteger, PROFIT_RED, ProfitBox } from '../../widgets/profit_box';
 
 /** The photo is scaled to at most this width and written at this JPEG quality before it is sent. */
 export const EDIT_PHOTO_MAX_WIDTH = 800;
@@ -301,12 +302,11 @@ export function EditProductScreen({ product }: EditProductScreenProps) {
             error={errors.selling}
           />
         </Box>
-        <TextField
+        <DigitsField
           label={AppLocalizations.of('stock_label')}
           placeholder={AppLocalizations.of('enter_stock')}
           value={stock}
-          onChange={(e) => setStock(filterDigits(e.target.value))}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          onChange={setStock}
           {...field('stock')}
         />
         <ProfitBox figures={figures} originalLine={originalLine} warningText={NEGATIVE_PROFIT_WARNING} />

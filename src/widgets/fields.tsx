@@ -1,0 +1,148 @@
+// The form fields that recur: a mobile number, a PIN, digits alone and an amount. Each opens the
+// keyboard for what it takes and drops, as it is typed or pasted, what it cannot take; the screens
+// keep their own labels, hints and validators.
+import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import type { BaseTextFieldProps } from '@mui/material/TextField';
+import LockIcon from '@mui/icons-material/Lock';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { readAmount } from '../utils/amount_reading';
+
+/** Digits in a mobile number in its local form ("0712345678"). */
+export const MOBILE_NUMBER_DIGITS = 10;
+export const PIN_DIGITS = 4;
+export const AMOUNT_PREFIX = 'TZS ';
+
+/** The one digit filter: the digits 0 to 9 of `text`, at most `max` of them. */
+export function keepDigits(text: string, max: number = Infinity): string {
+  const digits = text.replace(/[^0-9]/g, '');
+  return digits.length > max ? digits.slice(0, max) : digits;
+}
+
+type PassedProps = Omit<
+  BaseTextFieldProps,
+  | 'value'
+  | 'defaultValue'
+  | 'onChange'
+  | 'type'
+  | 'select'
+  | 'multiline'
+  | 'rows'
+  | 'minRows'
+  | 'maxRows'
+  | 'children'
+  | 'ref'
+>;
+
+export interface FieldProps extends PassedProps {
+  value: string;
+  /** Gets the text as the field keeps it, already filtered. */
+  onChange: (text: string) => void;
+  ref?: Ref<HTMLDivElement>;
+  /** Shown at the end of the field (an eye button, a unit). */
+  endAdornment?: ReactNode;
+  /** Attributes of the input element itself; they win over the field's own (its `inputMode` too). */
+  htmlInput?: InputHTMLAttributes<HTMLInputElement>;
+}
+
+interface FilteredFieldProps extends FieldProps {
+  filter: (text: string) => string;
+  inputMode: InputHTMLAttributes<HTMLInputElement>['inputMode'];
+  type?: string;
+  start?: ReactNode;
+}
+
+function FilteredField({ filter, inputMode, start, endAdornment, htmlInput, onChange, ...rest }: FilteredFieldProps) {
+  return (
+    <TextField
+      {...rest}
+      onChange={(e) => onChange(filter(e.target.value))}
+      slotProps={{
+        input: {
+          startAdornment: start === undefined ? undefined : <InputAdornment position="start">{start}</InputAdornment>,
+          endAdornment,
+        },
+        // No maxLength here: a browser would cut a pasted "0712 345 678" before the filter sees it.
+        htmlInput: { inputMode, ...htmlInput },
+      }}
+    />
+  );
+}
+
+export interface MobileNumberFieldProps extends FieldProps {
+  /** The phone icon at the start. */
+  icon?: boolean;
+  /** Takes any text of any length, for a form whose check judges it on submit. */
+  unfiltered?: boolean;
+}
+
+/** A mobile number in its local form: phone keyboard, digits only, at most ten; hint "0712345678". */
+export function MobileNumberField({ icon = false, unfiltered = false, placeholder = '0712345678', ...rest }: MobileNumberFieldProps) {
+  return (
+    <FilteredField
+      autoComplete="tel"
+      {...rest}
+      placeholder={placeholder}
+      type="tel"
+      inputMode="tel"
+      filter={unfiltered ? (text) => text : (text) => keepDigits(text, MOBILE_NUMBER_DIGITS)}
+      start={icon ? <PhoneIcon /> : undefined}
+    />
+  );
+}
+
+export interface PinFieldProps extends FieldProps {
+  /** The lock icon at the start. */
+  icon?: boolean;
+  /** Characters hidden (the default) or shown. */
+  hidden?: boolean;
+  /** At most this many digits; 4 when not given. */
+  length?: number;
+}
+
+/** A PIN: number keyboard, characters hidden, digits only, at most four. */
+export function PinField({ icon = false, hidden = true, length = PIN_DIGITS, ...rest }: PinFieldProps) {
+  return (
+    <FilteredField
+      autoComplete="off"
+      {...rest}
+      type={hidden ? 'password' : 'text'}
+      inputMode="numeric"
+      filter={(text) => keepDigits(text, length)}
+      start={icon ? <LockIcon /> : undefined}
+    />
+  );
+}
+
+export interface DigitsFieldProps extends FieldProps {
+  /** At most this many digits; no limit when not given. */
+  maxDigits?: number;
+}
+
+/** A whole number of things (stock, a quantity): number keyboard, the digits 0 to 9 only. */
+export function DigitsField({ maxDigits, ...rest }: DigitsFieldProps) {
+  return <FilteredField {...rest} inputMode="numeric" filter={(text) => keepDigits(text, maxDigits)} />;
+}
+
+export interface AmountFieldProps extends Omit<FieldProps, 'onChange'> {
+  /** Gets the kept text and the amount it reads as (`readAmount`: null when it is none). */
+  onChange: (text: string, amount: number | null) => void;
+  /** What typing keeps of the text; everything when not given. */
+  filter?: (text: string) => string;
+  /** Shown before the value and not part of it; "TZS " when not given, none when empty. */
+  prefix?: string;
+}
+
+/** An amount in TZS: decimal keyboard, the "TZS " prefix, read only as a finite plain decimal. */
+export function AmountField({ onChange, filter = (text) => text, prefix = AMOUNT_PREFIX, ...rest }: AmountFieldProps) {
+  return (
+    <FilteredField
+      {...rest}
+      inputMode="decimal"
+      filter={filter}
+      onChange={(text) => onChange(text, readAmount(text))}
+      start={prefix === '' ? undefined : prefix}
+    />
+  );
+}
