@@ -110,6 +110,42 @@ describe('figures from the stand-in’s own records', () => {
   });
 });
 
+describe('customer debts', () => {
+  type Debts = { totalCustomersWithDebt: number; totalDebtAmount: number; customerDebts: Array<{ customerName: string; debtAmount: number; transactionCount: number; transactions: Array<{ id: number }> }> };
+  const debts = async (token: string) => (await si.call('GET', '/reports/customer-debts', { token })).json.data as Debts;
+
+  it('owes less after a payment, and nothing once the sale is paid', async () => {
+    const token = si.token('owner');
+    const before = await debts(token);
+    const upendo = before.customerDebts.find((e) => e.customerName === 'Mama Lishe Upendo')!;
+    const sale = si.store.sales.get(upendo.transactions[0]!.id)!;
+    await si.call('POST', `/sales/${sale.id}/payments`, { token, body: { amount: 1000, method: 'cash' } });
+    const after = await debts(token);
+    expect(after.totalDebtAmount).toBe(before.totalDebtAmount - 1000);
+    expect(after.customerDebts.find((e) => e.customerName === 'Mama Lishe Upendo')!.debtAmount).toBe(upendo.debtAmount - 1000);
+    const rest = (await si.call('GET', `/sales/${sale.id}`, { token })).json.data.balance_due as number;
+    await si.call('POST', `/sales/${sale.id}/payments`, { token, body: { amount: rest, method: 'cash' } });
+    const paid = (await debts(token)).customerDebts.find((e) => e.customerName === 'Mama Lishe Upendo')!;
+    expect(paid.transactionCount).toBe(upendo.transactionCount - 1);
+  });
+
+  it('shows each business only its own customers’ debts', async () => {
+    const res = await si.call('POST', '/register', { body: { mobile: '255778000111', pin: '4321', pin_confirmation: '4321', first_name: 'Salim', last_name: 'Omari', business_name: 'Salim Hardware', email: '', region: 'Arusha', landmark: '' } });
+    const token = res.json.token as string;
+    await sellRice(2, 0);
+    expect((await debts(si.token('owner'))).totalCustomersWithDebt).toBeGreaterThan(0);
+    expect(await debts(token)).toEqual({ totalCustomersWithDebt: 0, totalDebtAmount: 0, customerDebts: [] });
+  });
+
+  it.each(['cashier', 'guest'] as const)('lets the %s read them too', async (role) => {
+    expect((await si.call('GET', '/reports/customer-debts', { token: si.token(role) })).status).toBe(200);
+  });
+
+  it('refuses a caller without a sign-in', async () => {
+    expect((await si.call('GET', '/reports/customer-debts')).status).toBe(401);
+  });
+});
+
 describe('the report screens’ own figures', () => {
   const range = 'start_date=2025-06-01&end_date=2025-06-18';
 

@@ -119,6 +119,46 @@ describe('GET /sales', () => {
     expect(rows.every(test)).toBe(true);
   });
 
+  it.each([
+    ['the notes', 'search=MWISHO%20wa', ['Atalipa mwisho wa mwezi']],
+    ['part of a phone number', 'search=0715', ['Atalipa mwisho wa mwezi', null]],
+  ])('searches %s too, in any case', async (_label, query, notes) => {
+    const res = await si.call('GET', `/sales?per_page=100&${query}`, { token: si.token('owner') });
+    expect((res.json.data.data as Array<{ notes: string | null }>).map((s) => s.notes).sort()).toEqual([...notes].sort());
+  });
+
+  it('combines the status, the days and the owing sales', async () => {
+    const res = await si.call('GET', '/sales?per_page=100&status=completed&start_date=2025-06-10&end_date=2025-06-18&payment_status=due,partial', { token: si.token('owner') });
+    const rows = res.json.data.data as Array<{ status: string; transaction_date: string; balance_due: number }>;
+    expect(rows.length).toBeGreaterThan(0);
+    for (const s of rows) {
+      expect(s).toMatchObject({ status: 'completed' });
+      expect(s.transaction_date >= '2025-06-10' && s.transaction_date <= '2025-06-18').toBe(true);
+      expect(s.balance_due).toBeGreaterThan(0);
+    }
+  });
+
+  it('gives every owing sale when no page size is asked, and pages them when one is', async () => {
+    const token = si.token('owner');
+    for (let i = 0; i < 20; i++) {
+      expect((await si.call('POST', '/sales', { token, body: sale({ customer_id: null, items: [line(productNamed('Chumvi 500g'), 1)], discount_amount: 0 }) })).status).toBe(201);
+    }
+    const all = await si.call('GET', '/sales?payment_status=due,partial', { token });
+    expect(all.json.data).toMatchObject({ total: 28, current_page: 1, last_page: 1 });
+    expect(all.json.data.data).toHaveLength(28);
+    expect((await si.call('GET', '/sales?payment_status=due,partial&per_page=5', { token })).json.data.data).toHaveLength(5);
+  });
+
+  it('lists only the signed-in business’s sales', async () => {
+    const res = await si.call('POST', '/register', { body: { mobile: '255778000111', pin: '4321', pin_confirmation: '4321', first_name: 'Salim', last_name: 'Omari', business_name: 'Salim Hardware', email: '', region: 'Arusha', landmark: '' } });
+    const token = res.json.token as string;
+    for (const query of ['', '?payment_status=due,partial', '?search=INV']) {
+      expect((await si.call('GET', `/sales${query}`, { token })).json.data).toMatchObject({ total: 0, data: [] });
+    }
+    const other = saleBy((x) => x.type === 'sale');
+    expect((await si.call('GET', `/sales/${other.id}`, { token })).status).toBe(404);
+  });
+
   it.each(['status=open', 'payment_status=owing', 'start_date=2025-6-1', 'start_date=2025-06-10&end_date=2025-06-01'])('refuses %s', async (query) => {
     expect((await si.call('GET', `/sales?${query}`, { token: si.token('owner') })).status).toBe(422);
   });

@@ -131,6 +131,8 @@ export function saleRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
   api.get('/sales', (c) => {
     const { business } = c.get('auth');
     const page = readPage(c);
+    // The unpaid orders are asked for without a page size: all of them, not the first page.
+    const unpaged = c.req.query('payment_status') !== undefined && (c.req.query('per_page') ?? '') === '';
     const search = querySearch(c);
     const statusText = c.req.query('status');
     let status: SaleStatus | null = null;
@@ -171,11 +173,12 @@ export function saleRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
       .filter((s) => {
         if (search === null) return true;
         const customer = s.customerId !== null ? store.customers.get(s.customerId) : undefined;
-        const texts = [s.referenceNumber, customer?.name ?? '', customer ? localMobile(customer.mobile) : ''];
+        const texts = [s.referenceNumber, customer?.name ?? '', customer ? localMobile(customer.mobile) : '', s.notes ?? ''];
         return texts.some((t) => t.toLowerCase().includes(search));
       })
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
-    return ok(c, paged(rows, page, (s) => saleJson(store, s)), 'Transactions retrieved successfully');
+    const pageOf = unpaged ? { page: 1, perPage: Math.max(1, rows.length) } : page;
+    return ok(c, paged(rows, pageOf, (s) => saleJson(store, s)), 'Transactions retrieved successfully');
   });
 
   api.get('/sales/:id', (c) => {
