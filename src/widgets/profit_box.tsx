@@ -6,6 +6,7 @@ import { doubleFromText, intFromText } from '../models/dart_text';
 import { FormatException } from '../services/api/errors';
 import { readAmount } from '../utils/amount_reading';
 import { AppLocalizations } from '../utils/app_localizations';
+import { Formatter } from '../utils/formatter';
 
 export const PROFIT_GREEN = '#4CAF50';
 export const PROFIT_RED = '#F44336';
@@ -86,7 +87,7 @@ export function ProfitBox({ figures, originalLine, warningText }: ProfitBoxProps
         </Typography>
       ) : null}
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Figure caption={AppLocalizations.of('profit')} value={`TZS ${profit.toFixed(2)}`} negative={profit < 0} />
+        <Figure caption={AppLocalizations.of('profit')} value={Formatter.tzsFixed(profit)} negative={profit < 0} />
         <Figure caption={AppLocalizations.of('margin')} value={`${margin.toFixed(1)}%`} negative={margin < 0} />
         <Figure caption={AppLocalizations.of('markup')} value={`${markup.toFixed(1)}%`} negative={markup < 0} />
       </Box>

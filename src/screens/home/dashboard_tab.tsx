@@ -157,7 +157,7 @@ function BusinessStats({ user, figures, isLoading, open }: BusinessStatsProps) {
       <StatCard
         key="sales"
         title={AppLocalizations.of('sales')}
-        value={value(`TZS ${Formatter.amount(figures.totalSales)}`)}
+        value={value(Formatter.tzsAmount(figures.totalSales))}
         icon={<AttachMoneyIcon sx={{ color: green[500], fontSize: 20 }} />}
         onTap={tap('transactions')}
       >
@@ -167,8 +167,8 @@ function BusinessStats({ user, figures, isLoading, open }: BusinessStatsProps) {
             <SmallLine text="Note: Includes all historical transactions" colour={grey[500]} size={9} italic />
           </>
         ) : null}
-        {!isLoading && figures.todaysSales > 0 ? <SmallLine text={`Today: TZS ${Formatter.amount(figures.todaysSales)}`} colour={blue[500]} /> : null}
-        {!isLoading && figures.averageSale > 0 ? <SmallLine text={`Avg: TZS ${Formatter.amount(figures.averageSale)}`} colour={orange[500]} /> : null}
+        {!isLoading && figures.todaysSales > 0 ? <SmallLine text={`Today: ${Formatter.tzsAmount(figures.todaysSales)}`} colour={blue[500]} /> : null}
+        {!isLoading && figures.averageSale > 0 ? <SmallLine text={`Avg: ${Formatter.tzsAmount(figures.averageSale)}`} colour={orange[500]} /> : null}
       </StatCard>,
     );
   }

@@ -8,7 +8,8 @@ import { setupStandIn } from '../../testing/stand_in';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
 import { STOCK_GREEN, STOCK_ORANGE, STOCK_RED } from '../../widgets/stock_color';
 import { recordRequests, seedCatalogue, signIn, type SeededCatalogue } from '../products/catalogue_fixture';
-import { ProductsTab, tabPrice } from './products_tab';
+import { ProductsTab } from './products_tab';
+import { Formatter } from '../../utils/formatter';
 
 // The pages the tab opens stand in as probes that say what they were opened for.
 vi.mock('../products/product_detail_screen', async () => {
@@ -110,7 +111,7 @@ describe('ProductsTab', () => {
     { amount: 1234567.5, text: 'TZS 1234567.50' },
     { amount: 0.005, text: 'TZS 0.01' },
   ])('writes $amount as $text, without grouping', ({ amount, text }) => {
-    expect(tabPrice(amount)).toBe(text);
+    expect(Formatter.tzsFixed(amount)).toBe(text);
   });
 
   it.each([

@@ -26,6 +26,7 @@ import { showSearch } from '../../ui/search_page';
 import { useLoadOnce } from '../../ui/use_load_once';
 import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
+import { Formatter } from '../../utils/formatter';
 import { useLocale } from '../../utils/locale_provider';
 import { ProductImage } from '../../widgets/product_image';
 import { ProductSearchDelegateBase, ProductSearchResults, productKey } from '../../widgets/product_search';
@@ -37,11 +38,6 @@ import { ProductDetailScreen } from '../products/product_detail_screen';
 
 const GAP = 10;
 const SPINNER = 'common.white';
-
-/** "TZS " and the plain amount with two decimals, ungrouped: 1500 → "TZS 1500.00". */
-export function tabPrice(value: number): string {
-  return `TZS ${value.toFixed(2)}`;
-}
 
 /** The loaded products of the chosen category and brand, in their order; no selection lets all pass. */
 export function filterTabProducts(products: readonly Product[], categoryId: number | null, brandId: number | null): Product[] {
@@ -64,7 +60,7 @@ const TabSearchRow = memo(function TabSearchRow({ product, onPick }: { product: 
       </span>
       <span className="kb-srow-text">
         <span className="kb-srow-name">{product.name}</span>
-        <span className="kb-srow-sub">{`${tabPrice(product.price)} | Stock: ${product.totalInventory}`}</span>
+        <span className="kb-srow-sub">{`${Formatter.tzsFixed(product.price)} | Stock: ${product.totalInventory}`}</span>
       </span>
     </button>
   );
@@ -118,7 +114,7 @@ const TabProductCard = memo(function TabProductCard({ product, onTap }: { produc
       </span>
       <span className="kb-tcard-body">
         <strong className="kb-tcard-name">{product.name}</strong>
-        <span className="kb-tcard-price">{tabPrice(product.price)}</span>
+        <span className="kb-tcard-price">{Formatter.tzsFixed(product.price)}</span>
         <span className="kb-tcard-foot">
           <span style={{ color: stockColor(product) }}>{`Stock: ${product.totalInventory}`}</span>
           <span className="kb-tcard-count">{variations > 0 ? `${variations}v` : 'No var'}</span>

@@ -35,6 +35,7 @@ import { useNavigator } from '../../ui/navigator';
 import { showDialog, showSnackBar } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useMounted } from '../../ui/use_mounted';
+import { Formatter } from '../../utils/formatter';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { ProductDetailScreen } from '../products/product_detail_screen';
@@ -57,11 +58,6 @@ export function lowStockProducts(products: readonly Product[], threshold: number
 export function readThreshold(text: string): number | null {
   const n = intFromText(text);
   return n !== null && n >= 1 ? n : null;
-}
-
-/** "TZS " and the plain number with two decimals, without grouping. */
-function plainAmount(value: number): string {
-  return `TZS ${value.toFixed(2)}`;
 }
 
 type Summary = Record<string, unknown>;
@@ -381,7 +377,7 @@ function LowStockCard({ product, onOpen }: { product: Product; onOpen: () => voi
           >
             {out ? 'Out of Stock' : `Stock: ${product.totalInventory}`}
           </Box>
-          <Typography sx={{ fontSize: 14, fontWeight: 'bold' }}>{plainAmount(product.price)}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 'bold' }}>{Formatter.tzsFixed(product.price)}</Typography>
         </Box>
       </CardActionArea>
     </Card>

@@ -31,6 +31,7 @@ import { useNavigator } from '../../ui/navigator';
 import { showDialog, showSnackBar } from '../../ui/overlays';
 import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
+import { Formatter } from '../../utils/formatter';
 import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
@@ -102,7 +103,7 @@ export function updateProductBody(form: EditProductForm): JsonObject {
 export function originalProfitLine(product: Product): string | null {
   const { purchasingPrice: buy, sellingPrice: sell } = product;
   if (!(buy > 0 && sell > 0)) return null;
-  return `Original: TZS ${(sell - buy).toFixed(2)} (${(((sell - buy) / sell) * 100).toFixed(1)}% margin)`;
+  return `Original: ${Formatter.tzsFixed(sell - buy)} (${(((sell - buy) / sell) * 100).toFixed(1)}% margin)`;
 }
 
 const whiteText = { color: 'common.white' } as const;

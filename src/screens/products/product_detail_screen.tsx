@@ -28,6 +28,7 @@ import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
+import { Formatter } from '../../utils/formatter';
 import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
@@ -38,9 +39,6 @@ export const STOCK_GREEN = '#4CAF50';
 export const STOCK_ORANGE = '#FF9800';
 export const STOCK_RED = '#F44336';
 const DIM = 'rgba(255, 255, 255, 0.7)';
-
-/** "TZS " and the plain amount with two decimals, without grouping. */
-export const tzs = (amount: number): string => `TZS ${amount.toFixed(2)}`;
 
 /** The colour of one stock figure: green above 5, orange from 1 to 5, red at 0 or below. */
 export function stockColor(stock: number): string {
@@ -112,11 +110,11 @@ function PricingBox({ product }: { product: Product }) {
     <Box sx={{ p: 2, borderRadius: 2, bgcolor: '#1E1E1E', border: '1px solid rgba(255, 255, 255, 0.12)' }}>
       <Typography sx={{ fontWeight: 600, mb: 1.5 }}>{AppLocalizations.of('pricing_profit')}</Typography>
       <Box sx={{ display: 'flex', gap: 2, mb: 1.5 }}>
-        <LabelOver label={AppLocalizations.of('purchase_price_label')} value={tzs(product.purchasingPrice)} />
-        <LabelOver label={AppLocalizations.of('selling_price_label')} value={tzs(product.sellingPrice)} />
+        <LabelOver label={AppLocalizations.of('purchase_price_label')} value={Formatter.tzsFixed(product.purchasingPrice)} />
+        <LabelOver label={AppLocalizations.of('selling_price_label')} value={Formatter.tzsFixed(product.sellingPrice)} />
       </Box>
       <Box sx={{ display: 'flex', gap: 2 }}>
-        <LabelOver label={AppLocalizations.of('profit')} value={tzs(profit)} color={profit >= 0 ? STOCK_GREEN : STOCK_RED} />
+        <LabelOver label={AppLocalizations.of('profit')} value={Formatter.tzsFixed(profit)} color={profit >= 0 ? STOCK_GREEN : STOCK_RED} />
         <LabelOver label={AppLocalizations.of('margin')} value={`${margin.toFixed(1)}%`} color={margin >= 0 ? STOCK_GREEN : STOCK_RED} />
       </Box>
     </Box>
@@ -126,7 +124,7 @@ function PricingBox({ product }: { product: Product }) {
 function PriceAndStock({ price, stock }: { price: number; stock: number }) {
   return (
     <Box sx={{ textAlign: 'right', flexShrink: 0, ml: 1 }}>
-      <Typography sx={{ fontWeight: 700 }}>{tzs(price)}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{Formatter.tzsFixed(price)}</Typography>
       <Typography variant="body2" sx={{ color: stockColor(stock) }}>{`Stock: ${stock}`}</Typography>
     </Box>
   );
@@ -221,7 +219,7 @@ function Details({ product, tab, onTab }: { product: Product; tab: number; onTab
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography sx={{ fontSize: 24, fontWeight: 700, overflowWrap: 'anywhere' }}>{tzs(product.price)}</Typography>
+        <Typography sx={{ fontSize: 24, fontWeight: 700, overflowWrap: 'anywhere' }}>{Formatter.tzsFixed(product.price)}</Typography>
         <StockBadge product={product} />
       </Box>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>

@@ -120,10 +120,6 @@ export function showsClearAll(f: ProductFilters): boolean {
   return f.category !== null || f.brand !== null || f.sortBy !== 'name' || !f.showOutOfStock;
 }
 
-function amount(value: number): string {
-  return `TZS ${Formatter.amount(value)}`;
-}
-
 // ---- The search page ------------------------------------------------------------------------------
 
 // Material's inventory-box sign, drawn by hand: the rows are many.
@@ -145,7 +141,7 @@ const ScreenSearchRow = memo(function ScreenSearchRow({ product, onPick }: { pro
       </span>
       <span className="kb-srow-text">
         <span className="kb-srow-name">{product.name}</span>
-        <span className="kb-srow-sub">{`${amount(product.price)} - ${product.categoryName}`}</span>
+        <span className="kb-srow-sub">{`${Formatter.tzsAmount(product.price)} - ${product.categoryName}`}</span>
       </span>
       <span className="kb-srow-end" style={{ color: stockColor(product) }}>{`Stock: ${product.stock}`}</span>
     </button>
@@ -197,7 +193,7 @@ const ScreenProductCard = memo(function ScreenProductCard({ product, onTap }: { 
         <strong className="kb-scard-name">{product.name}</strong>
         <span className="kb-scard-category">{product.categoryName}</span>
         <span className="kb-scard-foot">
-          <span className="kb-scard-price">{amount(product.price)}</span>
+          <span className="kb-scard-price">{Formatter.tzsAmount(product.price)}</span>
           <span className="kb-scard-stock" style={{ color: badge.color }}>{`Stock: ${product.stock}`}</span>
         </span>
       </span>
