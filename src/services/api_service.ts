@@ -1,6 +1,7 @@
 // The server client's one public face. Its members delegate to the modules under ./api.
 import type { BusinessSettings } from '../models/business_settings';
 import type { JsonObject } from '../models/json';
+import * as phoneNumber from '../models/phone_number';
 import type { User } from '../models/user';
 import * as catalogue from './api/catalogue';
 import * as productCache from './api/product_cache';
@@ -129,11 +130,11 @@ export class ApiService {
   }
 
   static normalizePhoneNumber(text: string): string {
-    return session.normalizePhoneNumber(text);
+    return phoneNumber.normalizePhoneNumber(text);
   }
 
   static formatPhoneForDisplay(text: string): string {
-    return session.formatPhoneForDisplay(text);
+    return phoneNumber.formatPhoneForDisplay(text);
   }
 
   static getCurrentUser(): Promise<User> {

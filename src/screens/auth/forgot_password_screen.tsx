@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { isObject } from '../../models/json';
+import { isTenDigits } from '../../models/phone_number';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
@@ -19,7 +20,7 @@ export const OTP_SENT = 'OTP sent successfully';
 /** The field's message, or null when the number may be sent: exactly ten digits. */
 export function phoneNumberCheck(text: string): string | null {
   if (text === '') return 'Please enter your phone number';
-  if (!/^\d{10}$/.test(text)) return 'Invalid phone number';
+  if (!isTenDigits(text)) return 'Invalid phone number';
   return null;
 }
 

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { jsonText } from '../../models/dart_text';
+import { isMobileNumber } from '../../models/phone_number';
 import { ApiService } from '../../services/api_service';
 import { removeAll, useNavigator } from '../../ui/navigator';
 import { startTour, useTourTarget } from '../../ui/tour_host';
@@ -22,14 +23,12 @@ export const LOGIN_TOUR_BUTTON = 'login_button';
 const REGISTER_HINT = 'Huna akaunti? Bofya hapa kujiandikisha.';
 const LOGIN_HINT = 'Tayari una akaunti? Ingia hapa kuendelea.';
 
-const MOBILE_PATTERN = /^(07|06)\d{8}$/;
-
 /** A validator's message; table texts are looked up at render, so they follow the language. */
 type Message = () => string;
 
 function validateMobile(value: string): Message | null {
   if (value === '') return () => 'Please enter your mobile number';
-  if (!MOBILE_PATTERN.test(value)) return () => AppLocalizations.of('error_invalid_mobile');
+  if (!isMobileNumber(value)) return () => AppLocalizations.of('error_invalid_mobile');
   return null;
 }
 

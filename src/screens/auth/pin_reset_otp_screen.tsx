@@ -10,6 +10,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import SmsIcon from '@mui/icons-material/Sms';
 import { config } from '../../config';
 import { isObject } from '../../models/json';
+import { formatPhoneForDisplay } from '../../models/phone_number';
 import { linkLauncher, smsLink, telLink } from '../../platform/links';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
@@ -137,7 +138,7 @@ export function PinResetOTPScreen({ mobile }: PinResetOTPScreenProps) {
   return (
     <AuthPage title="Verify OTP">
       <Typography sx={{ textAlign: 'center', mb: 3 }}>
-        {`We have sent a 6-digit code to ${ApiService.formatPhoneForDisplay(mobile)}`}
+        {`We have sent a 6-digit code to ${formatPhoneForDisplay(mobile)}`}
       </Typography>
       <Box role="group" aria-label="OTP code" sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1, mb: 3 }}>
         {digits.map((digit, index) => (

@@ -13,7 +13,6 @@ import {
   MSG_REGION,
   REGIONS,
   RegisterScreen,
-  registrationMobile,
 } from './register_screen';
 
 const standIn = setupStandIn();
@@ -205,16 +204,6 @@ describe('RegisterScreen: the request', () => {
       region: 'Arusha',
       landmark: 'Karibu na soko kuu',
     });
-  });
-
-  it.each([
-    ['0712345678', '255712345678'],
-    ['712345678', '255712345678'],
-    ['255712345678', '255712345678'],
-    ['+255712345678', '255712345678'],
-    ['0', '255'],
-  ])('prepares %j as %j', (typed, prepared) => {
-    expect(registrationMobile(typed)).toBe(prepared);
   });
 
   it('opens the home screen as the only page after a registration that signs the owner in', async () => {

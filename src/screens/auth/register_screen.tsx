@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import { jsonText } from '../../models/dart_text';
 import type { JsonObject } from '../../models/json';
+import { registrationPhoneNumber } from '../../models/phone_number';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { removeAll, useNavigator } from '../../ui/navigator';
@@ -47,14 +48,6 @@ export function registrationCheck(inputs: RegistrationInputs): string | null {
   if (inputs.region === null) return MSG_REGION;
   if (inputs.landmark === '') return MSG_LANDMARK;
   return null;
-}
-
-/** The number as typed, in the international form the server expects ("255" and the rest). */
-export function registrationMobile(text: string): string {
-  if (text.startsWith('255')) return text;
-  if (text.startsWith('0')) return `255${text.slice(1)}`;
-  if (text.startsWith('+')) return text.slice(1);
-  return `255${text}`;
 }
 
 // Without a token the owner is not signed in, so the home screen would have nothing to show.
@@ -101,7 +94,7 @@ export function RegisterScreen() {
     setMessage('');
     try {
       const answer = await ApiService.register(
-        registrationMobile(mobile),
+        registrationPhoneNumber(mobile),
         pin,
         firstName,
         lastName,

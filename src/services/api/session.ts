@@ -1,6 +1,7 @@
 // Start-up of the server client, signing in and out, registration, the signed-in user and the PIN change.
 import { asObject, asText, isObject, successFlag, type JsonObject } from '../../models/json';
 import { jsonText } from '../../models/dart_text';
+import { normalizePhoneNumber } from '../../models/phone_number';
 import { User } from '../../models/user';
 import { deviceInfo } from '../../platform/device';
 import { log } from '../../platform/log';
@@ -101,28 +102,6 @@ export async function initialize(): Promise<void> {
   } catch (error) {
     log(`Error checking Android version during initialization: ${errorText(error)}`);
   }
-}
-
-// ---- Phone numbers -------------------------------------------------------------------------------
-
-/** "255" followed by the nine-digit subscriber number, as sign-in and registration send it. */
-export function normalizePhoneNumber(text: string): string {
-  let digits = text.replace(/[^0-9]/g, '');
-  if (digits.length > 9) {
-    if (digits.startsWith('255')) return digits;
-    digits = digits.slice(-9);
-  } else if (digits.startsWith('0')) {
-    digits = digits.slice(1);
-  }
-  return `255${digits}`;
-}
-
-/** "+255" followed by the subscriber number, from the local or the international form. */
-export function formatPhoneForDisplay(text: string): string {
-  let digits = text.replace(/[^0-9]/g, '');
-  if (digits.startsWith('0')) digits = digits.slice(1);
-  if (digits.startsWith('255')) digits = digits.slice(3);
-  return `+255${digits}`;
 }
 
 // ---- Sign-in and registration ---------------------------------------------------------------------
