@@ -37,3 +37,8 @@ declare module 'node:crypto' {
     callback: (err: Error | null, derivedKey: Buffer) => void,
   ): void;
 }
+
+declare module 'node:fs' {
+  import type { Buffer } from 'node:buffer';
+  export function readFileSync(path: string | URL): Buffer;
+}

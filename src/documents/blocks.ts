@@ -1,0 +1,102 @@
+// Blocks that the receipt, the invoice and the quotation share: the business's identity at the top,
+// the customer, the bank lines and the "Powered by Kasbiro" foot. Sizes are in points.
+import type { Column, Content } from 'pdfmake/interfaces';
+import type { BusinessSettings } from '../models/business_settings';
+import { A4 } from './pdf_writer';
+import { fittedLogo, type PdfImage } from './logo';
+
+/** The business as a document shows it; empty texts are left out where they would stand. */
+export interface BusinessIdentity {
+  readonly name: string;
+  readonly addressLine: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly taxId: string;
+  readonly bankName: string;
+  readonly bankAccountName: string;
+  readonly bankAccountNumber: string;
+}
+
+const present = (text: string | null | undefined): string => text?.trim() ? text : '';
+
+/** Address, city and country, those given, joined with ", "; empty without settings. */
+export function composeAddress(settings: BusinessSettings | null | undefined): string {
+  if (!settings) return '';
+  return [settings.address, settings.city, settings.country].filter((part) => !!part && part.length > 0).join(', ');
+}
+
+/** The identity from the settings; `fallbackName` names the business while no settings are known. */
+export function businessIdentity(settings: BusinessSettings | null | undefined, fallbackName = ''): BusinessIdentity {
+  return {
+    name: settings ? settings.businessName : fallbackName,
+    addressLine: composeAddress(settings),
+    phone: present(settings?.phoneNumber),
+    email: present(settings?.email),
+    taxId: present(settings?.taxId),
+    bankName: present(settings?.bankName),
+    bankAccountName: present(settings?.bankAccountName),
+    bankAccountNumber: present(settings?.bankAccountNumber),
+  };
+}
+
+/** A vertical space. */
+export function gap(height: number): Content {
+  return { text: '', fontSize: 0.1, lineHeight: 1, margin: [0, height, 0, 0] };
+}
+
+/** A black line of `thickness` across `width`, in the middle of a band 16 high. */
+export function rule(thickness: number, width: number): Content {
+  return {
+    canvas: [{ type: 'line', x1: 0, y1: 8, x2: width, y2: 8, lineWidth: thickness, lineColor: 'black' }],
+    margin: [0, 0, 0, 8 - thickness / 2],
+  };
+}
+
+/**
+ * The header row: the logo in a 50-point square when there is one, the business block (five shares)
+ * and the document block (four shares, right-aligned) with the tax number and `dateLine`.
+ */
+export function identityHeader(identity: BusinessIdentity, dateLine: string, logo: PdfImage | null): Content {
+  const business: Content[] = [{ text: identity.name, fontSize: 16, bold: true }];
+  if (identity.addressLine) business.push({ text: identity.addressLine });
+  if (identity.phone) business.push({ text: `Phone: ${identity.phone}` });
+  if (identity.email) business.push({ text: `Email: ${identity.email}` });
+  const document: Content[] = [];
+  if (identity.taxId) document.push({ text: `TIN No.: ${identity.taxId}`, bold: true });
+  document.push({ text: dateLine });
+  const columns: Column[] = [];
+  if (logo) columns.push({ width: 58, stack: [fittedLogo(logo, 50)], margin: [0, 0, 8, 0] });
+  columns.push({ width: '5*', stack: business }, { width: '4*', stack: document, alignment: 'right' });
+  return { columns, columnGap: 0 };
+}
+
+/** "Billed To:" with the customer's name and phone, or nothing for a walk-in customer. */
+export function billedTo(name: string, phone: string): Content[] {
+  if (!name) return [];
+  const lines: Content[] = [{ text: 'Billed To:', bold: true }, gap(2), { text: name }];
+  if (phone) lines.push({ text: `Phone: ${phone}` });
+  lines.push(gap(8));
+  return lines;
+}
+
+/** The bank lines, each only when its value is given. */
+export function bankLines(identity: BusinessIdentity): Content[] {
+  const lines: Content[] = [];
+  if (identity.bankName) lines.push({ text: `Bank: ${identity.bankName}` });
+  if (identity.bankAccountName) lines.push({ text: `A/C Name: ${identity.bankAccountName}` });
+  if (identity.bankAccountNumber) lines.push({ text: `A/C No.: ${identity.bankAccountNumber}` });
+  return lines;
+}
+
+const FOOT_HEIGHT = 16 + 11;
+
+/**
+ * "Powered by Kasbiro" under a 0.2 rule, at the foot of the column that starts `left` points from
+ * the page's edge and is `width` wide, on a page whose bottom margin is `bottom`.
+ */
+export function poweredByFoot(left: number, width: number, bottom: number): Content {
+  return {
+    absolutePosition: { x: left, y: A4.height - bottom - FOOT_HEIGHT },
+    columns: [{ width, stack: [rule(0.2, width), { text: 'Powered by Kasbiro', fontSize: 9, color: '#777777', alignment: 'center' }] }],
+  };
+}
