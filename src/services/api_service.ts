@@ -11,7 +11,10 @@ import * as road from './api/request_road';
 import * as session from './api/session';
 import * as state from './api/state';
 import * as storage from './api/storage';
-import * as admin from './api/admin';
+import * as customers from './api/customers';
+import * as expenses from './api/expenses';
+import * as businessSettings from './api/settings';
+import * as users from './api/users';
 import * as debts from './api/debts';
 import * as figures from './api/figures';
 import * as sales from './api/sales';
@@ -245,59 +248,59 @@ export class ApiService {
     return state.getCachedSettingsOrigin() === 'server';
   }
 
-  static readonly predefinedExpenseCategories: readonly string[] = admin.predefinedExpenseCategories;
+  static readonly predefinedExpenseCategories: readonly string[] = expenses.predefinedExpenseCategories;
 
   static getUsers(): Promise<User[]> {
-    return admin.getUsers();
+    return users.getUsers();
   }
 
   static updateUser(user: User): Promise<User> {
-    return admin.updateUser(user);
+    return users.updateUser(user);
   }
 
   static deleteUser(id: number): Promise<void> {
-    return admin.deleteUser(id);
+    return users.deleteUser(id);
   }
 
   static getBusinessSettings(): Promise<BusinessSettings> {
-    return admin.getBusinessSettings();
+    return businessSettings.getBusinessSettings();
   }
 
   /** The server's confirmed settings; fails instead of falling back. */
   static fetchBusinessSettings(): Promise<BusinessSettings> {
-    return admin.fetchBusinessSettings();
+    return businessSettings.fetchBusinessSettings();
   }
 
   static updateBusinessSettings(settings: BusinessSettings): Promise<BusinessSettings> {
-    return admin.updateBusinessSettings(settings);
+    return businessSettings.updateBusinessSettings(settings);
   }
 
-  static getCustomers(options?: admin.CustomerQuery): Promise<Customer[]> {
-    return admin.getCustomers(options);
+  static getCustomers(options?: customers.CustomerQuery): Promise<Customer[]> {
+    return customers.getCustomers(options);
   }
 
   static createCustomer(body: JsonObject): Promise<Customer> {
-    return admin.createCustomer(body);
+    return customers.createCustomer(body);
   }
 
   static updateCustomer(id: number, body: JsonObject): Promise<Customer> {
-    return admin.updateCustomer(id, body);
+    return customers.updateCustomer(id, body);
   }
 
   static deleteCustomer(id: number): Promise<void> {
-    return admin.deleteCustomer(id);
+    return customers.deleteCustomer(id);
   }
 
   static getExpenses(): Promise<Expense[]> {
-    return admin.getExpenses();
+    return expenses.getExpenses();
   }
 
   static createExpense(body: JsonObject): Promise<Expense> {
-    return admin.createExpense(body);
+    return expenses.createExpense(body);
   }
 
   static deleteExpense(id: number): Promise<void> {
-    return admin.deleteExpense(id);
+    return expenses.deleteExpense(id);
   }
 
   /** The end date comes first. */

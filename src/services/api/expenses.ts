@@ -1,0 +1,42 @@
+// The business's expenses. The list is a quiet read (a failure gives an empty list); recording and
+// deleting pass their failures on.
+import { Expense } from '../../models/expense';
+import { asList, asObject, isObject, type JsonObject } from '../../models/json';
+import { confirmedData, passingOn, quietRead, requireObject, requireSuccess } from './answers';
+import { del, get, idSegment, post } from './request_road';
+
+export const predefinedExpenseCategories: readonly string[] = Object.freeze([
+  'Salary Expenses',
+  'Delivery Expenses',
+  'Repairs & Maintenance',
+  'Transport Expenses',
+  'Rent',
+  'Internet',
+  'Meals',
+]);
+
+// A list under "data"; in an object, its "data", else its "expenses", else all its list members joined.
+function expenseRows(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (!isObject(data)) return [];
+  if ('data' in data) return asList(data['data'], 'data.data');
+  if ('expenses' in data) return asList(data['expenses'], 'data.expenses');
+  return Object.values(data).flatMap((value) => (Array.isArray(value) ? value : []));
+}
+
+export function getExpenses(): Promise<Expense[]> {
+  return quietRead('Error fetching expenses', [], async () => {
+    const data = confirmedData(await get('/expenses'));
+    return expenseRows(data).map((row) => Expense.fromJson(asObject(row, 'expense')));
+  });
+}
+
+export async function createExpense(body: JsonObject): Promise<Expense> {
+  return Expense.fromJson(requireObject(await post('/expenses', body), 'Failed to create expense'));
+}
+
+export function deleteExpense(id: number): Promise<void> {
+  return passingOn('Error deleting expense', async () => {
+    requireSuccess(await del(`/expenses/${idSegment(id)}`), 'Failed to delete expense');
+  });
+}
