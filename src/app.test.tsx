@@ -26,6 +26,10 @@ function DetailProbe({ what }: { what: string }) {
     </h1>
   );
 }
+// A page that fails while it draws.
+function BrokenPage(): never {
+  throw new Error('cannot draw this page');
+}
 vi.mock('./routes', async (importOriginal) => {
   const original = await importOriginal<typeof import('./routes')>();
   return {
@@ -34,6 +38,7 @@ vi.mock('./routes', async (importOriginal) => {
       ...original.routes,
       '/transactions/details': () => <DetailProbe what="Sale" />,
       '/orders/details': () => <DetailProbe what="Order" />,
+      '/broken': () => <BrokenPage />,
     },
   };
 });
@@ -192,6 +197,36 @@ describe('the route table', () => {
     await screen.findByRole('heading', { name: 'Sign-in page' });
     await act(async () => void nav().pushNamed('/change_password'));
     expect(screen.getByRole('heading', { name: 'PIN change, by choice' })).toBeVisible();
+  });
+});
+
+describe('a page that fails while it draws', () => {
+  it.each([
+    ['with a stored sign-in, back to a fresh home', 'token-1', 'Back to Home', '/home', 'Home page'],
+    ['without a sign-in, back to the sign-in', null, 'Back to Sign in', '/login', 'Sign-in page'],
+  ])('shows the error page, %s', async (_case, token, button, route, heading) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<MyApp />);
+    await screen.findByRole('heading', { name: 'Sign-in page' });
+    ApiService.authToken = token;
+    await act(async () => void nav().pushNamed('/transactions'));
+    await act(async () => void nav().pushNamed('/broken'));
+
+    expect(screen.getByRole('heading', { name: 'Something went wrong on this page.' })).toBeVisible();
+    expect(api.logText()).toContain('Error showing a page: Error: cannot draw this page');
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByRole('heading', { name: heading })).toBeVisible();
+    expect(stack()).toEqual([route]);
+  });
+
+  it('speaks the current language', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await localeProvider().setLocale('sw');
+    render(<MyApp />);
+    await screen.findByRole('heading', { name: 'Sign-in page' });
+    await act(async () => void nav().pushNamed('/broken'));
+    expect(screen.getByRole('heading', { name: 'Hitilafu imetokea kwenye ukurasa huu.' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Rudi Kuingia' })).toBeVisible();
   });
 });
 

@@ -10,6 +10,7 @@ import { routes, unknownRoute } from './routes';
 import { ChangePasswordScreen } from './screens/auth/change_password_screen';
 import { errorText } from './services/api/errors';
 import { ApiService } from './services/api_service';
+import { AppErrorBoundary } from './ui/app_error_boundary';
 import { Navigator, rootNavigator } from './ui/navigator';
 import { OverlayHost } from './ui/overlays';
 import { TourHost } from './ui/tour_host';
@@ -88,9 +89,15 @@ function AppObject({ locale }: { locale: string }) {
       <CssBaseline />
       {/* Pages fill the screen: each one sizes itself against the window's height. */}
       <GlobalStyles styles={{ 'html, body, #root': { height: '100%' } }} />
-      <Navigator routes={routes} initialRoute="/" unknownRoute={unknownRoute} />
-      <OverlayHost />
-      <TourHost />
+      <AppErrorBoundary>
+        {(initialRoute) => (
+          <>
+            <Navigator routes={routes} initialRoute={initialRoute} unknownRoute={unknownRoute} />
+            <OverlayHost />
+            <TourHost />
+          </>
+        )}
+      </AppErrorBoundary>
     </ThemeProvider>
   );
 }

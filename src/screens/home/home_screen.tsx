@@ -27,7 +27,8 @@ import { preferences } from '../../platform/preferences';
 import { errorText } from '../../services/api/errors';
 import { useCurrentUser } from '../../services/api/state';
 import { ApiService } from '../../services/api_service';
-import { lazyPage, usePreloadWhenIdle } from '../../ui/lazy_page';
+import { destinations, ProductsTabPage } from '../../destinations';
+import { usePreloadWhenIdle } from '../../ui/lazy_page';
 import { showSnackBar } from '../../ui/overlays';
 import { startTour, useTourTarget } from '../../ui/tour_host';
 import { useMounted } from '../../ui/use_mounted';
@@ -35,12 +36,8 @@ import { ADD_PRODUCT_ACTION_HINT } from './dashboard_controls';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
-import { UnknownRoutePage } from '../../widgets/unknown_route_page';
 import { DashboardTab } from './dashboard_tab';
 import { dashboardScreensAhead } from './dashboard_screens';
-
-// The dashboard comes with the home screen; the other tabs' code is fetched when first opened.
-const ProductsTab = lazyPage(() => import('./products_tab'), (m) => <m.ProductsTab />);
 
 export const REFRESH_INTERVAL_MS = 30_000;
 export const OFFLINE_NOTICE = 'You are offline. Connect to mobile data or Wi-Fi to access all features.';
@@ -73,7 +70,8 @@ function AccessDenied() {
   );
 }
 
-// The screens of the later tabs plug in where each `build` shows the unknown-route page.
+// The dashboard comes with the home screen; the other tabs' pages are destinations, whose code is
+// fetched when first opened.
 function buildTabs(user: User | null): HomeTab[] {
   const has = (permission: Permission) => user?.hasPermission(permission) ?? false;
   const tabs: HomeTab[] = [
@@ -91,7 +89,9 @@ function buildTabs(user: User | null): HomeTab[] {
       labelKey: 'products',
       icon: <Inventory2OutlinedIcon />,
       selectedIcon: <Inventory2Icon />,
-      build: () => <PermissionGate permission={Permission.manageProducts} child={<ProductsTab />} fallback={<AccessDenied />} />,
+      build: () => (
+        <PermissionGate permission={destinations.productsTab.gate} child={destinations.productsTab.build()} fallback={<AccessDenied />} />
+      ),
     });
   }
   if (has(Permission.processSales)) {
@@ -100,8 +100,7 @@ function buildTabs(user: User | null): HomeTab[] {
       labelKey: 'new_sale',
       icon: <PointOfSaleOutlinedIcon />,
       selectedIcon: <PointOfSaleIcon />,
-      // <AddTransactionScreen />
-      build: () => <UnknownRoutePage />,
+      build: destinations.newSaleTab.build,
     });
   }
   if (has(Permission.processSales) || has(Permission.manageTransactions) || has(Permission.manageSettings)) {
@@ -110,8 +109,7 @@ function buildTabs(user: User | null): HomeTab[] {
       labelKey: 'expenses',
       icon: <MoneyOutlinedIcon />,
       selectedIcon: <MoneyIcon />,
-      // <ExpensesScreen />
-      build: () => <UnknownRoutePage />,
+      build: destinations.expensesTab.build,
     });
   }
   if (has(Permission.viewReports) || user?.role === UserRole.cashier) {
@@ -120,8 +118,7 @@ function buildTabs(user: User | null): HomeTab[] {
       labelKey: 'reports',
       icon: <BarChartOutlinedIcon />,
       selectedIcon: <BarChartIcon />,
-      // <ReportsScreen />
-      build: () => <UnknownRoutePage />,
+      build: destinations.reportsTab.build,
     });
   }
   tabs.push({
@@ -129,8 +126,7 @@ function buildTabs(user: User | null): HomeTab[] {
     labelKey: 'profile',
     icon: <PersonOutlinedIcon />,
     selectedIcon: <PersonIcon />,
-    // <ProfileScreen />
-    build: () => <UnknownRoutePage />,
+    build: destinations.profileTab.build,
   });
   return tabs;
 }
@@ -144,7 +140,7 @@ export function HomeScreen() {
   const offlineShown = useRef(false);
   const newSaleRef = useTourTarget<HTMLButtonElement>(HOME_TOUR_NEW_SALE, HOME_TOUR_NEW_SALE_HINT);
   // Once home shows, fetch the products tab and the dashboard's screens while the phone is idle.
-  usePreloadWhenIdle(ProductsTab);
+  usePreloadWhenIdle(ProductsTabPage);
   usePreloadWhenIdle(dashboardScreensAhead);
 
   // At most one at a time; callers that arrive meanwhile return at once. The bar follows the user

@@ -459,4 +459,9 @@ export const en: Readonly<Record<string, string>> = {
   customers_report: 'Customers Report',
   customers_report_desc: 'View customer purchase totals and order counts',
   customer_name: 'Customer Name',
+  // Page states and the app's error page
+  loading: 'Loading…',
+  page_error: 'Something went wrong on this page.',
+  back_to_home: 'Back to Home',
+  back_to_login: 'Back to Sign in',
 };

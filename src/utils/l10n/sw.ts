@@ -456,4 +456,9 @@ export const sw: Readonly<Record<string, string>> = {
   customers_report: 'Ripoti ya Wateja',
   customers_report_desc: 'Tazama jumla ya manunuzi na idadi ya oda kwa kila mteja',
   customer_name: 'Jina la Mteja',
+  // Page states and the app's error page
+  loading: 'Inapakia…',
+  page_error: 'Hitilafu imetokea kwenye ukurasa huu.',
+  back_to_home: 'Rudi Mwanzo',
+  back_to_login: 'Rudi Kuingia',
 };

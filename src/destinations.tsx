@@ -1,0 +1,178 @@
+// Every place the app can go: each screen's page, and where it is reached from (a named route, a page
+// pushed under a name, a home tab), with the permission it needs. The route table, the home tabs and
+// the dashboard read this table; no screen imports another area's screen.
+//
+// A screen not built yet is a `comingLater` page showing the unknown-route page. Wiring the screen is
+// replacing its page below by its lazy page, keeping the props:
+//   const CustomersPage: LazyPage<CustomersArgs> =
+//     lazyPage(() => import('./screens/customers/customers_screen'), (m, p) => <m.CustomersScreen {...p} />);
+//
+// Only the splash, the sign-in and the forced PIN change come with the first download; every other
+// screen is fetched when first shown (or ahead, where a screen asks for it).
+import type { ReactNode } from 'react';
+import type { Product } from './models/product';
+import type { Transaction } from './models/transaction';
+import { Permission } from './models/user';
+import { useHomeArrival } from './pending_notification';
+import { ChangePasswordScreen } from './screens/auth/change_password_screen';
+import { LoginScreen } from './screens/auth/login_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { lazyPage, usePreloadWhenIdle, type LazyPage } from './ui/lazy_page';
+import { UnknownRoutePage } from './widgets/unknown_route_page';
+
+/** A page of a screen that comes with a later part of the app: the unknown-route page meanwhile. */
+function comingLater<P extends object = Record<string, never>>(): LazyPage<P> {
+  const page = (() => <UnknownRoutePage />) as unknown as LazyPage<P>;
+  page.preload = () => Promise.resolve();
+  return page;
+}
+
+// ---- The screens' pages ----------------------------------------------------------------------------
+
+/** The home page tells a waiting notification that the user is home, once its screen is there. */
+function HomeArrival({ children }: { children: ReactNode }) {
+  useHomeArrival();
+  return children;
+}
+
+export const HomePage = lazyPage(
+  () => import('./screens/home/home_screen'),
+  (m) => (
+    <HomeArrival>
+      <m.HomeScreen />
+    </HomeArrival>
+  ),
+);
+const RegisterPage = lazyPage(() => import('./screens/auth/register_screen'), (m) => <m.RegisterScreen />);
+const ForgotPasswordPage = lazyPage(() => import('./screens/auth/forgot_password_screen'), (m) => <m.ForgotPasswordScreen />);
+const ChangePinPage = lazyPage(() => import('./screens/auth/change_pin_screen'), (m) => <m.ChangePinScreen mobile="" otp="" />);
+
+// Most starts end at home, straight from the splash or after the sign-in: its code is fetched
+// while these wait on the server or the user.
+function SplashPage() {
+  usePreloadWhenIdle(HomePage);
+  return <SplashScreen />;
+}
+
+function SignInPage() {
+  usePreloadWhenIdle(HomePage);
+  return <LoginScreen />;
+}
+
+export const ProductsTabPage = lazyPage(() => import('./screens/home/products_tab'), (m) => <m.ProductsTab />);
+export const ProductsPage = lazyPage(
+  () => import('./screens/products/products_screen'),
+  (m, p: { initialTabIndex: number }) => <m.ProductsScreen initialTabIndex={p.initialTabIndex} />,
+);
+export const AddProductPage = lazyPage(() => import('./screens/products/add_product_screen'), (m) => <m.AddProductScreen />);
+export const ProductDetailPage = lazyPage(
+  () => import('./screens/products/product_detail_screen'),
+  (m, p: { productId: number }) => <m.ProductDetailScreen productId={p.productId} />,
+);
+export const EditProductPage = lazyPage(
+  () => import('./screens/products/edit_product_screen'),
+  (m, p: { product: Product }) => <m.EditProductScreen product={p.product} />,
+);
+export const InventoryControlPage = lazyPage(() => import('./screens/inventory/inventory_control_screen'), (m) => <m.InventoryControlScreen />);
+export const InventoryUpdatePage = lazyPage(
+  () => import('./screens/inventory/inventory_update_screen'),
+  (m, p: { product: Product }) => <m.InventoryUpdateScreen product={p.product} />,
+);
+
+/** AddTransactionScreen */
+export const AddTransactionPage = comingLater();
+/** TransactionsScreen; `unpaid` opens it with the unpaid filter. */
+export const TransactionsPage = comingLater<{ unpaid: boolean }>();
+/** TransactionDetailScreen: opened with a sale from a list, or with its id from a tapped notification. */
+export const TransactionDetailPage = comingLater<{ transaction: Transaction } | { id: number }>();
+/** CustomersScreen, on the tab given (2: the add form). */
+export const CustomersPage = comingLater<{ initialTabIndex: number }>();
+/** CustomerDebtsScreen */
+export const CustomerDebtsPage = comingLater();
+/** ExpensesScreen */
+export const ExpensesPage = comingLater();
+/** ReportsScreen */
+export const ReportsPage = comingLater();
+/** UsersScreen */
+export const UsersPage = comingLater();
+/** SettingsScreen */
+export const SettingsPage = comingLater();
+/** BusinessSettingsScreen */
+export const BusinessSettingsPage = comingLater();
+/** BusinessMenuScreen */
+export const BusinessMenuPage = comingLater();
+/** ProfileScreen */
+export const ProfilePage = comingLater();
+
+// ---- Where each is reached -------------------------------------------------------------------------
+
+export interface Destination {
+  /** Builds the page; a named route's builder gets the arguments it was pushed with. */
+  readonly build: (args?: unknown) => ReactNode;
+  /** A named route of the route table. */
+  readonly route?: string;
+  /** The name a screen pushes the page under (the screen and the arguments it is opened with). */
+  readonly pushedAs?: string;
+  /** Shown only to a user with this permission; others see "Access Denied" in its place. */
+  readonly gate?: Permission;
+}
+
+/** A notification's detail route gets `{ id }`; anything else opens the screen without one. */
+function notifiedId(args: unknown): number | null {
+  if (typeof args !== 'object' || args === null || !('id' in args)) return null;
+  const id = (args as { id: unknown }).id;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+}
+
+function transactionDetailFromNotification(args: unknown): ReactNode {
+  const id = notifiedId(args);
+  return id === null ? <UnknownRoutePage /> : <TransactionDetailPage id={id} />;
+}
+
+export const destinations = {
+  // The road in: the splash decides, the sign-in and its side roads.
+  splash: { route: '/', build: () => <SplashPage /> },
+  signIn: { route: '/login', build: () => <SignInPage /> },
+  register: { route: '/register', build: () => <RegisterPage /> },
+  forgotPassword: { route: '/forgot_password', build: () => <ForgotPasswordPage /> },
+  changePin: { route: '/change_pin', build: () => <ChangePinPage /> },
+  changePassword: { route: '/change_password', build: () => <ChangePasswordScreen forced={false} /> },
+  home: { route: '/home', build: () => <HomePage /> },
+
+  // The home screen's tabs after the dashboard (which comes with the home screen).
+  productsTab: { gate: Permission.manageProducts, build: () => <ProductsTabPage /> },
+  newSaleTab: { build: () => <AddTransactionPage /> },
+  expensesTab: { build: () => <ExpensesPage /> },
+  reportsTab: { build: () => <ReportsPage /> },
+  profileTab: { build: () => <ProfilePage /> },
+
+  // The dashboard's screens.
+  transactions: { pushedAs: 'TransactionsScreen', build: () => <TransactionsPage unpaid={false} /> },
+  unpaidTransactions: { pushedAs: 'TransactionsScreen(unpaid)', build: () => <TransactionsPage unpaid /> },
+  products: { pushedAs: 'ProductsScreen(0)', build: () => <ProductsPage initialTabIndex={0} /> },
+  customers: { pushedAs: 'CustomersScreen(0)', build: () => <CustomersPage initialTabIndex={0} /> },
+  addCustomer: { pushedAs: 'CustomersScreen(2)', build: () => <CustomersPage initialTabIndex={2} /> },
+  newSale: { pushedAs: 'AddTransactionScreen', build: () => <AddTransactionPage /> },
+  addProduct: { pushedAs: 'AddProductScreen', build: () => <AddProductPage /> },
+  businessProfile: { pushedAs: 'BusinessMenuScreen', build: () => <BusinessMenuPage /> },
+  businessSettings: { pushedAs: 'BusinessSettingsScreen', build: () => <BusinessSettingsPage /> },
+  users: { pushedAs: 'UsersScreen', build: () => <UsersPage /> },
+  inventoryControl: { pushedAs: 'InventoryControlScreen', build: () => <InventoryControlPage /> },
+  reports: { pushedAs: 'ReportsScreen', build: () => <ReportsPage /> },
+
+  // Other named routes.
+  transactionsRoute: { route: '/transactions', gate: Permission.manageTransactions, build: () => <TransactionsPage unpaid={false} /> },
+  pos: { route: '/pos', gate: Permission.processSales, build: () => <AddTransactionPage /> },
+  addTransaction: { route: '/add_transaction', build: () => <AddTransactionPage /> },
+  reportsRoute: { route: '/reports', gate: Permission.viewReports, build: () => <ReportsPage /> },
+  usersRoute: { route: '/users', gate: Permission.manageUsers, build: () => <UsersPage /> },
+  settings: { route: '/settings', gate: Permission.manageSettings, build: () => <SettingsPage /> },
+  customerDebts: { route: '/customer_debts', build: () => <CustomerDebtsPage /> },
+  profile: { route: '/profile', build: () => <ProfilePage /> },
+  business: { route: '/business', build: () => <BusinessMenuPage /> },
+  // A tapped notification pushes these with {"id": number}.
+  transactionDetails: { route: '/transactions/details', build: transactionDetailFromNotification },
+  orderDetails: { route: '/orders/details', build: transactionDetailFromNotification },
+} as const satisfies Record<string, Destination>;
+
+export type DestinationName = keyof typeof destinations;
