@@ -6,7 +6,7 @@ import { sw } from './l10n/sw';
 import { LocaleProvider, installLocaleProvider, localeProvider } from './locale_provider';
 
 // Every key of the table in its order; the four at the ends of the customers and settings groups were
-// added so that the screens that look them up never show a raw key.
+// added so that the screens that look them up never show a raw key, the last group for the page states.
 const TABLE_KEYS = [
   // Home, dashboard and navigation
   'dashboard', 'business_overview', 'quick_actions', 'recent_activity', 'language', 'english', 'swahili',
@@ -122,6 +122,8 @@ const TABLE_KEYS = [
   'sales_trend', 'expense_breakdown', 'top_performers', 'profit_margin', 'no_sales_data', 'no_expense_data',
   'chart_not_available', 'metric', 'value', 'daily_sales', 'expense_prefix', 'sales_on_prefix',
   'customers_report', 'customers_report_desc', 'customer_name',
+  // Page states and the app's error page
+  'loading', 'page_error', 'back_to_home', 'back_to_login',
 ];
 
 const ENGLISH_ONLY = ['legal_information', 'reset_tour', 'reset_tour_desc'];
@@ -202,10 +204,10 @@ afterEach(() => {
 describe('the text table', () => {
   it('holds every key in both maps, in order, except the English-only ones', () => {
     expect(new Set(TABLE_KEYS).size).toBe(TABLE_KEYS.length);
-    expect(TABLE_KEYS).toHaveLength(433);
+    expect(TABLE_KEYS).toHaveLength(437);
     expect(Object.keys(en)).toEqual(TABLE_KEYS);
     expect(Object.keys(sw)).toEqual(TABLE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k)));
-    expect(Object.keys(sw)).toHaveLength(430);
+    expect(Object.keys(sw)).toHaveLength(434);
   });
 
   it('has no texts for error_generic or the error-message keys', () => {
