@@ -69,3 +69,16 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();
   return jsonText(error);
 }
+
+const REFUSAL = /^Error: ApiException: ([\s\S]*) \(Status code: (4\d\d)\)$/;
+
+/**
+ * The server's own reason when it refused a request (a status from 400 to 499), read from the
+ * operation's error; null for any other failure. For screens that must say why, not only that.
+ */
+export function serverRefusal(error: unknown): string | null {
+  if (!(error instanceof AppException)) return null;
+  const match = REFUSAL.exec(error.message);
+  const reason = match?.[1]?.trim() ?? '';
+  return reason === '' ? null : reason;
+}
