@@ -38,12 +38,27 @@ describe('snack bars', () => {
   const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
   const message = () => screen.queryByRole('alert')?.textContent ?? null;
 
-  it('shows one at a time, in the order asked, each for its own time (4 s unless given)', () => {
+  it('a new message replaces the one showing and any waiting, at once', () => {
+    render(<OverlayHost />);
+    act(() => {
+      showSnackBar({ message: 'Phone number not found.' });
+      showSnackBar({ message: 'waiting', follows: true });
+    });
+    advance(1000);
+    act(() => void showSnackBar({ message: 'Enter full OTP' }));
+    expect(message()).toBe('Enter full OTP');
+    advance(3999);
+    expect(message()).toBe('Enter full OTP');
+    advance(1);
+    expect(message()).toBeNull();
+  });
+
+  it('messages that follow show one at a time, in the order asked, each for its own time (4 s unless given)', () => {
     render(<OverlayHost />);
     act(() => {
       showSnackBar({ message: 'first' });
-      showSnackBar({ message: 'second', durationMs: 1500 });
-      showSnackBar({ message: 'third' });
+      showSnackBar({ message: 'second', durationMs: 1500, follows: true });
+      showSnackBar({ message: 'third', follows: true });
     });
     expect(message()).toBe('first');
     advance(3999);
@@ -74,7 +89,7 @@ describe('snack bars', () => {
     render(<OverlayHost />);
     act(() => {
       showSnackBar({ message: 'Product created successfully', color: 'green', action: { label: 'View', onPressed: pressed } });
-      showSnackBar({ message: 'next' });
+      showSnackBar({ message: 'next', follows: true });
     });
     act(() => screen.getByRole('button', { name: 'View' }).click());
     expect(pressed).toHaveBeenCalledTimes(1);
@@ -105,8 +120,8 @@ describe('snack bars', () => {
     let hideSecond!: () => void;
     act(() => {
       hideFirst = showSnackBar({ message: 'first' });
-      hideSecond = showSnackBar({ message: 'second' });
-      showSnackBar({ message: 'third' });
+      hideSecond = showSnackBar({ message: 'second', follows: true });
+      showSnackBar({ message: 'third', follows: true });
     });
     act(() => hideSecond());
     act(() => hideFirst());

@@ -31,6 +31,12 @@ export interface SnackBarOptions {
   /** How long it shows once it is its turn; 4000 ms when not given. */
   durationMs?: number;
   action?: SnackBarAction;
+  /**
+   * Waits its turn behind the messages showing or waiting, for a message that continues the one
+   * before it (a save's success, then its photo warning). Any other message replaces them at once,
+   * so no message arrives late, over a screen it no longer belongs to.
+   */
+  follows?: boolean;
 }
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
@@ -107,12 +113,12 @@ function subscribe(listener: () => void) {
 const snapshot = () => state;
 
 /**
- * Queues a snack bar; one shows at a time, in the order asked. Returns a function that hides it
- * (or drops it from the queue). Usage: `showSnackBar({ message: 'Saved', color: 'green' })`.
+ * Shows a snack bar in place of the one showing, or after it with `follows`. Returns a function
+ * that hides it (or drops it from the queue). Usage: `showSnackBar({ message: 'Saved', color: 'green' })`.
  */
 export function showSnackBar(options: SnackBarOptions): () => void {
   const entry: SnackEntry = { ...options, id: nextId++ };
-  snackQueue = [...snackQueue, entry];
+  snackQueue = options.follows === true ? [...snackQueue, entry] : [entry];
   publish();
   return () => dismissSnack(entry.id);
 }

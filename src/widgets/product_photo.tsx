@@ -72,5 +72,5 @@ export function uploadWarningText(error: unknown): string {
 
 /** Shown after the save's own success message: the product was saved, its photo was not. */
 export function showUploadWarning(error: unknown): void {
-  showSnackBar({ message: uploadWarningText(error), color: 'orange', durationMs: 6000 });
+  showSnackBar({ message: uploadWarningText(error), color: 'orange', durationMs: 6000, follows: true });
 }

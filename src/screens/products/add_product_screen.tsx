@@ -206,7 +206,9 @@ export function AddProductScreen() {
         if (!mounted()) return;
         setBrands(loadedBrands);
         if (loadedCategories.length === 0) showSnackBar({ message: 'No categories found. Please add categories first.' });
-        if (loadedBrands.length === 0) showSnackBar({ message: 'No brands found. Please add brands first.' });
+        if (loadedBrands.length === 0) {
+          showSnackBar({ message: 'No brands found. Please add brands first.', follows: loadedCategories.length === 0 });
+        }
       } catch (error) {
         if (mounted()) showSnackBar({ message: `Error loading data: ${errorText(error)}` });
       } finally {
