@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { onTestFinished } from 'vitest';
 import { config } from '../../config';
@@ -7,7 +7,7 @@ import { ApiService } from '../../services/api_service';
 import { setupApiFixture } from '../../testing/api_fixture';
 import { renderApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
-import { PinResetOTPScreen } from './pin_reset_otp_screen';
+import { pastedDigits, PinResetOTPScreen } from './pin_reset_otp_screen';
 
 const standIn = setupStandIn();
 setupApiFixture();
@@ -89,6 +89,44 @@ describe('PinResetOTPScreen: the code boxes', () => {
     await app.user.clear(app.box(2));
     expect(app.box(2)).toHaveValue('');
     expect(app.box(2)).toHaveFocus();
+  });
+
+  it.each([
+    ['', '7', null],
+    ['7', '78', null],
+    ['', '123456', '123456'],
+    ['', ' 12-34 56 ', '123456'],
+    ['7', '7123', '123'],
+    ['7', '1237', '123'],
+    ['', '12345678', '12345678'],
+  ])('a box holding %j given %j takes pasted digits %j', (old, text, pasted) => {
+    expect(pastedDigits(old, text)).toBe(pasted);
+  });
+
+  const values = (app: Awaited<ReturnType<typeof open>>) =>
+    [1, 2, 3, 4, 5, 6].map((i) => (app.box(i) as HTMLInputElement).value);
+
+  it('spreads a code pasted into the first box over the six and lets the focus go', async () => {
+    const app = await open();
+    await app.user.click(app.box(1));
+    await app.user.paste('123 456');
+    expect(values(app)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('spreads a code the phone fills in from the SMS', async () => {
+    const app = await open();
+    fireEvent.change(app.box(1), { target: { value: '987654' } });
+    expect(values(app)).toEqual(['9', '8', '7', '6', '5', '4']);
+  });
+
+  it('spreads a pasted part of the code from the box pasted into, and moves to the box after it', async () => {
+    const app = await open();
+    await app.typeCode('12');
+    await app.user.click(app.box(3));
+    await app.user.paste('345');
+    expect(values(app)).toEqual(['1', '2', '3', '4', '5', '']);
+    expect(app.box(6)).toHaveFocus();
   });
 
   it('asks for the full code when a box is empty, and sends nothing', async () => {

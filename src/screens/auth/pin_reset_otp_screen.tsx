@@ -27,6 +27,18 @@ export const CODE_LENGTH = 6;
 export const RESEND_WAIT_S = 60;
 const OTP_SENT = 'OTP sent successfully';
 
+/**
+ * The digits a paste or an autofill put into a box that held `old`, or null when the change is one
+ * typed key (which keeps the box to one digit).
+ */
+export function pastedDigits(old: string, text: string): string | null {
+  const all = keepDigits(text);
+  if (all.length - old.length < 2) return null;
+  if (old !== '' && all.startsWith(old)) return all.slice(old.length);
+  if (old !== '' && all.endsWith(old)) return all.slice(0, -old.length);
+  return all;
+}
+
 async function openSupportLink(url: string): Promise<void> {
   const launcher = linkLauncher();
   if (await launcher.canLaunch(url)) await launcher.launch(url);
@@ -72,10 +84,15 @@ export function PinResetOTPScreen({ mobile }: PinResetOTPScreenProps) {
   }, [startTimer, stopTimer]);
 
   const typeDigit = (index: number, text: string) => {
-    const digit = keepDigits(text, 1);
-    setDigits((old) => old.map((d, i) => (i === index ? digit : d)));
-    if (digit === '') return;
-    if (index < CODE_LENGTH - 1) boxes.current[index + 1]?.focus();
+    const pasted = pastedDigits(digits[index] ?? '', text);
+    const typed = pasted ?? keepDigits(text, 1);
+    // A pasted or autofilled code fills this box and those after it.
+    const spread = [...typed.slice(0, CODE_LENGTH - index)];
+    if (spread.length === 0) spread.push('');
+    setDigits((old) => old.map((d, i) => (i >= index && i < index + spread.length ? spread[i - index]! : d)));
+    if (typed === '') return;
+    const last = index + spread.length - 1;
+    if (last < CODE_LENGTH - 1) boxes.current[last + 1]?.focus();
     else boxes.current[index]?.blur();
   };
 
