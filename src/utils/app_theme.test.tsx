@@ -68,4 +68,21 @@ describe('AppTheme.darkTheme', () => {
     expect(screen.getByRole('tab', { name: 'One' })).toHaveStyle({ color: 'rgb(76, 175, 80)' });
     expect(screen.getByRole('tab', { name: 'Two' })).toHaveStyle({ color: 'rgba(255, 255, 255, 0.7)' });
   });
+
+  it('writes every label of buttons and tabs as it is given, in its own letter case', () => {
+    themed(
+      <>
+        <Button variant="contained">Save Product</Button>
+        <Button variant="text">Add New Category</Button>
+        <Button variant="outlined">Call</Button>
+        <Tabs value={0}>
+          <Tab label="All Products" />
+        </Tabs>
+      </>,
+    );
+    for (const name of ['Save Product', 'Add New Category', 'Call']) {
+      expect(screen.getByRole('button', { name })).toHaveStyle({ textTransform: 'none' });
+    }
+    expect(screen.getByRole('tab', { name: 'All Products' })).toHaveStyle({ textTransform: 'none' });
+  });
 });

@@ -33,6 +33,8 @@ function buildDarkTheme(): Theme {
       h6: { fontSize: 22, lineHeight: 28 / 22, fontWeight: 600, color: white },
       body1: { fontSize: 16, lineHeight: 24 / 16, color: white },
       body2: { fontSize: 14, lineHeight: 20 / 14, color: white70 },
+      // Labels of buttons, tabs and toggles as they are written, not upper case.
+      button: { textTransform: 'none' },
     },
     components: {
       // Dark paper gets no lightening overlay: surfaces keep the colours given here.
