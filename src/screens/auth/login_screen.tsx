@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { jsonText } from '../../models/dart_text';
 import { isMobileNumber } from '../../models/phone_number';
+import { signsIn } from '../../services/api/session';
 import { ApiService } from '../../services/api_service';
 import { removeAll, useNavigator } from '../../ui/navigator';
 import { startTour, useTourTarget } from '../../ui/tour_host';
@@ -80,9 +81,7 @@ export function LoginScreen() {
     try {
       const answer = await ApiService.login(mobile.trim(), pin.trim());
       if (!mounted()) return;
-      const token = answer['token'];
-      // Without a token nothing was stored: that is no sign-in, whatever "success" says.
-      if (answer['success'] === true && typeof token === 'string' && token !== '') {
+      if (signsIn(answer)) {
         try {
           await ApiService.getCurrentUser();
         } catch {

@@ -245,6 +245,8 @@ describe('RegisterScreen: the request', () => {
     ['"success" true without a token, with a message', { success: true, message: 'Check your SMS' }, 'Check your SMS'],
     ['"success" true without a token or message', { success: true, user: { id: 1 } }, 'Registration failed'],
     ['"success" true with a token that is not text', { success: true, token: null, message: 'No session' }, 'No session'],
+    ['"success" true with an empty token and a message', { success: true, token: '', message: 'No session' }, 'No session'],
+    ['"success" true with an empty token', { success: true, token: '', user: { id: 1 } }, 'Registration failed'],
   ])('an answer with %s is a failure shown in the message line', async (_case, answer, shown) => {
     standIn.use(http.post(REGISTER, () => HttpResponse.json(answer)));
     const app = await open();

@@ -10,6 +10,7 @@ import { jsonText } from '../../models/dart_text';
 import type { JsonObject } from '../../models/json';
 import { registrationPhoneNumber } from '../../models/phone_number';
 import { errorText } from '../../services/api/errors';
+import { signsIn } from '../../services/api/session';
 import { ApiService } from '../../services/api_service';
 import { removeAll, useNavigator } from '../../ui/navigator';
 import { useMounted } from '../../ui/use_mounted';
@@ -48,12 +49,6 @@ export function registrationCheck(inputs: RegistrationInputs): string | null {
   if (inputs.region === null) return MSG_REGION;
   if (inputs.landmark === '') return MSG_LANDMARK;
   return null;
-}
-
-// Without a token the owner is not signed in, so the home screen would have nothing to show.
-function signedIn(answer: JsonObject): boolean {
-  const token = answer['token'];
-  return answer['success'] === true && typeof token === 'string';
 }
 
 function failureMessage(answer: JsonObject): string {
@@ -105,7 +100,7 @@ export function RegisterScreen() {
         pinConfirmation,
       );
       if (!mounted()) return;
-      if (signedIn(answer)) {
+      if (signsIn(answer)) {
         void navigator.pushNamedAndRemoveUntil('/home', removeAll);
       } else {
         setMessage(failureMessage(answer));

@@ -6,7 +6,8 @@ import { User } from '../../models/user';
 import { setupApiFixture } from '../../testing/api_fixture';
 import { ApiService } from '../api_service';
 import { errorText, SocketException } from './errors';
-import { ACCOUNT_CACHE_KEYS, registerLogoutCleanup, setPushTokenSync } from './session';
+import { JsonTypeError } from '../../models/json';
+import { ACCOUNT_CACHE_KEYS, registerLogoutCleanup, setPushTokenSync, signInToken, signsIn } from './session';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -53,6 +54,27 @@ describe('phone numbers', () => {
   });
 });
 
+describe('whether an answer signs in', () => {
+  it.each<[string, unknown, string | null]>([
+    ['"success" true with a token', { success: true, token: 'tok' }, 'tok'],
+    ['"success" true with a token and a user', { success: true, token: 'tok', user: { id: 1 } }, 'tok'],
+    ['"success" true with an empty token', { success: true, token: '' }, null],
+    ['"success" true with a null token', { success: true, token: null }, null],
+    ['"success" true without a token', { success: true, user: { id: 1 } }, null],
+    ['"success" false with a token', { success: false, token: 'tok' }, null],
+    ['"success" "true" as text', { success: 'true', token: 'tok' }, null],
+    ['no "success"', { token: 'tok' }, null],
+    ['a list', [{ success: true, token: 'tok' }], null],
+    ['nothing', null, null],
+  ])('%s: %j', (_, answer, token) => {
+    expect([signInToken(answer), signsIn(answer)]).toEqual([token, token !== null]);
+  });
+
+  it('fails on a token that is not text', () => {
+    expect(() => signInToken({ success: true, token: 42 })).toThrow(JsonTypeError);
+  });
+});
+
 describe('login', () => {
   it('posts the normalised number without authorisation, keeps the token and the user, and returns the answer', async () => {
     ApiService.authToken = 'previous';
@@ -75,6 +97,7 @@ describe('login', () => {
 
   it.each([
     ['"success" true without a token', { success: true, user: PROFILE }],
+    ['"success" true with an empty token', { success: true, token: '', user: PROFILE }],
     ['"success" false', { success: false, message: 'Invalid PIN' }],
   ])('with %s stores nothing and returns the answer', async (_name, answer) => {
     answering('post', '/login', json(answer));
@@ -129,6 +152,16 @@ describe('register', () => {
     expect(api.secure.data.get('access_token')).toBe('tok-reg');
     expect(api.lines).toContain('Successfully stored registration API token and user info');
     expect(sync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"success" true with an empty token', { success: true, token: '', user: PROFILE }],
+    ['"success" true without a token', { success: true, user: PROFILE }],
+  ])('with %s stores nothing and returns the answer', async (_name, answer) => {
+    answering('post', '/register', json(answer));
+    await expect(ApiService.register('0712345678', '1357', 'a', 'b', 'c', '', 'Arusha', 'x', '1357')).resolves.toEqual(answer);
+    expect(api.secure.data.size).toBe(0);
+    expect(ApiService.authToken).toBeNull();
   });
 
   it('passes a refusal on after its handleApiError line', async () => {

@@ -114,9 +114,27 @@ function startPushTokenSync(): void {
     .catch((error: unknown) => log(`Error syncing push token: ${errorText(error)}`));
 }
 
-async function keepSignIn(envelope: JsonObject, storedLine: string, errorLine: string, afterStore?: () => void) {
+/**
+ * The access token of an answer that signs in: "success" true and a "token" that is non-empty text.
+ * Anything else signs nobody in, whatever "success" says, so the app never opens home without a token.
+ * A token that is not text fails as a malformed answer.
+ */
+export function signInToken(answer: unknown): string | null {
+  if (!isObject(answer) || answer['success'] !== true) return null;
+  const token = answer['token'];
+  if (token === null || token === undefined) return null;
+  // A token of another type is a malformed answer, not a refusal.
+  const text = asText(token, 'token');
+  return text === '' ? null : text;
+}
+
+/** Whether the sign-in or registration answer signed the user in. */
+export function signsIn(answer: unknown): boolean {
+  return signInToken(answer) !== null;
+}
+
+async function keepSignIn(envelope: JsonObject, token: string, storedLine: string, errorLine: string, afterStore?: () => void) {
   try {
-    const token = asText(envelope['token'], 'token');
     await safeWrite(ACCESS_TOKEN_KEY, token);
     setAuthToken(token);
     const user = envelope['user'];
@@ -125,7 +143,7 @@ async function keepSignIn(envelope: JsonObject, storedLine: string, errorLine: s
     afterStore?.();
   } catch (error) {
     log(`${errorLine}${errorText(error)}`);
-    setAuthToken(asText(envelope['token'], 'token'));
+    setAuthToken(token);
   }
 }
 
@@ -136,8 +154,10 @@ export async function login(mobile: string, pin: string): Promise<JsonObject> {
     log(`Sending login request for mobile: ${number}`);
     const answer = await post('/login', { mobile: number, pin }, { requiresAuth: false });
     const envelope = asObject(answer, 'answer');
-    if (successFlag(envelope) && envelope['token'] !== null && envelope['token'] !== undefined) {
-      await keepSignIn(envelope, 'Successfully stored API token and user info', 'Error storing token or user info: ', startPushTokenSync);
+    // A malformed "success" fails here; a usable token is what signs in.
+    const token = successFlag(envelope) ? signInToken(envelope) : null;
+    if (token !== null) {
+      await keepSignIn(envelope, token, 'Successfully stored API token and user info', 'Error storing token or user info: ', startPushTokenSync);
     }
     return envelope;
   } catch (error) {
@@ -172,8 +192,9 @@ export async function register(
     };
     const answer = await post('/register', body, { requiresAuth: false });
     const envelope = asObject(answer, 'answer');
-    if (successFlag(envelope) && envelope['token'] !== null && envelope['token'] !== undefined) {
-      await keepSignIn(envelope, 'Successfully stored registration API token and user info', 'Error storing registration data: ');
+    const token = successFlag(envelope) ? signInToken(envelope) : null;
+    if (token !== null) {
+      await keepSignIn(envelope, token, 'Successfully stored registration API token and user info', 'Error storing registration data: ');
     }
     return envelope;
   } catch (error) {
