@@ -3,10 +3,8 @@
 import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { jsonText } from '../../models/dart_text';
-import { isObject } from '../../models/json';
-import { AppException, errorText } from '../../services/api/errors';
-import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/api/errors';
+import { resetPin } from '../../services/api/pin_reset';
 import { anyRoute, isFirstRoute, useNavigator, withName } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useMounted } from '../../ui/use_mounted';
@@ -53,15 +51,7 @@ export function ChangePinScreen({ mobile, otp }: ChangePinScreenProps) {
     busyRef.current = true;
     setBusy(true);
     try {
-      const answer = await ApiService.post(
-        '/reset-pin',
-        { mobile, otp, pin: newPin, pin_confirmation: confirmed },
-        { requiresAuth: false },
-      );
-      if (!(isObject(answer) && answer['success'] === true)) {
-        const message = isObject(answer) ? answer['message'] : undefined;
-        throw new AppException(message === null || message === undefined ? 'Unknown error' : jsonText(message));
-      }
+      await resetPin(mobile, otp, newPin, confirmed);
       if (!mounted()) return;
       showSnackBar({ message: 'PIN updated successfully' });
       navigator.popUntil(anyRoute(withName('/login'), isFirstRoute));

@@ -3,10 +3,9 @@ import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { isObject } from '../../models/json';
 import { isTenDigits } from '../../models/phone_number';
 import { errorText } from '../../services/api/errors';
-import { ApiService } from '../../services/api_service';
+import { requestOtp, verifyPhone } from '../../services/api/pin_reset';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useMounted } from '../../ui/use_mounted';
@@ -14,19 +13,11 @@ import { MobileNumberField } from '../../widgets/fields';
 import { AuthPage } from './auth_page';
 import { PinResetOTPScreen } from './pin_reset_otp_screen';
 
-/** The one answer of "/request-otp" that means a code is on its way. */
-export const OTP_SENT = 'OTP sent successfully';
-
 /** The field's message, or null when the number may be sent: exactly ten digits. */
 export function phoneNumberCheck(text: string): string | null {
   if (text === '') return 'Please enter your phone number';
   if (!isTenDigits(text)) return 'Invalid phone number';
   return null;
-}
-
-/** Whether an answer of "/request-otp" says the code was sent. */
-export function otpWasSent(answer: unknown): boolean {
-  return isObject(answer) && answer['message'] === OTP_SENT;
 }
 
 export function ForgotPasswordScreen() {
@@ -47,15 +38,15 @@ export function ForgotPasswordScreen() {
     busyRef.current = true;
     setBusy(true);
     try {
-      const found = await ApiService.post('/verify-phone', { mobile }, { requiresAuth: false });
+      const found = await verifyPhone(mobile);
       if (!mounted()) return;
-      if (!(isObject(found) && found['exists'] === true)) {
+      if (!found) {
         showSnackBar({ message: 'Phone number not found.' });
         return;
       }
-      const sent = await ApiService.post('/request-otp', { mobile }, { requiresAuth: false });
+      const sent = await requestOtp(mobile);
       if (!mounted()) return;
-      if (otpWasSent(sent)) {
+      if (sent) {
         void navigator.push(<PinResetOTPScreen mobile={mobile} />);
       } else {
         showSnackBar({ message: 'Failed to send OTP' });

@@ -9,11 +9,10 @@ import Typography from '@mui/material/Typography';
 import PhoneIcon from '@mui/icons-material/Phone';
 import SmsIcon from '@mui/icons-material/Sms';
 import { config } from '../../config';
-import { isObject } from '../../models/json';
 import { formatPhoneForDisplay } from '../../models/phone_number';
 import { linkLauncher, smsLink, telLink } from '../../platform/links';
 import { errorText } from '../../services/api/errors';
-import { ApiService } from '../../services/api_service';
+import * as pinReset from '../../services/api/pin_reset';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useMounted } from '../../ui/use_mounted';
@@ -25,7 +24,6 @@ import { keepDigits } from '../../widgets/fields';
 export const CODE_LENGTH = 6;
 /** Seconds before a new code may be asked for. */
 export const RESEND_WAIT_S = 60;
-const OTP_SENT = 'OTP sent successfully';
 
 /**
  * The digits a paste or an autofill put into a box that held `old`, or null when the change is one
@@ -114,9 +112,9 @@ export function PinResetOTPScreen({ mobile }: PinResetOTPScreenProps) {
     }
     begin();
     try {
-      const answer = await ApiService.post('/verify-otp', { mobile, otp }, { requiresAuth: false });
+      const accepted = await pinReset.verifyOtp(mobile, otp);
       if (!mounted()) return;
-      if (isObject(answer) && answer['success'] === true) {
+      if (accepted) {
         void navigator.pushReplacement(<ChangePinScreen mobile={mobile} otp={otp} />);
       } else {
         showSnackBar({ message: 'Invalid OTP' });
@@ -132,10 +130,10 @@ export function PinResetOTPScreen({ mobile }: PinResetOTPScreenProps) {
     if (busyRef.current || countdownRef.current > 0) return;
     begin();
     try {
-      const answer = await ApiService.post('/request-otp', { mobile }, { requiresAuth: false });
+      const sent = await pinReset.requestOtp(mobile);
       if (!mounted()) return;
       // Only a code that was really sent restarts the wait; otherwise the button stays.
-      if (isObject(answer) && answer['message'] === OTP_SENT) {
+      if (sent) {
         showSnackBar({ message: 'OTP resent' });
         countdownRef.current = RESEND_WAIT_S;
         setCountdown(RESEND_WAIT_S);

@@ -43,6 +43,19 @@ export function pagedOnlyList<T>(answer: unknown, fromJson: (json: JsonObject) =
   return records(asList(inner, 'data.data'), fromJson);
 }
 
+/**
+ * Whether the answer's "success" is the boolean true. Lenient: anything else, a missing flag or an answer
+ * that is no object, is not a success. For answers read without the success-flag convention's type check.
+ */
+export function successIsTrue(answer: unknown): boolean {
+  return isObject(answer) && answer['success'] === true;
+}
+
+/** The answer's member `key` as the server sent it; undefined when absent or when the answer is no object. */
+export function answerMember(answer: unknown, key: string): unknown {
+  return isObject(answer) ? answer[key] : undefined;
+}
+
 /** The envelope's "message" as text, or null when it has none. */
 export function serverMessage(answer: unknown): string | null {
   if (!isObject(answer)) return null;
