@@ -86,7 +86,10 @@ export const TransactionsPage = comingLater<{ unpaid: boolean }>();
 /** TransactionDetailScreen: opened with a sale from a list, or with its id from a tapped notification. */
 export const TransactionDetailPage = comingLater<{ transaction: Transaction } | { id: number }>();
 /** CustomersScreen, on the tab given (2: the add form). */
-export const CustomersPage = comingLater<{ initialTabIndex: number }>();
+export const CustomersPage = lazyPage(
+  () => import('./screens/customers/customers_screen'),
+  (m, p: { initialTabIndex: number }) => <m.CustomersScreen initialTabIndex={p.initialTabIndex} />,
+);
 /** CustomerDebtsScreen */
 export const CustomerDebtsPage = comingLater();
 /** ExpensesScreen */
