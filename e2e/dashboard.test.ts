@@ -96,3 +96,33 @@ for (const language of ['sw', 'en'] as const) {
     await shot(page, `owner_${language}_bottom`);
   });
 }
+
+test('the quick actions stay in place while the figures arrive, so a tap meant for one opens its page', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, OWNER, DEMO_PIN);
+  await expectHome(page);
+  await page.waitForTimeout(1200);
+
+  // The next start holds the sales figures back until the action has been measured.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/reports/sales-statistics', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  const addProduct = page.getByRole('region', { name: 'Vitendo vya Haraka' }).getByRole('button', { name: 'Ongeza Bidhaa' });
+  await expect(addProduct).toBeVisible();
+  await expect(page.getByText('Loading...').first()).toBeVisible();
+  const whileLoading = await addProduct.boundingBox();
+
+  release();
+  await expect(card(page, 'Muhtasari wa Biashara', 'Mauzo')).toContainText('transactions');
+  await expect(card(page, 'Muhtasari wa Biashara', 'Bidhaa')).toContainText('Stock: ');
+  expect(await addProduct.boundingBox()).toEqual(whileLoading);
+
+  await addProduct.click();
+  await expect(page.getByRole('heading', { name: 'Ongeza Bidhaa' })).toBeVisible();
+});

@@ -121,10 +121,23 @@ function StatCard({ title, value, icon, onTap, children }: StatCardProps) {
   );
 }
 
+// The cards keep the room of the lines the figures may bring, so nothing below them moves when the
+// figures arrive: a tap aimed at a quick action while they load still lands on it.
+const LINE_HEIGHT = 1.4;
+// Font sizes of the lines: sales count, its note (two lines on a phone), today, average.
+const SALES_LINES = [11, 9, 9, 11, 11];
+// The stock subtitle, two lines on a phone.
+const PRODUCTS_LINES = [11, 11];
+
+function LineRoom({ lines, children }: { lines: readonly number[]; children: ReactNode }) {
+  const height = lines.reduce((sum, size) => sum + (size / 11) * LINE_HEIGHT, 0);
+  return <Box sx={{ fontSize: 11, minHeight: `${height.toFixed(3)}em` }}>{children}</Box>;
+}
+
 const Nowrap = ({ children }: { children: ReactNode }) => <span style={{ whiteSpace: 'nowrap' }}>{children}</span>;
 
 function SmallLine({ text, colour, size = 11, italic = false }: { text: ReactNode; colour: string; size?: number; italic?: boolean }) {
-  return <Typography sx={{ color: colour, fontSize: size, fontStyle: italic ? 'italic' : undefined, lineHeight: 1.4 }}>{text}</Typography>;
+  return <Typography sx={{ color: colour, fontSize: size, fontStyle: italic ? 'italic' : undefined, lineHeight: LINE_HEIGHT }}>{text}</Typography>;
 }
 
 function CardRow({ children }: { children: ReactNode[] }) {
@@ -161,14 +174,16 @@ function BusinessStats({ user, figures, isLoading, open }: BusinessStatsProps) {
         icon={<AttachMoneyIcon sx={{ color: green[500], fontSize: 20 }} />}
         onTap={tap('transactions')}
       >
-        {!isLoading && figures.totalSalesCount > 0 ? (
-          <>
-            <SmallLine text={`${figures.totalSalesCount} transactions`} colour={green[500]} />
-            <SmallLine text="Note: Includes all historical transactions" colour={grey[500]} size={9} italic />
-          </>
-        ) : null}
-        {!isLoading && figures.todaysSales > 0 ? <SmallLine text={`Today: ${Formatter.tzsAmount(figures.todaysSales)}`} colour={blue[500]} /> : null}
-        {!isLoading && figures.averageSale > 0 ? <SmallLine text={`Avg: ${Formatter.tzsAmount(figures.averageSale)}`} colour={orange[500]} /> : null}
+        <LineRoom lines={SALES_LINES}>
+          {!isLoading && figures.totalSalesCount > 0 ? (
+            <>
+              <SmallLine text={`${figures.totalSalesCount} transactions`} colour={green[500]} />
+              <SmallLine text="Note: Includes all historical transactions" colour={grey[500]} size={9} italic />
+            </>
+          ) : null}
+          {!isLoading && figures.todaysSales > 0 ? <SmallLine text={`Today: ${Formatter.tzsAmount(figures.todaysSales)}`} colour={blue[500]} /> : null}
+          {!isLoading && figures.averageSale > 0 ? <SmallLine text={`Avg: ${Formatter.tzsAmount(figures.averageSale)}`} colour={orange[500]} /> : null}
+        </LineRoom>
       </StatCard>,
     );
   }
@@ -193,21 +208,23 @@ function BusinessStats({ user, figures, isLoading, open }: BusinessStatsProps) {
         icon={<Inventory2Icon sx={{ color: orange[500], fontSize: 20 }} />}
         onTap={tap('products')}
       >
-        {!isLoading ? (
-          <SmallLine
-            text={
-              // Each figure stays on the line of its label when the subtitle wraps.
-              <>
-                <Nowrap>{`Stock: ${figures.totalStock}`}</Nowrap>
-                {' | '}
-                <Nowrap>{`Low: ${figures.lowStockCount}`}</Nowrap>
-                {' | '}
-                <Nowrap>{`Out: ${figures.outOfStockCount}`}</Nowrap>
-              </>
-            }
-            colour={WHITE_70}
-          />
-        ) : null}
+        <LineRoom lines={PRODUCTS_LINES}>
+          {!isLoading ? (
+            <SmallLine
+              text={
+                // Each figure stays on the line of its label when the subtitle wraps.
+                <>
+                  <Nowrap>{`Stock: ${figures.totalStock}`}</Nowrap>
+                  {' | '}
+                  <Nowrap>{`Low: ${figures.lowStockCount}`}</Nowrap>
+                  {' | '}
+                  <Nowrap>{`Out: ${figures.outOfStockCount}`}</Nowrap>
+                </>
+              }
+              colour={WHITE_70}
+            />
+          ) : null}
+        </LineRoom>
       </StatCard>,
     );
   }
