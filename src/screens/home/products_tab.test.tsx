@@ -133,7 +133,7 @@ describe('ProductsTab', () => {
   });
 
   describe('categories and brands', () => {
-    it('asks the server for the chosen category, shows its chip, and reloads everything when the chip is cleared', async () => {
+    it('narrows the loaded catalogue to the chosen category, shows its chip, and shows everything again when the chip is cleared, asking nothing', async () => {
       const app = await renderTab();
       const requests = recordRequests(standIn);
       await app.user.click(screen.getByRole('tab', { name: 'Categories' }));
@@ -141,19 +141,17 @@ describe('ProductsTab', () => {
 
       expect(screen.getByRole('tab', { name: 'All Products' })).toHaveAttribute('aria-selected', 'true');
       await waitForGrid(['Kanga', 'Rice', 'Sugar']);
-      expect(productFetches(requests)).toEqual([`GET /products?page=1&per_page=1000&category_id=${catalogue.categoryId('Food')}`]);
       expect(screen.getByText('Filters:')).toBeInTheDocument();
 
       const chip = screen.getByRole('button', { name: 'Food' });
       await app.user.click(within(chip).getByTestId('CancelIcon'));
       await waitForGrid(ALL);
-      expect(productFetches(requests).at(-1)).toBe('GET /products?page=1&per_page=1000');
       expect(screen.queryByText('Filters:')).not.toBeInTheDocument();
+      expect(requests).toEqual([]);
     });
 
     it('lets only products of both the chosen category and the chosen brand pass', async () => {
       const app = await renderTab();
-      const requests = recordRequests(standIn);
       await app.user.click(screen.getByRole('tab', { name: 'Categories' }));
       await app.user.click(screen.getByRole('button', { name: 'Food' }));
       await waitForGrid(['Kanga', 'Rice', 'Sugar']);
@@ -161,11 +159,24 @@ describe('ProductsTab', () => {
       await app.user.click(screen.getByRole('button', { name: 'Bahari' }));
 
       await waitForGrid(['Rice']);
-      expect(productFetches(requests).at(-1)).toBe(
-        `GET /products?page=1&per_page=1000&category_id=${catalogue.categoryId('Food')}&brand_id=${catalogue.brandId('Bahari')}`,
-      );
       const chips = screen.getByText('Filters:').parentElement as HTMLElement;
       expect(within(chips).getAllByRole('button').map((c) => c.textContent)).toEqual(['Food', 'Bahari']);
+    });
+
+    it('reloads the whole catalogue while a category is chosen, and its search page still finds products of every category', async () => {
+      const app = await renderTab();
+      await app.user.click(screen.getByRole('tab', { name: 'Categories' }));
+      await app.user.click(screen.getByRole('button', { name: 'Food' }));
+      await waitForGrid(['Kanga', 'Rice', 'Sugar']);
+      const requests = recordRequests(standIn);
+      act(() => simulatePullToRefresh(grid().parentElement as HTMLElement));
+      await waitFor(() => expect(productFetches(requests)).toEqual(['GET /products?page=1&per_page=1000']));
+      await waitForGrid(['Kanga', 'Rice', 'Sugar']);
+
+      await app.user.click(screen.getByRole('button', { name: 'Search' }));
+      await app.user.type(screen.getByRole('textbox', { name: 'Search' }), 'soda');
+      const rows = within(screen.getByRole('list', { name: 'Search results' })).getAllByRole('listitem');
+      expect(rows.map((r) => r.querySelector('.kb-srow-name')?.textContent)).toEqual(['Soda']);
     });
 
     it('shows only "No Products Found" for a category without products, keeps its card selected, and a second tap clears it', async () => {

@@ -1,7 +1,7 @@
 // The home screen's products tab: the catalogue as a grid of cards, narrowed to one category and one brand
 // chosen on the Categories and Brands tabs, a search page over the loaded products, and the way to a
 // product's details and to the add form. It only reads.
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -193,16 +193,15 @@ export function ProductsTab() {
   const [isLoading, setIsLoading] = useState(true);
   const [lists, setLists] = useState<Lists>(NO_LISTS);
   const [selection, setSelection] = useState<Selection>({ categoryId: null, brandId: null });
-  // What the next load asks the server for; a load reads it when it starts.
-  const selectionRef = useRef(selection);
 
+  // The whole catalogue, whatever is chosen: the chosen category and brand narrow it here, so the
+  // search page and a cleared chip always have every product.
   const loadData = useCallback(async () => {
-    const { categoryId, brandId } = selectionRef.current;
     setIsLoading(true);
     try {
       const categories = await ApiService.getCategories();
       const brands = await ApiService.getBrands();
-      const products = await ApiService.getProducts({ categoryId, brandId, search: '' });
+      const products = await ApiService.getProducts({ search: '' });
       if (!mounted()) return;
       setLists({ products, categories, brands });
       log(`Loaded ${products.length} products`);
@@ -215,15 +214,7 @@ export function ProductsTab() {
 
   useLoadOnce(loadData);
 
-  // Any change of the category or brand reloads, so the list always holds what the selection needs.
-  const select = useCallback(
-    (next: Selection) => {
-      selectionRef.current = next;
-      setSelection(next);
-      void loadData();
-    },
-    [loadData],
-  );
+  const select = setSelection;
 
   const openProduct = useCallback(
     async (product: Product) => {
