@@ -52,11 +52,22 @@ export function rule(thickness: number, width: number): Content {
   };
 }
 
+/** `width` split in proportion to `parts`, less `gap` between neighbours (the writer knows only equal shares). */
+export function shares(width: number, parts: readonly number[], gap = 0): number[] {
+  const total = parts.reduce((sum, p) => sum + p, 0);
+  const free = width - gap * (parts.length - 1);
+  return parts.map((p) => (free * p) / total);
+}
+
+const LOGO_BOX = 50;
+const LOGO_SPACE = 8;
+
 /**
- * The header row: the logo in a 50-point square when there is one, the business block (five shares)
- * and the document block (four shares, right-aligned) with the tax number and `dateLine`.
+ * The header row across `width`: the logo in a 50-point square when there is one, the business block
+ * (five shares of the rest) and the document block (four shares, right-aligned) with the tax number
+ * and `dateLine`.
  */
-export function identityHeader(identity: BusinessIdentity, dateLine: string, logo: PdfImage | null): Content {
+export function identityHeader(identity: BusinessIdentity, dateLine: string, logo: PdfImage | null, width: number): Content {
   const business: Content[] = [{ text: identity.name, fontSize: 16, bold: true }];
   if (identity.addressLine) business.push({ text: identity.addressLine });
   if (identity.phone) business.push({ text: `Phone: ${identity.phone}` });
@@ -65,8 +76,13 @@ export function identityHeader(identity: BusinessIdentity, dateLine: string, log
   if (identity.taxId) document.push({ text: `TIN No.: ${identity.taxId}`, bold: true });
   document.push({ text: dateLine });
   const columns: Column[] = [];
-  if (logo) columns.push({ width: 58, stack: [fittedLogo(logo, 50)], margin: [0, 0, 8, 0] });
-  columns.push({ width: '5*', stack: business }, { width: '4*', stack: document, alignment: 'right' });
+  let rest = width;
+  if (logo) {
+    columns.push({ width: LOGO_BOX + LOGO_SPACE, stack: [fittedLogo(logo, LOGO_BOX)], margin: [0, 0, LOGO_SPACE, 0] });
+    rest -= LOGO_BOX + LOGO_SPACE;
+  }
+  const [businessWidth, documentWidth] = shares(rest, [5, 4]) as [number, number];
+  columns.push({ width: businessWidth, stack: business }, { width: documentWidth, stack: document, alignment: 'right' });
   return { columns, columnGap: 0 };
 }
 
