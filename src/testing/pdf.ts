@@ -10,14 +10,15 @@ const here = import.meta.url;
 const root = new URL('../../', here);
 
 /**
- * The app's font files, read from node_modules; `missing` names faces that cannot be had. Answers the
- * list of files asked for, which grows as they are asked.
+ * The app's font files, read from node_modules; `missing` names faces that cannot be had, and each file
+ * arrives once `gate` settles. Answers the list of files asked for, which grows as they are asked.
  */
-export function installDiskFonts(missing: readonly string[] = []): string[] {
+export function installDiskFonts(missing: readonly string[] = [], gate?: Promise<void>): string[] {
   const asked: string[] = [];
   const source: FontSource = async (url) => {
     const file = url.split(/[?#]/)[0]!.split('/').pop()!;
     asked.push(file);
+    await gate;
     if (missing.some((m) => file.includes(m))) return null;
     const family = file.split('-')[0]!;
     return new Uint8Array(readFileSync(new URL(`node_modules/@fontsource/${family}/files/${file}`, root)));
