@@ -84,7 +84,10 @@ export const AddTransactionPage = comingLater();
 /** TransactionsScreen; `unpaid` opens it with the unpaid filter. */
 export const TransactionsPage = comingLater<{ unpaid: boolean }>();
 /** TransactionDetailScreen: opened with a sale from a list, or with its id from a tapped notification. */
-export const TransactionDetailPage = comingLater<{ transaction: Transaction } | { id: number }>();
+export const TransactionDetailPage = lazyPage(
+  () => import('./screens/transactions/transaction_detail_screen'),
+  (m, p: { transaction: Transaction } | { id: number }) => <m.TransactionDetailPageBody {...p} />,
+);
 /** CustomersScreen, on the tab given (2: the add form). */
 export const CustomersPage = lazyPage(
   () => import('./screens/customers/customers_screen'),

@@ -18,6 +18,7 @@ import { PaymentMethod, TransactionType, type Transaction } from '../../models/t
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { showDialog, showSnackBar } from '../../ui/overlays';
+import { serverDataChanged } from '../../ui/server_data';
 import { Formatter } from '../../utils/formatter';
 import { readAmount } from '../../utils/amount_reading';
 import { AmountField } from '../../widgets/fields';
@@ -71,6 +72,8 @@ function invalidAmount(): void {
 async function send(target: ActionTarget, request: () => Promise<unknown>, success: string, failurePrefix: string): Promise<void> {
   try {
     await request();
+    // Pages that show sales, stock or the day's figures load again; the opener also reloads on true.
+    void Promise.all([serverDataChanged(['transactions']), serverDataChanged(['products']), serverDataChanged(['figures'])]);
     showSnackBar({ message: success, color: 'green', durationMs: 4000 });
     if (target.isShown()) target.closeWithChange();
   } catch (error) {

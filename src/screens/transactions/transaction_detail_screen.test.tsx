@@ -12,6 +12,7 @@ import { installDiskFonts, installPngDecoder, readPdf } from '../../testing/pdf'
 import { pushPage, recordRequests, sentTo } from '../../testing/products_fixture';
 import { renderApp, type RenderedApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
+import { routes } from '../../routes';
 import { TransactionDetailScreen } from './transaction_detail_screen';
 import { saleOf } from './transaction_fixture';
 
@@ -423,5 +424,39 @@ describe('the actions', () => {
     const { app, result } = await open(saleOf());
     await app.user.click(button('Back'));
     expect(await result).toBeUndefined();
+  });
+});
+
+describe('opened from a tapped notification', () => {
+  const notificationRoutes = {
+    '/': () => <h1>Home</h1>,
+    '/transactions/details': routes['/transactions/details']!,
+    '/orders/details': routes['/orders/details']!,
+  };
+
+  it('fetches the sale the notification names, then shows it', async () => {
+    const t = await storedSale(partlyPaid);
+    const sent = recordRequests(standIn);
+    const app = await renderApp({ routes: notificationRoutes, userEvent: { delay: null } });
+    // The route gets its id as a tapped notification gives it.
+    await act(async () => {
+      void app.nav().pushNamed('/transactions/details', { id: t.id });
+    });
+    expect(await screen.findByText(`Ref: ${t.referenceNumber}`)).toBeInTheDocument();
+    expect(sentTo(sent, 'GET', new RegExp(`^/sales/${t.id}$`))).toHaveLength(1);
+  });
+
+  it('says when the sale cannot be loaded, and loads it again on Retry', async () => {
+    const t = await storedSale(partlyPaid);
+    let refuse = true;
+    standIn.use(http.get(/\/sales\/\d+$/, () => (refuse ? HttpResponse.json({ success: false, message: 'Down' }, { status: 500 }) : undefined)));
+    const app = await renderApp({ routes: notificationRoutes, userEvent: { delay: null } });
+    await act(async () => {
+      void app.nav().pushNamed('/orders/details', { id: t.id });
+    });
+    expect(await screen.findByText('Failed to load transaction details')).toBeInTheDocument();
+    refuse = false;
+    await app.user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(`Ref: ${t.referenceNumber}`)).toBeInTheDocument();
   });
 });

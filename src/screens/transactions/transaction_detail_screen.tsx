@@ -32,6 +32,7 @@ import { errorText } from '../../services/api/errors';
 import { useCurrentUser } from '../../services/api/state';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
+import { useServerData } from '../../ui/server_data';
 import { showSnackBar } from '../../ui/overlays';
 import { useLoadOnce } from '../../ui/use_load_once';
 import { useMounted } from '../../ui/use_mounted';
@@ -40,6 +41,7 @@ import { Formatter } from '../../utils/formatter';
 import { useLocale } from '../../utils/locale_provider';
 import { CustomButton } from '../../widgets/custom_button';
 import { AppPage } from '../../widgets/app_page';
+import { ErrorState, LoadingState } from '../../widgets/page_states';
 import {
   showAddPaymentDialog,
   showDeleteConfirmation,
@@ -352,3 +354,29 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
   );
 }
 
+
+export type TransactionDetailArgs = { transaction: Transaction } | { id: number };
+
+/**
+ * A tapped notification names a sale by its id: the sale is fetched first, then shown as the
+ * transactions list shows it.
+ */
+export function TransactionDetailById({ id }: { id: number }) {
+  useLocale();
+  const sale = useServerData(['transactions', 'detail', id], () => ApiService.getTransaction(id));
+  if (sale.data) return <TransactionDetailScreen transaction={sale.data} />;
+  return (
+    <AppPage title={AppLocalizations.of('transaction_details_title')} titleNoWrap layout="bounded">
+      {sale.loading ? (
+        <LoadingState label={AppLocalizations.of('transaction_details_title')} />
+      ) : (
+        <ErrorState message={AppLocalizations.of('failed_load_transaction_details')} detail={errorText(sale.error)} onRetry={() => void sale.reload()} />
+      )}
+    </AppPage>
+  );
+}
+
+/** The page of the destinations table: a sale handed over by a list, or its id from a notification. */
+export function TransactionDetailPageBody(args: TransactionDetailArgs) {
+  return 'transaction' in args ? <TransactionDetailScreen transaction={args.transaction} /> : <TransactionDetailById id={args.id} />;
+}
