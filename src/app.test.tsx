@@ -139,6 +139,9 @@ describe('the route table', () => {
     ['/users', Permission.manageUsers],
   ];
 
+  // The gated routes whose screens are built, with their titles.
+  const builtScreens: Partial<Record<string, string>> = { '/transactions': 'Transactions' };
+
   it.each(gated)('%s shows "Access Denied" to a user without its permission, and to no user', async (route, permission) => {
     render(<MyApp />);
     await screen.findByRole('heading', { name: 'Sign-in page' });
@@ -160,14 +163,17 @@ describe('the route table', () => {
     ApiService.currentUser = userWith([permission]);
     await act(async () => void nav().pushNamed(route));
     expect(screen.queryByText('Access Denied')).not.toBeInTheDocument();
-    // Its screen comes with a later part of the app.
-    expect(screen.getByRole('heading', { name: 'Coming Soon' })).toBeVisible();
+    const built = builtScreens[route];
+    if (built !== undefined) expect(await screen.findByRole('heading', { name: built })).toBeVisible();
+    // Else its screen comes with a later part of the app.
+    else expect(screen.getByRole('heading', { name: 'Coming Soon' })).toBeVisible();
   });
 
   it.each([
     ['/register', 'heading', 'Register'],
     ['/forgot_password', 'button', 'Get OTP'],
     ['/change_pin', 'button', 'Update PIN'],
+    ['/customer_debts', 'heading', 'Customer Debts'],
   ] as const)('%s builds its screen', async (route, role, name) => {
     render(<MyApp />);
     await screen.findByRole('heading', { name: 'Sign-in page' });
@@ -177,7 +183,7 @@ describe('the route table', () => {
     expect(screen.queryByRole('heading', { name: 'Coming Soon' })).not.toBeInTheDocument();
   });
 
-  it.each(['/customer_debts', '/profile', '/business', '/add_transaction', '/no/such/page'])(
+  it.each(['/profile', '/business', '/add_transaction', '/no/such/page'])(
     '%s shows the unknown-route page, whose back button returns',
     async (route) => {
       render(<MyApp />);

@@ -11,7 +11,7 @@
 // screen is fetched when first shown (or ahead, where a screen asks for it).
 import type { ReactNode } from 'react';
 import type { Product } from './models/product';
-import type { Transaction } from './models/transaction';
+import { TransactionListFilter, type Transaction } from './models/transaction';
 import { Permission } from './models/user';
 import { useHomeArrival } from './pending_notification';
 import { ChangePasswordScreen } from './screens/auth/change_password_screen';
@@ -82,7 +82,10 @@ export const InventoryUpdatePage = lazyPage(
 /** AddTransactionScreen */
 export const AddTransactionPage = comingLater();
 /** TransactionsScreen; `unpaid` opens it with the unpaid filter. */
-export const TransactionsPage = comingLater<{ unpaid: boolean }>();
+export const TransactionsPage = lazyPage(
+  () => import('./screens/transactions/transactions_screen'),
+  (m, p: { unpaid: boolean }) => <m.TransactionsScreen initialFilter={p.unpaid ? TransactionListFilter.unpaid : null} />,
+);
 /** TransactionDetailScreen: opened with a sale from a list, or with its id from a tapped notification. */
 export const TransactionDetailPage = lazyPage(
   () => import('./screens/transactions/transaction_detail_screen'),
@@ -93,8 +96,7 @@ export const CustomersPage = lazyPage(
   () => import('./screens/customers/customers_screen'),
   (m, p: { initialTabIndex: number }) => <m.CustomersScreen initialTabIndex={p.initialTabIndex} />,
 );
-/** CustomerDebtsScreen */
-export const CustomerDebtsPage = comingLater();
+export const CustomerDebtsPage = lazyPage(() => import('./screens/transactions/customer_debts_screen'), (m) => <m.CustomerDebtsScreen />);
 /** ExpensesScreen */
 export const ExpensesPage = comingLater();
 /** ReportsScreen */

@@ -475,8 +475,8 @@ describe('DashboardTab: what each control opens', () => {
   const tile = (title: string): Find => () => within(management()!).getByText(title).closest('button')!;
 
   it.each<[string, string, Find, boolean]>([
-    ['the Sales card', 'TransactionsScreen', card('Sales'), true],
-    ['the Unpaid Orders card', 'TransactionsScreen(unpaid)', card('Unpaid Orders'), true],
+    ['the Sales card', 'TransactionsScreen', card('Sales'), false],
+    ['the Unpaid Orders card', 'TransactionsScreen(unpaid)', card('Unpaid Orders'), false],
     ['the Products card', 'ProductsScreen(0)', card('Products'), false],
     ['the Customers card', 'CustomersScreen(0)', card('Customers'), false],
     ['the new-sale action', 'AddTransactionScreen', action('New Sale'), true],

@@ -1,0 +1,206 @@
+// The transactions list's two sheets. The filter sheet writes each choice straight into the list's
+// filters and only "Apply Filters" filters the rows again; the sort sheet applies one choice and closes.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import { format } from 'date-fns';
+import { TransactionStatus } from '../../models/transaction';
+import { showDatePicker } from '../../ui/overlays';
+import { AppLocalizations } from '../../utils/app_localizations';
+import type { TransactionFilters, TransactionSortKey } from './transaction_list_filters';
+import { statusStyle, statusText } from './transaction_status';
+
+export const SHEET_BLUE = '#2196F3';
+const UNSELECTED = '#333333';
+const DIM = 'rgba(255, 255, 255, 0.6)';
+const EARLIEST_DAY = new Date(2020, 0, 1);
+
+const of = (key: string) => AppLocalizations.of(key);
+
+export const dayText = (date: Date) => format(date, 'dd/MM/yyyy');
+
+function Heading({ text }: { text: string }) {
+  return <Typography sx={{ fontWeight: 600, fontSize: 14, mt: 2.5, mb: 1 }}>{text}</Typography>;
+}
+
+function Choice({ label, selected, color, onClick }: { label: string; selected: boolean; color: string; onClick: () => void }) {
+  return (
+    <Chip
+      label={label}
+      icon={selected ? <CheckIcon /> : undefined}
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={{
+        flexShrink: 0,
+        color: '#FFFFFF',
+        bgcolor: selected ? alpha(color, 0.3) : UNSELECTED,
+        '&:hover': { bgcolor: selected ? alpha(color, 0.4) : '#3d3d3d' },
+        '& .MuiChip-icon': { color: '#FFFFFF' },
+      }}
+    />
+  );
+}
+
+function DayBox({ label, prefix, value, onPick }: { label: string; prefix: string; value: Date | null; onPick: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onPick}
+      aria-label={label}
+      sx={{ flex: 1, minWidth: 0, justifyContent: 'space-between', gap: 1, px: 1.5, py: 1.5, borderRadius: 1, border: '1px solid #555555', textAlign: 'left' }}
+    >
+      <Typography noWrap sx={{ fontSize: 14, color: value === null ? DIM : '#FFFFFF' }}>
+        {value === null ? label : `${prefix} ${dayText(value)}`}
+      </Typography>
+      <CalendarTodayIcon sx={{ fontSize: 18, color: DIM }} />
+    </ButtonBase>
+  );
+}
+
+export interface FilterSheetProps {
+  /** The list's filters as the sheet opens. */
+  initial: TransactionFilters;
+  /** Each choice, written into the list's filters at once. */
+  onChange: (filters: TransactionFilters) => void;
+  /** "Apply Filters": the sheet has closed; filter the rows with these. */
+  onApply: (filters: TransactionFilters) => void;
+  close: () => void;
+}
+
+export function FilterSheet({ initial, onChange, onApply, close }: FilterSheetProps) {
+  const [filters, setFilters] = useState(initial);
+  const choose = (change: Partial<TransactionFilters>) => {
+    const next = { ...filters, ...change };
+    setFilters(next);
+    onChange(next);
+  };
+  const pickDay = async (field: 'startDate' | 'endDate') => {
+    const picked = await showDatePicker({
+      initialDate: filters[field] ?? new Date(),
+      firstDate: EARLIEST_DAY,
+      lastDate: new Date(),
+      color: SHEET_BLUE,
+    });
+    if (picked !== null) choose({ [field]: picked });
+  };
+
+  return (
+    <Box role="dialog" aria-label={of('filter_transactions')} sx={{ p: 2, pb: 3, bgcolor: '#1E1E1E' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 18 }}>
+          {of('filter_transactions')}
+        </Typography>
+        <IconButton aria-label="Close" onClick={close} edge="end">
+          <CloseIcon />
+        </IconButton>
+      </Box>
+
+      <Heading text={of('status_label')} />
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+        <Choice label={of('all')} selected={filters.selectedStatus === null} color={SHEET_BLUE} onClick={() => choose({ selectedStatus: null })} />
+        {TransactionStatus.values.map((status) => (
+          <Choice
+            key={status.name}
+            label={statusText(status)}
+            selected={filters.selectedStatus === status}
+            color={statusStyle(status).color}
+            onClick={() => choose({ selectedStatus: filters.selectedStatus === status ? null : status })}
+          />
+        ))}
+      </Box>
+
+      <Heading text={of('payment_status')} />
+      <Choice
+        label={of('show_unpaid_orders')}
+        selected={filters.showUnpaidOnly}
+        color={SHEET_BLUE}
+        onClick={() => choose({ showUnpaidOnly: !filters.showUnpaidOnly })}
+      />
+
+      <Heading text={of('date_range')} />
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <DayBox label={of('start_date')} prefix={of('from_prefix')} value={filters.startDate} onPick={() => void pickDay('startDate')} />
+        <DayBox label={of('end_date')} prefix={of('to_prefix')} value={filters.endDate} onPick={() => void pickDay('endDate')} />
+      </Box>
+
+      <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          sx={{ color: '#FFFFFF', borderColor: '#777777' }}
+          onClick={() => choose({ selectedStatus: null, startDate: null, endDate: null, showUnpaidOnly: false })}
+        >
+          {of('reset')}
+        </Button>
+        <Button
+          variant="contained"
+          fullWidth
+          sx={{ bgcolor: SHEET_BLUE, color: '#FFFFFF' }}
+          onClick={() => {
+            close();
+            onApply(filters);
+          }}
+        >
+          {of('apply_filters')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+const SORT_ROWS: ReadonlyArray<[TransactionSortKey, string]> = [
+  ['date', 'date'],
+  ['amount', 'amount'],
+  ['status', 'status_label'],
+];
+
+export interface SortSheetProps {
+  sortBy: TransactionSortKey;
+  sortDescending: boolean;
+  /** A row tapped: the list sorts again; the sheet closes after. */
+  onPick: (key: TransactionSortKey) => void;
+  close: () => void;
+}
+
+export function SortSheet({ sortBy, sortDescending, onPick, close }: SortSheetProps) {
+  return (
+    <Box role="dialog" aria-label={of('sort_by')} sx={{ py: 2, bgcolor: '#1E1E1E' }}>
+      <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 18, px: 2, pb: 1 }}>
+        {of('sort_by')}
+      </Typography>
+      <List disablePadding>
+        {SORT_ROWS.map(([key, textKey]) => (
+          <ListItemButton
+            key={key}
+            selected={key === sortBy}
+            onClick={() => {
+              onPick(key);
+              close();
+            }}
+          >
+            <ListItemText primary={of(textKey)} />
+            {key === sortBy ? (
+              sortDescending ? (
+                <ArrowDownwardIcon aria-label="Descending" sx={{ color: SHEET_BLUE }} />
+              ) : (
+                <ArrowUpwardIcon aria-label="Ascending" sx={{ color: SHEET_BLUE }} />
+              )
+            ) : null}
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}

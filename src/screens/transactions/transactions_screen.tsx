@@ -1,0 +1,324 @@
+// The business's transactions as cards, newest first: a search over the loaded rows, filter chips, the
+// total, and a tap that fetches the whole sale and opens its details. The server gives one page (or the
+// unpaid orders); searching, filtering and sorting then work on those rows in memory, without a request.
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import PersonIcon from '@mui/icons-material/Person';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import SearchIcon from '@mui/icons-material/Search';
+import SortIcon from '@mui/icons-material/Sort';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { format } from 'date-fns';
+import { destinations, TransactionDetailPage } from '../../destinations';
+import { TransactionListFilter, TransactionType, type Transaction } from '../../models/transaction';
+import { Permission } from '../../models/user';
+import { errorText } from '../../services/api/errors';
+import { useCurrentUser } from '../../services/api/state';
+import { ApiService } from '../../services/api_service';
+import { useNavigator } from '../../ui/navigator';
+import { showDialog, showModalBottomSheet, showSnackBar } from '../../ui/overlays';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useServerData } from '../../ui/server_data';
+import { useMounted } from '../../ui/use_mounted';
+import { AppLocalizations } from '../../utils/app_localizations';
+import { Formatter } from '../../utils/formatter';
+import { AppPage } from '../../widgets/app_page';
+import { EmptyState, LoadingState } from '../../widgets/page_states';
+import { VirtualGrid } from '../../widgets/virtual_grid';
+import { dayText, FilterSheet, SHEET_BLUE, SortSheet } from './transaction_filter_sheets';
+import { applyFilters, hasChips, initialFilters, isFilterActive, listTotal, loadFor, shownStatus, toggleSort, type TransactionFilters } from './transaction_list_filters';
+import { StatusBadge, statusText } from './transaction_status';
+
+const ORANGE = '#FF9800';
+const REFUND_RED = '#F44336';
+const CARD_GREY = '#1E1E1E';
+const DIM = 'rgba(255, 255, 255, 0.6)';
+/** Every card is one height, room for the due line included, so the list can be windowed. */
+const CARD_HEIGHT = 124;
+const GAP = 8;
+
+const of = (key: string) => AppLocalizations.of(key);
+
+export interface TransactionsScreenProps {
+  /** A preset, fixed for the screen's life: the starting filters, and with `unpaid` the unpaid orders. */
+  initialFilter?: TransactionListFilter | null;
+}
+
+interface SearchFieldProps {
+  clearRequest: number;
+  onChanged: (text: string) => void;
+}
+
+// The field keeps its own text, so a keystroke redraws the list through the filter, not the field's parent twice.
+const SearchField = memo(function SearchField({ clearRequest, onChanged }: SearchFieldProps) {
+  const [text, setText] = useState('');
+  const [clearedFor, setClearedFor] = useState(clearRequest);
+  if (clearedFor !== clearRequest) {
+    setClearedFor(clearRequest);
+    setText('');
+  }
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder={of('search_transactions')}
+      value={text}
+      onChange={(e) => {
+        setText(e.target.value);
+        onChanged(e.target.value);
+      }}
+      slotProps={{
+        htmlInput: { 'aria-label': of('search_transactions'), enterKeyHint: 'search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
+const TransactionCard = memo(function TransactionCard({ transaction: t, onTap }: { transaction: Transaction; onTap: (t: Transaction) => void }) {
+  const amountColour = t.type === TransactionType.refund ? REFUND_RED : '#FFFFFF';
+  return (
+    <Card sx={{ height: '100%', bgcolor: CARD_GREY, backgroundImage: 'none' }}>
+      <CardActionArea onClick={() => onTap(t)} sx={{ height: '100%', p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 'bold', fontSize: 16 }}>
+              {t.referenceNumber}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 12, color: DIM }}>
+              {format(t.createdAt, 'dd MMM yyyy, h:mm a')}
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 'bold', fontSize: 16, color: amountColour }}>
+              {Formatter.tzsAmount(t.totalAmount)}
+            </Typography>
+            <StatusBadge status={shownStatus(t)} />
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1 }}>
+          <PersonIcon sx={{ fontSize: 16, color: DIM }} />
+          <Typography noWrap sx={{ fontSize: 14 }}>
+            {t.customerName ?? ''}
+          </Typography>
+        </Box>
+        {t.balanceDue > 0 ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, color: ORANGE }}>
+            <WarningAmberIcon sx={{ fontSize: 16 }} />
+            <Typography noWrap sx={{ fontSize: 14, color: ORANGE }}>
+              {`${of('due_prefix')} ${Formatter.tzsAmount(t.balanceDue)}`}
+            </Typography>
+          </Box>
+        ) : null}
+      </CardActionArea>
+    </Card>
+  );
+});
+
+function FilterChip({ label, onDelete }: { label: string; onDelete: () => void }) {
+  return (
+    <Chip
+      label={label}
+      onDelete={onDelete}
+      size="small"
+      sx={{ flexShrink: 0, bgcolor: SHEET_BLUE, color: '#FFFFFF', '& .MuiChip-deleteIcon': { color: 'rgba(255,255,255,0.8)', fontSize: 16 } }}
+    />
+  );
+}
+
+const transactionKey = (t: Transaction) => String(t.id);
+
+export function TransactionsScreen({ initialFilter = null }: TransactionsScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const user = useCurrentUser();
+  // The filters as the sheet, the search field and the chips set them; the rows and the chips show
+  // `applied`, the filters as they were when the rows were last filtered.
+  const [start] = useState(() => initialFilters(initialFilter, new Date()));
+  const fields = useRef<TransactionFilters>(start);
+  const [applied, setApplied] = useState<TransactionFilters>(start);
+  const [clearRequest, setClearRequest] = useState(0);
+
+  const refilter = useCallback((next: TransactionFilters) => {
+    fields.current = next;
+    setApplied(next);
+  }, []);
+
+  const rows = useServerData(['transactions'], async () => {
+    const load = loadFor(fields.current, initialFilter);
+    try {
+      const loaded =
+        load.kind === 'unpaid'
+          ? await ApiService.getUnpaidOrders()
+          : await ApiService.getTransactions(load.endDate, load.startDate, { status: load.status, search: load.search });
+      // The new rows are filtered with the filters of this moment.
+      if (mounted()) setApplied(fields.current);
+      return loaded;
+    } catch (error) {
+      if (mounted()) showSnackBar({ message: `${of('failed_load_transactions')}: ${errorText(error)}`, color: 'red' });
+      throw error;
+    }
+  });
+  const reload = rows.reload;
+  const isLoading = rows.fetching || rows.loading;
+
+  const shown = useMemo(() => applyFilters(rows.data ?? [], applied), [rows.data, applied]);
+
+  const onSearchChanged = useCallback((text: string) => refilter({ ...fields.current, searchQuery: text }), [refilter]);
+  const clear = (change: Partial<TransactionFilters>) => refilter({ ...fields.current, ...change });
+
+  const clearFilters = () => {
+    setClearRequest((n) => n + 1);
+    const next = { ...fields.current, searchQuery: '', selectedStatus: null, startDate: null, endDate: null, showUnpaidOnly: false };
+    refilter(next);
+    void reload();
+  };
+
+  const openTransaction = useCallback(
+    async (t: Transaction) => {
+      const progress = showDialog(() => <CircularProgress aria-label={of('loading')} sx={{ color: '#FFFFFF' }} />, { dismissible: false, plain: true });
+      let full: Transaction;
+      try {
+        full = await ApiService.getTransaction(t.id);
+      } catch (error) {
+        progress.close();
+        if (mounted()) showSnackBar({ message: `${of('failed_load_transaction_details')}: ${errorText(error)}`, color: 'red' });
+        return;
+      }
+      progress.close();
+      if (!mounted()) return;
+      const changed = await navigator.push<boolean>(() => <TransactionDetailPage transaction={full} />, 'TransactionDetailScreen');
+      if (changed === true) void reload();
+    },
+    [mounted, navigator, reload],
+  );
+
+  const showFilterSheet = () => {
+    void showModalBottomSheet((close) => (
+      <FilterSheet
+        initial={fields.current}
+        onChange={(next) => {
+          fields.current = next;
+        }}
+        onApply={refilter}
+        close={() => close()}
+      />
+    ));
+  };
+
+  const showSortOptions = () => {
+    const f = fields.current;
+    void showModalBottomSheet((close) => (
+      <SortSheet sortBy={f.sortBy} sortDescending={f.sortDescending} onPick={(key) => refilter(toggleSort(fields.current, key))} close={() => close()} />
+    ));
+  };
+
+  const newSale = async () => {
+    const sale = destinations.newSale;
+    if ((await navigator.push<boolean>(sale.build, sale.pushedAs)) === true) void reload();
+  };
+
+  const renderCard = useCallback((t: Transaction) => <TransactionCard transaction={t} onTap={(x) => void openTransaction(x)} />, [openTransaction]);
+
+  const chips = () => {
+    if (!hasChips(applied)) return null;
+    const { selectedStatus, startDate, endDate, showUnpaidOnly } = applied;
+    return (
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, pb: 1, flexShrink: 0 }}>
+        {selectedStatus !== null ? <FilterChip label={statusText(selectedStatus)} onDelete={() => clear({ selectedStatus: null })} /> : null}
+        {startDate !== null ? <FilterChip label={`${of('from_prefix')} ${dayText(startDate)}`} onDelete={() => clear({ startDate: null })} /> : null}
+        {endDate !== null ? <FilterChip label={`${of('to_prefix')} ${dayText(endDate)}`} onDelete={() => clear({ endDate: null })} /> : null}
+        {showUnpaidOnly ? <FilterChip label={of('unpaid_only')} onDelete={() => clear({ showUnpaidOnly: false })} /> : null}
+      </Box>
+    );
+  };
+
+  const list = () => {
+    if (isLoading) return <LoadingState label={of('transactions_page_title')} />;
+    if (shown.length === 0) {
+      const active = isFilterActive(applied);
+      return (
+        <EmptyState
+          icon={<ReceiptLongIcon sx={{ fontSize: 64, color: DIM }} />}
+          message={of(active ? 'no_transactions_match_filters' : 'no_transactions_found')}
+          action={active ? { label: of('clear_filters'), onClick: clearFilters } : undefined}
+        />
+      );
+    }
+    return (
+      <PullToRefresh onRefresh={reload} color={SHEET_BLUE} sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
+        <VirtualGrid
+          items={shown}
+          columns={1}
+          rowHeight={CARD_HEIGHT}
+          gap={GAP}
+          padding={GAP * 2}
+          overscan={3}
+          itemKey={transactionKey}
+          renderItem={renderCard}
+          label={of('transactions_page_title')}
+        />
+      </PullToRefresh>
+    );
+  };
+
+  const canSell = user !== null && user.hasPermission(Permission.processSales);
+
+  return (
+    <AppPage
+      title={of('transactions_page_title')}
+      layout="bounded"
+      actions={
+        <>
+          <IconButton color="inherit" aria-label={of('filter_transactions')} onClick={showFilterSheet}>
+            <FilterListIcon />
+          </IconButton>
+          <IconButton edge="end" color="inherit" aria-label={of('sort_by')} onClick={showSortOptions}>
+            <SortIcon />
+          </IconButton>
+        </>
+      }
+    >
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        <Box sx={{ p: 2, pb: 1, flexShrink: 0 }}>
+          <SearchField clearRequest={clearRequest} onChanged={onSearchChanged} />
+        </Box>
+        {chips()}
+        {!isLoading && shown.length > 0 ? (
+          <Typography sx={{ textAlign: 'right', fontWeight: 'bold', px: 2, flexShrink: 0 }}>
+            {`${of('total_prefix')} ${Formatter.tzsAmount(listTotal(shown))}`}
+          </Typography>
+        ) : null}
+        {initialFilter === TransactionListFilter.unpaid && !isLoading && shown.length === 0 ? (
+          <Box sx={{ mx: 2, mt: 1, p: 2, borderRadius: 2, border: `1px solid ${ORANGE}`, bgcolor: '#1A1A1A', flexShrink: 0 }}>
+            <Typography sx={{ fontWeight: 'bold', mb: 1 }}>{of('why_fewer_transactions_title')}</Typography>
+            <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.8)' }}>{of('why_fewer_transactions_desc')}</Typography>
+          </Box>
+        ) : null}
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{list()}</Box>
+        {canSell ? (
+          <Fab aria-label={of('new_sale')} onClick={() => void newSale()} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: SHEET_BLUE, color: '#FFFFFF', '&:hover': { bgcolor: '#1976D2' } }}>
+            <AddIcon />
+          </Fab>
+        ) : null}
+      </Box>
+    </AppPage>
+  );
+}
