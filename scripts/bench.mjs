@@ -9,6 +9,8 @@
 // - The products tab and the products screen over 1,000 products: first render and a search keystroke
 //   (and the products screen's search once its delay has fired), each the median of N runs, timed inside
 //   the page from the arrival of the data or the keystroke until the page is laid out again.
+// - The receipt PDF of a 20-line sale: from the tap on print in the details screen until the printer
+//   has the bytes, with the fonts loaded (median of N runs after the warm-ups).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -109,13 +111,23 @@ async function measurePage(executablePath) {
     const many = (name, count) => page.evaluate(([n, c]) => window.bench[n](c), [name, count]);
     const last = (times) => times.slice(-runs);
 
-    return [
+    const products = [
       ['Products tab: first render of 1,000 products', await repeat('tabFirstRender')],
       ['Products tab: a search keystroke', last(await many('tabKeystrokes', WARM_UPS + runs))],
       ['Products screen: first render of 1,000 products', await repeat('screenFirstRender')],
       ['Products screen: a search keystroke', last(await many('screenKeystrokes', WARM_UPS + runs))],
       ['Products screen: the search applied after its delay', last(await many('screenSearchApplied', WARM_UPS + runs))],
     ];
+
+    // The receipt: from the tap on print until the printer port has the bytes, fonts loaded.
+    await page.goto(`${origin}/receipt.html`);
+    await page.waitForFunction(() => 'receiptBench' in window);
+    const receipt = [];
+    for (let i = 0; i < WARM_UPS + runs; i++) {
+      const t = await page.evaluate(() => window.receiptBench.receiptTapToBytes());
+      if (i >= WARM_UPS) receipt.push(t);
+    }
+    return { frames: products, pdfs: [['Receipt PDF of 20 lines: tap to bytes', receipt]] };
   } finally {
     await browser.close();
   }
@@ -123,6 +135,7 @@ async function measurePage(executablePath) {
 
 const pageDir = mkdtempSync(join(tmpdir(), 'kasbiro-bench-'));
 const figures = [];
+const pdfFigures = [];
 try {
   console.log('Building the bench page ...');
   const { build: viteBuild } = await import('vite');
@@ -137,25 +150,27 @@ try {
       copyPublicDir: false,
       chunkSizeWarningLimit: 100_000,
       rolldownOptions: {
-        input: { bench: join(root, 'src/testing/bench/products_bench.tsx') },
+        input: { bench: join(root, 'src/testing/bench/products_bench.tsx'), receipt: join(root, 'src/testing/bench/receipt_bench.tsx') },
         output: { entryFileNames: '[name].js' },
       },
     },
   });
   const styles = listFiles(pageDir).filter((f) => f.endsWith('.css'));
-  writeFileSync(
-    join(pageDir, 'index.html'),
+  const benchHtml = (script) =>
     `<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 ${styles.map((f) => `<link rel="stylesheet" href="/${f}">`).join('\n')}
 <style>html,body,#root{height:100%;margin:0;background:#121212}</style></head>
-<body><div id="root"></div><script type="module" src="/bench.js"></script></body></html>`,
-  );
+<body><div id="root"></div><script type="module" src="/${script}"></script></body></html>`;
+  writeFileSync(join(pageDir, 'index.html'), benchHtml('bench.js'));
+  writeFileSync(join(pageDir, 'receipt.html'), benchHtml('receipt.js'));
 
   const executablePath = findChromium();
   if (!executablePath) {
     console.error('No Chromium found on PATH or through CHROME_PATH; the page figures cannot be measured.');
   } else {
-    figures.push(...(await measurePage(executablePath)));
+    const measured = await measurePage(executablePath);
+    figures.push(...measured.frames);
+    pdfFigures.push(...measured.pdfs);
   }
 } finally {
   rmSync(pageDir, { recursive: true, force: true });
@@ -170,11 +185,16 @@ const median = (values) => {
 };
 
 const FRAME_MS = 16;
+const PDF_MS = 300;
 const rows = [
   ['First-screen JavaScript, gzipped', `${(gzipped / 1024).toFixed(1)} KB`, '250 KB', gzipped <= 250 * 1024],
   ...figures.map(([name, times]) => {
     const m = median(times);
     return [name, `${m.toFixed(2)} ms`, `${FRAME_MS} ms`, m <= FRAME_MS];
+  }),
+  ...pdfFigures.map(([name, times]) => {
+    const m = median(times);
+    return [name, `${m.toFixed(1)} ms`, `${PDF_MS} ms`, m <= PDF_MS];
   }),
 ];
 
@@ -184,5 +204,4 @@ console.log(`${'Figure'.padEnd(width)}  ${'Measured'.padStart(10)}  ${'Budget'.p
 for (const [name, measured, budget, within] of rows) {
   console.log(`${name.padEnd(width)}  ${measured.padStart(10)}  ${budget.padStart(8)}  ${within ? 'within' : 'OVER'}`);
 }
-console.log(`${'Receipt PDF of 20 lines'.padEnd(width)}  ${'-'.padStart(10)}  ${'300 ms'.padStart(8)}  not measured: the app has no receipt maker yet`);
 console.log(`\nFirst-screen chunks: ${chunks.join(', ')}`);
