@@ -3,7 +3,7 @@
 // is the first place where it is opened, once per process.
 import { useEffect } from 'react';
 import { jsonText } from './models/dart_text';
-import { log } from './platform/log';
+import { log, maskSecrets } from './platform/log';
 import { errorText } from './services/api/errors';
 import { notificationTarget, type NotificationData } from './services/notification_service';
 import { rootNavigator, useRoute } from './ui/navigator';
@@ -27,7 +27,7 @@ let homePagesShown = 0;
 
 /** The tap callback that start-up installs: keeps a notification that says what it is. */
 export function keepTappedNotification(data: NotificationData): void {
-  log(`Notification tapped in main: ${jsonText(data)}`);
+  log(`Notification tapped in main: ${jsonText(maskSecrets(data))}`);
   if (Object.hasOwn(data, 'type')) pendingNotification = { type: data['type'], data };
 }
 

@@ -1,7 +1,7 @@
 // The catalogue's records. Product answers come in two key dialects (the app's own keys and those of a
 // point-of-sale back end); for each field the keys are tried in a fixed order and the first present,
 // non-null value wins. Records are always written back in the app's own keys.
-import { log } from '../platform/log';
+import { log, maskSecrets } from '../platform/log';
 import { failureText, jsonText } from './dart_text';
 import {
   asBool,
@@ -165,7 +165,7 @@ export class Product {
       return readProduct(m);
     } catch (e) {
       log(`Error creating Product from JSON: ${failureText(e)}`);
-      log(`Problematic JSON: ${jsonText(m)}`);
+      log(`Problematic JSON: ${jsonText(maskSecrets(m))}`);
       return new Product({
         id: 0,
         name: `Error: ${m['name'] == null ? 'Unknown' : jsonText(m['name'])}`,

@@ -24,3 +24,73 @@ export function captureLog(): { lines: string[]; stop: () => void } {
   const stop = installLogSink((line) => lines.push(line));
   return { lines, stop };
 }
+
+// ---- What may be written -------------------------------------------------------------------------
+// Every answer, record or body that goes into a line passes through `maskSecrets` first, so a token,
+// PIN, code or password in it is never written, whichever operation writes it.
+
+const SECRET_PARTS = ['token', 'password', 'passwd', 'secret', 'authorization'];
+const SECRET_WORDS = new Set(['pin', 'pins', 'otp', 'otps']);
+
+/** Keys whose values are secrets: any containing "token", "password", "secret"..., or the word "pin" or "otp". */
+export function isSecretKey(key: string): boolean {
+  const lower = key.toLowerCase();
+  if (SECRET_PARTS.some((part) => lower.includes(part))) return true;
+  const words = key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/);
+  return words.some((w) => SECRET_WORDS.has(w));
+}
+
+export const MASK = '***';
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function masked(value: unknown): { value: unknown; hit: boolean } {
+  if (Array.isArray(value)) {
+    let hit = false;
+    const list = value.map((v) => {
+      const m = masked(v);
+      hit ||= m.hit;
+      return m.value;
+    });
+    return { value: list, hit };
+  }
+  if (isPlainObject(value)) {
+    let hit = false;
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      // Flags and empty values tell nothing; anything else under such a key is hidden.
+      if (isSecretKey(k) && v !== null && v !== undefined && typeof v !== 'boolean') {
+        out[k] = MASK;
+        hit = true;
+      } else {
+        const m = masked(v);
+        hit ||= m.hit;
+        out[k] = m.value;
+      }
+    }
+    return { value: out, hit };
+  }
+  return { value, hit: false };
+}
+
+/** The value as it may be written: a copy with every secret-keyed member, at any depth, as "***". */
+export function maskSecrets<T>(value: T): T {
+  return masked(value).value as T;
+}
+
+/** JSON text as it may be written: with its secrets masked; JSON without secrets, and other text, as it came. */
+export function maskSecretsInText(text: string): string {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const m = masked(value);
+  return m.hit ? JSON.stringify(m.value) : text;
+}

@@ -2,7 +2,7 @@
 // foreground messages shown on the app's channel, and taps handed to the callback that start-up installs.
 import { jsonText } from '../models/dart_text';
 import { firebaseMessagingBackgroundHandler } from '../firebase/background_handler';
-import { log } from '../platform/log';
+import { log, maskSecrets } from '../platform/log';
 import { push, type ChannelSpec, type MessageData, type PushMessage } from '../platform/push';
 import { ApiService } from './api_service';
 import { errorText } from './api/errors';
@@ -158,7 +158,7 @@ export class NotificationService {
   }
 
   private _handleDataMessage(data: NotificationData): void {
-    log(`Received data-only FCM message: ${jsonText(data)}`);
+    log(`Received data-only FCM message: ${jsonText(maskSecrets(data))}`);
     this._handleNotificationTap(data);
   }
 
@@ -180,7 +180,7 @@ export class NotificationService {
 
   private _handleNotificationTap(raw: NotificationData): void {
     const data = withCheckedIds(raw);
-    log(`Notification tapped with data: ${jsonText(data)}`);
+    log(`Notification tapped with data: ${jsonText(maskSecrets(data))}`);
     const callback = NotificationService.onNotificationTap;
     if (!callback) return;
     try {

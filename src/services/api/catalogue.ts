@@ -3,7 +3,7 @@
 import { jsonText } from '../../models/dart_text';
 import { asList, asObject, isObject, jsonTypeName, successFlag, type JsonObject } from '../../models/json';
 import { Brand, Category, Product, ProductVariation } from '../../models/product';
-import { log } from '../../platform/log';
+import { log, maskSecrets, maskSecretsInText } from '../../platform/log';
 import { confirmedData, refusal } from './answers';
 import { AppException, errorText } from './errors';
 import { cachedProducts, emptyProductCache, isLoggedIn, productCacheMark, rewriteProductCache } from './product_cache';
@@ -21,7 +21,7 @@ const PRODUCTS_PER_PAGE = '1000';
 const LOG_CUT = 500;
 
 function cutForLog(value: unknown): string {
-  return `${jsonText(value).slice(0, LOG_CUT)}...`;
+  return `${jsonText(maskSecrets(value)).slice(0, LOG_CUT)}...`;
 }
 
 const dataOf = (answer: unknown): unknown => asObject(answer, 'answer')['data'];
@@ -55,7 +55,7 @@ export async function fetchProductList({ categoryId, brandId, search }: ProductQ
     const data = dataOf(answer);
     log(`Products response data type: ${jsonTypeName(data)}`);
     if (!success || data === null || data === undefined) {
-      log(`Invalid products response format: ${jsonText(answer)}`);
+      log(`Invalid products response format: ${jsonText(maskSecrets(answer))}`);
       return null;
     }
 
@@ -70,7 +70,7 @@ export async function fetchProductList({ categoryId, brandId, search }: ProductQ
         products = productsOf(list);
       } catch (error) {
         log(`Error parsing products: ${errorText(error)}`);
-        log(`First product causing error: ${Array.isArray(inner) && inner.length > 0 ? jsonText(inner[0]) : 'No data'}`);
+        log(`First product causing error: ${Array.isArray(inner) && inner.length > 0 ? jsonText(maskSecrets(inner[0])) : 'No data'}`);
         throw error;
       }
       for (const p of products.slice(0, 3)) log(`Product ${p.name}: stock=${p.stock}, totalInventory=${p.totalInventory}`);
@@ -107,11 +107,11 @@ export async function serverProduct(id: number): Promise<Product> {
       return product;
     } catch (error) {
       log(`Error parsing product data: ${errorText(error)}`);
-      log(`Problematic product data: ${jsonText(data)}`);
+      log(`Problematic product data: ${jsonText(maskSecrets(data))}`);
       throw new AppException(`Failed to parse product data: ${errorText(error)}`);
     }
   }
-  log(`Invalid product response format: ${jsonText(answer)}`);
+  log(`Invalid product response format: ${jsonText(maskSecrets(answer))}`);
   throw new AppException('Failed to load product details: Invalid response format');
 }
 
@@ -155,7 +155,7 @@ export async function getProductVariations(id: number): Promise<ProductVariation
       return variations;
     } catch (error) {
       log(`Error parsing variations for product ${id}: ${errorText(error)}`);
-      log(`Variations response: ${jsonText(data)}`);
+      log(`Variations response: ${jsonText(maskSecrets(data))}`);
       return [];
     }
   } catch (error) {
@@ -292,7 +292,7 @@ export async function uploadProductImage(id: number, file: PictureFile): Promise
     const response = await fetch(url, { method: 'POST', headers, body, cache: 'no-store' });
     const text = await response.text();
     log(`Upload image response code: ${response.status}`);
-    log(`Upload image response body: ${text}`);
+    log(`Upload image response body: ${maskSecretsInText(text)}`);
     if (response.status !== 200 && response.status !== 201) throw new AppException(uploadFailure(response.status, text));
     await emptyProductCache();
     return uploadedUrl(text);

@@ -2,7 +2,7 @@
 // always present. The first two keep a stored copy of their last good result to fall back on.
 import { jsonText, realText } from '../../models/dart_text';
 import { asObject, readLenientDouble, readTruncatedInt, successFlag, type JsonObject } from '../../models/json';
-import { log } from '../../platform/log';
+import { log, maskSecrets } from '../../platform/log';
 import { AppException, errorText } from './errors';
 import { get, withQuery } from './request_road';
 import { safeRead, safeWrite } from './storage';
@@ -169,7 +169,7 @@ export function getDashboardData(): Promise<DashboardData> {
     reals: DASHBOARD_REALS,
     zero: zeroDashboardData,
     from: dashboardFrom,
-    onInvalid: (answer) => log(`Invalid dashboard response format: ${jsonText(answer)}`),
+    onInvalid: (answer) => log(`Invalid dashboard response format: ${jsonText(maskSecrets(answer))}`),
     fetchFailure: 'Error fetching dashboard data: ',
     storeFailure: 'Error caching dashboard data: ',
     loadFailure: 'Error loading cached dashboard data: ',
@@ -185,7 +185,7 @@ export function getSalesStatistics(): Promise<SalesStatistics> {
     zero: zeroSalesStatistics,
     from: statisticsFrom,
     onInvalid: (answer) => {
-      log(`Invalid sales statistics response format: ${jsonText(answer)}`);
+      log(`Invalid sales statistics response format: ${jsonText(maskSecrets(answer))}`);
       throw new AppException('Failed to load sales statistics');
     },
     fetchFailure: 'Error fetching sales statistics: ',

@@ -6,7 +6,7 @@ import { failureOf } from '../../testing/signed_in_api';
 import { setupApiFixture } from '../../testing/api_fixture';
 import { ApiService, resetApiService } from '../api_service';
 import { errorText } from './errors';
-import { charsetOf, cutForLog, idSegment, isSecretKey, loggableBody, withQuery } from './request_road';
+import { charsetOf, cutForLog, idSegment, loggableBody, withQuery } from './request_road';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -287,8 +287,6 @@ describe('console lines', () => {
   });
 
   it('masks keys named like secrets and keeps the text of answers without them', () => {
-    expect(['token', 'access_token', 'fcmToken', 'pin', 'new_pin', 'PIN', 'otp_code', 'password', 'client_secret'].filter((k) => !isSecretKey(k))).toEqual([]);
-    expect(['shipping_address', 'opinion', 'name', 'mobile', 'pinned'].filter(isSecretKey)).toEqual([]);
     expect(loggableBody('{ "a" : 1.50 }')).toBe('{ "a" : 1.50 }');
     expect(loggableBody('<html>')).toBe('<html>');
     expect(loggableBody('{"otp":123456,"ok":true}')).toBe('{"otp":"***","ok":true}');

@@ -1,8 +1,8 @@
 // The road every request to the server takes: headers with the access token, the one HTTP client, the
 // time-outs, decoding of the answer, failures turned into plain errors, the offline flag, console lines.
 import { config } from '../../config';
-import { asObject, asText, isObject, type JsonObject } from '../../models/json';
-import { log } from '../../platform/log';
+import { asObject, asText, type JsonObject } from '../../models/json';
+import { log, maskSecretsInText } from '../../platform/log';
 import {
   ApiException,
   AppException,
@@ -218,60 +218,9 @@ export function handleResponse(answer: HttpAnswer): unknown {
 /** Answers that carry a token or a one-time code are never written. */
 const UNLOGGED_PATHS = new Set(['/login', '/register', '/request-otp', '/verify-otp', '/reset-pin', '/notifications/register-token']);
 
-const SECRET_PARTS = ['token', 'password', 'passwd', 'secret'];
-const SECRET_WORDS = new Set(['pin', 'pins', 'otp', 'otps']);
-
-export function isSecretKey(key: string): boolean {
-  const lower = key.toLowerCase();
-  if (SECRET_PARTS.some((part) => lower.includes(part))) return true;
-  const words = key
-    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
-    .toLowerCase()
-    .split(/[^a-z0-9]+/);
-  return words.some((w) => SECRET_WORDS.has(w));
-}
-
-const MASK = '***';
-
-function masked(value: unknown): { value: unknown; hit: boolean } {
-  if (Array.isArray(value)) {
-    let hit = false;
-    const list = value.map((v) => {
-      const m = masked(v);
-      hit ||= m.hit;
-      return m.value;
-    });
-    return { value: list, hit };
-  }
-  if (isObject(value)) {
-    let hit = false;
-    const out: JsonObject = {};
-    for (const [k, v] of Object.entries(value)) {
-      // Flags and empty values tell nothing; anything else under such a key is hidden.
-      if (isSecretKey(k) && v !== null && typeof v !== 'boolean') {
-        out[k] = MASK;
-        hit = true;
-      } else {
-        const m = masked(v);
-        hit ||= m.hit;
-        out[k] = m.value;
-      }
-    }
-    return { value: out, hit };
-  }
-  return { value, hit: false };
-}
-
 /** The body as it may be written: values under secret-looking keys masked; otherwise the text as it came. */
 export function loggableBody(text: string): string {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return text;
-  }
-  const m = masked(value);
-  return m.hit ? JSON.stringify(m.value) : text;
+  return maskSecretsInText(text);
 }
 
 export const LOG_BODY_LIMIT = 500;

@@ -2,7 +2,7 @@
 import { dateText, jsonText } from '../../models/dart_text';
 import { asList, asObject, isObject, successFlag, type JsonObject } from '../../models/json';
 import { Transaction, TransactionStatus } from '../../models/transaction';
-import { log } from '../../platform/log';
+import { log, maskSecrets } from '../../platform/log';
 import { confirmedData, passingOn, requireObject, requireSuccess, serverMessage } from './answers';
 import { AppException, errorText } from './errors';
 import { baseUrl, del, get, idSegment, patch, post } from './request_road';
@@ -47,14 +47,14 @@ export async function getTransactions(
     if (rows !== null) {
       try {
         const list = asList(rows, 'data.data');
-        if (list.length > 0) log(`First transaction in response: ${jsonText(list[0])}`);
+        if (list.length > 0) log(`First transaction in response: ${jsonText(maskSecrets(list[0]))}`);
         const transactions: Transaction[] = [];
         for (const row of list) {
           try {
             transactions.push(Transaction.fromJson(asObject(row, 'transaction')));
           } catch (error) {
             log(`Error parsing transaction: ${errorText(error)}`);
-            log(`Problematic transaction data: ${jsonText(row)}`);
+            log(`Problematic transaction data: ${jsonText(maskSecrets(row))}`);
           }
         }
         return transactions;
