@@ -92,6 +92,13 @@ describe('the status button', () => {
     expect(await screen.findByText('Customer updated successfully')).toBeInTheDocument();
   });
 
+  it('sends one change for a double tap', async () => {
+    const { app, onChanged } = await open({ id: seeded('Juma Hassan').id });
+    await app.user.dblClick(dangerZone().getByRole('button', { name: 'Inactive' }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect((await writes()).map((r) => r.method)).toEqual(['PUT']);
+  });
+
   it('says the save failed and changes nothing when the server refuses', async () => {
     standIn.use(http.put(`${base}/customers/:id`, () => HttpResponse.json({ message: 'Server Error' }, { status: 500 })));
     const { app, onChanged } = await open({ id: seeded('Juma Hassan').id });

@@ -1,6 +1,7 @@
 // One customer as the list holds them: header with status, contact information, order figures, notes,
 // the edit button and the danger zone (delete, make active or inactive). It keeps no state: after a
 // change it tells its owner, which reloads the list.
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -117,13 +118,19 @@ function DeleteConfirmation({ onAnswer }: { onAnswer: (confirmed: boolean) => vo
 
 export function CustomerDetailScreen({ customer, onEdit, onChanged }: CustomerDetailScreenProps) {
   useLocale();
+  // One change at a time: a second tap while the first is on its way would send it twice.
+  const busy = useRef(false);
 
   const changeStatus = async () => {
+    if (busy.current) return;
+    busy.current = true;
     try {
       await ApiService.updateCustomer(customer.id, { is_active: !customer.isActive });
     } catch {
       showSnackBar({ message: AppLocalizations.of('failed_save_customer') });
       return;
+    } finally {
+      busy.current = false;
     }
     showSnackBar({ message: AppLocalizations.of('customer_updated') });
     onChanged();
@@ -134,7 +141,8 @@ export function CustomerDetailScreen({ customer, onEdit, onChanged }: CustomerDe
     const deleted = AppLocalizations.of('customer_deleted_successfully');
     const failed = AppLocalizations.of('failed_delete_customer');
     const confirmed = await showDialog<boolean>((close) => <DeleteConfirmation onAnswer={close} />);
-    if (confirmed !== true) return;
+    if (confirmed !== true || busy.current) return;
+    busy.current = true;
     try {
       await ApiService.deleteCustomer(customer.id);
     } catch (error) {
@@ -142,6 +150,8 @@ export function CustomerDetailScreen({ customer, onEdit, onChanged }: CustomerDe
       const reason = serverRefusal(error);
       showSnackBar({ message: reason === null ? failed : `${failed} ${reason}`, durationMs: reason === null ? undefined : 6000 });
       return;
+    } finally {
+      busy.current = false;
     }
     showSnackBar({ message: deleted });
     onChanged();
