@@ -23,6 +23,7 @@ import { useTourTarget } from '../../ui/tour_host';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { localeProvider, useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
+import { LanguageFlag } from '../../widgets/flags';
 import { openDashboardScreen, type DashboardDestination } from './dashboard_screens';
 
 export const CARD_BG = '#212121';
@@ -302,8 +303,8 @@ export function ManagementSection({ user }: { user: User }) {
 // ---- Language ----
 
 const SEGMENTS = [
-  { code: 'en', label: 'EN', flag: '🇬🇧' },
-  { code: 'sw', label: 'SW', flag: '🇹🇿' },
+  { code: 'en', label: 'EN' },
+  { code: 'sw', label: 'SW' },
 ] as const;
 
 /** EN and SW side by side; the current language's segment is marked. */
@@ -311,7 +312,7 @@ export function LanguageToggle({ ref }: { ref?: Ref<HTMLDivElement> }) {
   const locale = useLocale();
   return (
     <Box ref={ref} role="group" aria-label={AppLocalizations.of('language')} sx={{ display: 'flex', borderRadius: '8px' }}>
-      {SEGMENTS.map(({ code, label, flag }, i) => {
+      {SEGMENTS.map(({ code, label }, i) => {
         const selected = locale === code;
         return (
           <ButtonBase
@@ -334,7 +335,7 @@ export function LanguageToggle({ ref }: { ref?: Ref<HTMLDivElement> }) {
             }}
           >
             <span>{label}</span>
-            <span aria-hidden>{flag}</span>
+            <LanguageFlag code={code} />
           </ButtonBase>
         );
       })}

@@ -540,6 +540,16 @@ describe('DashboardTab: the language toggle', () => {
     const actions = screen.getByRole('region', { name: 'Vitendo vya Haraka' });
     expect(within(actions).getByRole('button', { name: 'Ongeza Mteja' })).toBeInTheDocument();
   });
+
+  it('draws each flag, so it shows also where no emoji font is installed', async () => {
+    await signIn('owner');
+    await openDashboard({ locale: 'sw' });
+    for (const [name, flag] of [['EN', 'en'], ['SW', 'sw']]) {
+      const segment = screen.getByRole('button', { name });
+      expect(segment.textContent).toBe(name);
+      expect(segment.querySelector(`svg[data-flag="${flag}"]`)).not.toBeNull();
+    }
+  });
 });
 
 describe('DashboardTab: the tour', () => {
