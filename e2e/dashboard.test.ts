@@ -1,7 +1,7 @@
 // The dashboard in Chromium against the stand-in: a new owner registers a business and lands on it in
 // Swahili, then switches to English and back; the demo owner's dashboard in both languages, for a look.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, expectHome, homeBar, humanPause, resetStandIn, signIn } from './helpers';
+import { DEMO_PIN, OWNER, SHOTS, expectHome, homeBar, humanPause, resetStandIn, signIn, skipTourIfShown } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -126,3 +126,52 @@ test('the quick actions stay in place while the figures arrive, so a tap meant f
   await addProduct.click();
   await expect(page.getByRole('heading', { name: 'Ongeza Bidhaa' })).toBeVisible();
 });
+
+type Area = { x: number; y: number; width: number; height: number };
+const overlap = (a: Area, b: Area) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const area = async (locator: ReturnType<Page['locator']>) => (await locator.boundingBox())!;
+
+for (const language of ['sw', 'en'] as const) {
+  test(`nothing covers the management arrow, the floating buttons or a form's save button (${language})`, async ({ page }) => {
+    const t =
+      language === 'sw'
+        ? { management: 'Usimamizi', addProduct: 'Ongeza Bidhaa', newSale: 'Uza', name: 'Jina la Bidhaa', buy: 'Bei ya Ununuzi (TZS)', stock: 'Stock', save: 'Hifadhi Bidhaa', category: 'Kategoria' }
+        : { management: 'Management', addProduct: 'Add Product', newSale: 'New Sale', name: 'Product Name', buy: 'Purchasing Price (TZS)', stock: 'Stock', save: 'Save Product', category: 'Category' };
+    await page.goto('/');
+    await signIn(page, OWNER, DEMO_PIN);
+    await expectHome(page);
+    await page.waitForTimeout(1200);
+    await page.reload();
+    await expectHome(page);
+    if (language === 'en') await page.getByRole('button', { name: /^EN/ }).click();
+    await expect(page.getByText('Loading...')).toHaveCount(0);
+
+    const fabs = [page.locator('.MuiFab-root').nth(0), page.locator('.MuiFab-root').nth(1)];
+    const arrow = page.getByRole('button', { name: t.management }).locator('svg');
+    for (const fab of fabs) expect(overlap(await area(arrow), await area(fab))).toBe(false);
+
+    // A save that is refused for want of a category: its message leaves the button free.
+    await fabs[0]!.click();
+    await skipTourIfShown(page);
+    await page.getByLabel(t.name).fill('Chumvi ya Bahari');
+    await page.getByLabel(t.buy).fill('500');
+    await page.getByLabel('Bei ya Uuzaji (TZS)').fill('800');
+    await page.getByLabel(t.stock, { exact: true }).fill('10');
+    const save = page.getByRole('button', { name: t.save });
+    await save.scrollIntoViewIfNeeded();
+    await save.click();
+    const snack = page.locator('.MuiSnackbar-root');
+    await expect(snack).toContainText('Please select a category');
+    await expect.poll(async () => overlap(await area(snack), await area(save))).toBe(false);
+    await shot(page, `save_clear_${language}`);
+
+    // The saved product's message, back on the dashboard, leaves both floating buttons free.
+    await page.getByRole('combobox', { name: t.category }).click();
+    await page.getByRole('option', { name: 'Vyakula' }).click();
+    await save.click();
+    await expect(snack).toContainText('Product created successfully');
+    await expect(fabs[1]!).toBeVisible();
+    for (const fab of fabs) await expect.poll(async () => overlap(await area(snack), await area(fab))).toBe(false);
+    await shot(page, `fabs_clear_${language}`);
+  });
+}

@@ -13,7 +13,9 @@ import {
   showDialog,
   showModalBottomSheet,
   showSnackBar,
+  snackBarBottom,
 } from './overlays';
+import type { Box2D } from './overlays';
 
 function Confirm({ close }: { close: (answer?: boolean) => void }) {
   return (
@@ -155,6 +157,67 @@ describe('snack bars', () => {
     expect(message()).toBe('Inventory updated successfully');
     advance(4000);
     expect(message()).toBeNull();
+  });
+});
+
+describe('where a snack bar sits', () => {
+  const H = 844;
+  const bar: Box2D = { top: 788, bottom: 844, left: 0, right: 390 };
+  const lowerFab: Box2D = { top: 716, bottom: 772, left: 318, right: 374 };
+  const upperFab: Box2D = { top: 644, bottom: 700, left: 318, right: 374 };
+  const saveButton: Box2D = { top: 760, bottom: 810, left: 16, right: 374 };
+  const highButton: Box2D = { top: 300, bottom: 350, left: 16, right: 374 };
+  const hidden: Box2D = { top: 0, bottom: 0, left: 0, right: 0 };
+  const phoneWide = { left: 8, right: 382, height: 48 };
+
+  it.each<[string, Box2D[], { left: number; right: number; height: number }, number]>([
+    ['at the bottom edge when nothing is in the way', [], phoneWide, 8],
+    ['above the bottom bar', [bar], phoneWide, 64],
+    ['above both floating buttons over the bottom bar', [bar, lowerFab, upperFab], phoneWide, 208],
+    ['above a form main button near the bottom', [saveButton], phoneWide, 92],
+    ['low, when the only button is far above it', [highButton], phoneWide, 8],
+    ['low, ignoring hidden pages', [hidden], phoneWide, 8],
+    ['beside floating buttons it does not overlap', [bar, lowerFab, upperFab], { left: 20, right: 300, height: 48 }, 64],
+    ['never above the top of the screen', [{ top: 40, bottom: 844, left: 0, right: 390 }], phoneWide, 844 - 56],
+  ])('sits %s', (_case, areas, snack, bottom) => {
+    expect(snackBarBottom(snack, areas, H)).toBe(bottom);
+  });
+
+  it('the host raises the snack bar above a main button and lowers it once the button is gone', () => {
+    vi.useFakeTimers();
+    const rects = new Map<string, Box2D>([['save', saveButton]]);
+    const rectOf = (el: Element): Box2D => {
+      if (el.classList.contains('MuiSnackbar-root')) return { top: 0, bottom: 48, left: 8, right: 382 };
+      return rects.get((el as HTMLElement).dataset.testid ?? '') ?? hidden;
+    };
+    const spy = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const r = rectOf(this);
+      return { ...r, x: r.left, y: r.top, width: r.right - r.left, height: r.bottom - r.top, toJSON: () => r } as DOMRect;
+    });
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+    const innerHeight = window.innerHeight;
+    window.innerHeight = H;
+    try {
+      render(
+        <>
+          <button type="button" data-testid="save" data-keep-clear>
+            Save Product
+          </button>
+          <OverlayHost />
+        </>,
+      );
+      act(() => void showSnackBar({ message: 'Please select a category' }));
+      const root = () => document.querySelector<HTMLElement>('.MuiSnackbar-root')!;
+      expect(getComputedStyle(root()).bottom).toBe('92px');
+      rects.delete('save');
+      act(() => void vi.advanceTimersByTime(250));
+      expect(getComputedStyle(root()).bottom).toBe('8px');
+    } finally {
+      window.innerHeight = innerHeight;
+      spy.mockRestore();
+      height.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 // App-level overlays: the snack-bar queue, dialogs, bottom sheets and the date pickers. They live in
 // one host at the app root, so a snack bar outlives the page that asked for it, and each call can be
 // made from anywhere (event handlers, services) and returns a promise of its result.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -241,7 +241,78 @@ export async function showDateRangePicker(options: DateRangePickerOptions): Prom
 // ---------------------------------------------------------------------------------------------
 // The host
 
+/**
+ * What a snack bar never covers, so the next tap lands where the user aims: a page's bottom bar, its
+ * floating buttons, its filled main buttons, and anything marked `data-keep-clear`.
+ */
+export const KEEP_CLEAR_SELECTOR = '[data-keep-clear], .MuiBottomNavigation-root, .MuiFab-root, .MuiButton-contained';
+/** The gap between a snack bar and the screen's edge or what it stays clear of. */
+export const SNACK_BAR_GAP = 8;
+
+export interface Box2D {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+/**
+ * The snack bar's distance from the bottom of a `viewportHeight` high screen: as low as it goes
+ * without covering one of `areas` that it would overlap, but never above the screen's top.
+ */
+export function snackBarBottom(snack: { left: number; right: number; height: number }, areas: readonly Box2D[], viewportHeight: number): number {
+  let edge = viewportHeight - SNACK_BAR_GAP;
+  const shown = areas
+    .filter((a) => a.bottom > a.top && a.right > a.left && a.top < viewportHeight && a.bottom > 0)
+    .filter((a) => a.right > snack.left && a.left < snack.right)
+    .sort((a, b) => b.bottom - a.bottom);
+  // Highest bottom first: once the bar sits above an area, the areas after it lie higher still.
+  for (const area of shown) {
+    if (area.top < edge && area.bottom > edge - snack.height) edge = area.top - SNACK_BAR_GAP;
+  }
+  const highest = snack.height + SNACK_BAR_GAP;
+  return Math.max(SNACK_BAR_GAP, Math.min(viewportHeight - edge, viewportHeight - highest));
+}
+
+const REMEASURE_MS = 250;
+
+/** Where the shown snack bar sits; measured again as the page scrolls, resizes or changes. */
+function useSnackBarBottom(root: { readonly current: HTMLDivElement | null }): number {
+  const [bottom, setBottom] = useState(SNACK_BAR_GAP);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const el = root.current;
+      if (!el) return;
+      const own = el.getBoundingClientRect();
+      const areas = [...document.querySelectorAll(KEEP_CLEAR_SELECTOR)]
+        .filter((a) => !el.contains(a))
+        .map((a) => a.getBoundingClientRect());
+      // offsetHeight: the height without the entry animation's scaling.
+      const next = snackBarBottom({ left: own.left, right: own.right, height: el.offsetHeight }, areas, window.innerHeight);
+      setBottom((old) => (old === next ? old : next));
+    };
+    measure();
+    // Pages change under a snack bar without a scroll or resize (one pushed, one popped).
+    let timer: ReturnType<typeof setTimeout>;
+    const again = () => {
+      measure();
+      timer = setTimeout(again, REMEASURE_MS);
+    };
+    timer = setTimeout(again, REMEASURE_MS);
+    window.addEventListener('resize', measure);
+    window.addEventListener('scroll', measure, { capture: true, passive: true });
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('resize', measure);
+      window.removeEventListener('scroll', measure, { capture: true });
+    };
+  }, [root]);
+  return bottom;
+}
+
 function SnackBarView({ entry }: { entry: SnackEntry }) {
+  const root = useRef<HTMLDivElement>(null);
+  const bottom = useSnackBarBottom(root);
   useEffect(() => {
     const timer = setTimeout(() => dismissSnack(entry.id), entry.durationMs ?? DEFAULT_SNACK_BAR_MS);
     return () => clearTimeout(timer);
@@ -251,10 +322,10 @@ function SnackBarView({ entry }: { entry: SnackEntry }) {
   const action = entry.action;
   return (
     <Snackbar
+      ref={root}
       open
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Floats above the home screen's bottom bar, so the tabs stay reachable while it shows.
-      sx={{ bottom: { xs: 80, sm: 88 } }}
+      sx={{ bottom }}
       message={entry.message}
       action={
         action ? (

@@ -28,6 +28,8 @@ import { openDashboardScreen, type DashboardDestination } from './dashboard_scre
 
 export const CARD_BG = '#212121';
 const GAP = 16;
+/** The width the dashboard's floating buttons take over the content, with a gap. */
+const FAB_COLUMN = 56 + GAP / 2;
 const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
 
 /** The hint of the add-product action in the home screen's first-run tour. */
@@ -280,7 +282,8 @@ export function ManagementSection({ user }: { user: User }) {
       <ButtonBase
         aria-expanded={expanded}
         onClick={() => setExpanded((open) => !open)}
-        sx={{ width: '100%', justifyContent: 'space-between', py: 0.5, borderRadius: '8px' }}
+        // The floating buttons stand over the rows' right end; the arrow stays left of them.
+        sx={{ width: '100%', justifyContent: 'space-between', py: 0.5, pr: `${FAB_COLUMN}px`, borderRadius: '8px' }}
       >
         <SectionTitle title={AppLocalizations.of('management')} />
         {expanded ? <KeyboardArrowUpIcon sx={{ color: 'common.white' }} /> : <KeyboardArrowDownIcon sx={{ color: 'common.white' }} />}
