@@ -57,10 +57,17 @@ function FormText({ label, icon, value, onChange, message, inputMode = 'text', r
       fullWidth
       multiline={rows > 1}
       rows={rows > 1 ? rows : undefined}
-      sx={fieldSx}
+      sx={rows > 1 ? { ...fieldSx, '& .MuiInputBase-multiline': { pl: '14px' } } : fieldSx}
       // A text input, not "email": browsers trim an e-mail input, and the check must see it as typed.
       slotProps={{
-        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+        input: {
+          // Several lines: the icon stays by the first one and the text starts where a one-line field's does.
+          startAdornment: (
+            <InputAdornment position="start" sx={rows > 1 ? { alignSelf: 'flex-start', mt: 2 } : undefined}>
+              {icon}
+            </InputAdornment>
+          ),
+        },
         htmlInput: { inputMode, autoCapitalize: inputMode === 'email' ? 'none' : undefined },
       }}
     />
