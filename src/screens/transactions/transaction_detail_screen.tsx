@@ -303,17 +303,17 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
       ) : (
         <>
           <Tooltip title={AppLocalizations.of('print_receipt')}>
-            <IconButton color="inherit" aria-label={AppLocalizations.of('print_receipt')} onClick={() => void handlePrint()}>
+            <IconButton color="inherit" size="small" aria-label={AppLocalizations.of('print_receipt')} onClick={() => void handlePrint()}>
               <PrintIcon />
             </IconButton>
           </Tooltip>
           <Tooltip title={AppLocalizations.of('share_receipt_pdf')}>
-            <IconButton color="inherit" aria-label={AppLocalizations.of('share_receipt_pdf')} onClick={() => void savePdfAndShare()}>
+            <IconButton color="inherit" size="small" aria-label={AppLocalizations.of('share_receipt_pdf')} onClick={() => void savePdfAndShare()}>
               <PictureAsPdfIcon />
             </IconButton>
           </Tooltip>
           <Tooltip title={AppLocalizations.of('share_receipt')}>
-            <IconButton color="inherit" aria-label={AppLocalizations.of('share_receipt')} onClick={() => void handleShare()}>
+            <IconButton color="inherit" size="small" aria-label={AppLocalizations.of('share_receipt')} onClick={() => void handleShare()}>
               <ShareIcon />
             </IconButton>
           </Tooltip>
@@ -321,13 +321,13 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
       )}
       {offered.edit ? (
         <Tooltip title={AppLocalizations.of('edit_transaction')}>
-          <IconButton color="inherit" aria-label={AppLocalizations.of('edit_transaction')} onClick={() => showEditDialog(target)}>
+          <IconButton color="inherit" size="small" aria-label={AppLocalizations.of('edit_transaction')} onClick={() => showEditDialog(target)}>
             <EditIcon />
           </IconButton>
         </Tooltip>
       ) : null}
       <Tooltip title={AppLocalizations.of('delete_transaction')}>
-        <IconButton color="inherit" edge="end" aria-label={AppLocalizations.of('delete_transaction')} onClick={() => showDeleteConfirmation(target)}>
+        <IconButton color="inherit" size="small" edge="end" aria-label={AppLocalizations.of('delete_transaction')} onClick={() => showDeleteConfirmation(target)}>
           <DeleteIcon />
         </IconButton>
       </Tooltip>
@@ -335,7 +335,8 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
   );
 
   return (
-    <AppPage title={AppLocalizations.of('transaction_details_title')} titleNoWrap layout="bounded" actions={actions}>
+    // Five actions leave the title little room at a phone's width: it wraps rather than being cut.
+    <AppPage title={AppLocalizations.of('transaction_details_title')} layout="bounded" actions={actions}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <StatusHeader transaction={transaction} />
         <Box sx={{ height: 16 }} />

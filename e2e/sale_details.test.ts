@@ -1,0 +1,135 @@
+// A sale afterwards, in Chromium against the stand-in: the owner opens a partly paid sale from the
+// transactions list, takes the rest as a payment, finds it a receipt and downloads its PDF; refunds a
+// completed sale; voids one sale and deletes another, and finds their stock back.
+import { readFileSync } from 'node:fs';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO_PIN, OWNER, SHOTS, expectHome, resetStandIn, signIn, skipTourIfShown } from './helpers';
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/sale_details_${name}.png`, animations: 'disabled' });
+
+async function signInInEnglish(page: Page) {
+  await page.goto('/');
+  await signIn(page, OWNER, DEMO_PIN);
+  await expectHome(page);
+  await skipTourIfShown(page);
+  await page.getByRole('button', { name: /^EN/ }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await skipTourIfShown(page);
+}
+
+async function openTransactions(page: Page) {
+  await page.getByRole('region', { name: 'Business Overview' }).getByRole('button').filter({ has: page.getByText('Sales', { exact: true }) }).click();
+  await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
+}
+
+/** The list's card of the customer's newest sale that matches `has`, found by the search field. */
+async function openSaleOf(page: Page, customer: string, has?: string) {
+  await page.getByRole('textbox', { name: 'Search transactions...' }).fill(customer);
+  let cards = page.getByRole('listitem').filter({ hasText: customer });
+  if (has) cards = cards.filter({ hasText: has });
+  await cards.first().click();
+  await expect(page.getByRole('heading', { name: 'Transaction Details' })).toBeVisible();
+}
+
+async function api(request: APIRequestContext) {
+  const login = await request.post('/api/v1/login', { data: { mobile: `255${OWNER.slice(1)}`, pin: DEMO_PIN } });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+  return {
+    async stockOf(name: string): Promise<number> {
+      const answer = await request.get(`/api/v1/products?per_page=1000&search=${encodeURIComponent(name)}`, { headers });
+      const rows = ((await answer.json()) as { data: { data: { name: string; stock: number }[] } }).data.data;
+      const product = rows.find((p) => p.name === name);
+      if (!product) throw new Error(`no product ${name}`);
+      return product.stock;
+    },
+  };
+}
+
+test('the owner takes the rest of a partly paid sale, sees a receipt and downloads its PDF', async ({ page }) => {
+  await signInInEnglish(page);
+  await openTransactions(page);
+  await openSaleOf(page, 'Hamisi Ally', 'Due:');
+  await expect(page.getByText('INVOICE', { exact: true })).toBeVisible();
+  await expect(page.getByText('Balance Due:')).toBeVisible();
+  await shot(page, 'invoice_en');
+
+  await page.getByRole('button', { name: 'Add Payment' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add Payment' });
+  await expect(dialog.getByLabel('Amount')).toHaveValue('1700.0');
+  await dialog.getByRole('combobox', { name: 'Payment Method' }).click();
+  await page.getByRole('option', { name: 'Mobile Money' }).click();
+  await dialog.getByLabel('Mobile Money Transaction ID').fill('MP240611');
+  await shot(page, 'add_payment');
+  await dialog.getByRole('button', { name: 'Add Payment' }).click();
+  await expect(page.getByText('Payment added successfully')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
+
+  await openSaleOf(page, 'Hamisi Ally', 'TZS 3,700');
+  await expect(page.getByText('RECEIPT', { exact: true })).toBeVisible();
+  await expect(page.getByText('Balance Due:')).toHaveCount(0);
+  await expect(page.getByText('MP240611')).toBeVisible();
+  await shot(page, 'receipt_en');
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Share Receipt as PDF' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^receipt_INV-\d+\.pdf$/);
+  await file.saveAs('/tmp/sale_details_receipt.pdf');
+  expect(readFileSync('/tmp/sale_details_receipt.pdf').subarray(0, 5).toString()).toBe('%PDF-');
+  await expect(page.getByRole('button', { name: 'Print Receipt' })).toBeVisible();
+});
+
+test('the owner refunds a completed sale', async ({ page }) => {
+  await signInInEnglish(page);
+  await openTransactions(page);
+  await openSaleOf(page, 'Zawadi Mollel');
+  await expect(page.getByText('Sale - Completed')).toBeVisible();
+  await page.getByRole('button', { name: 'Refund' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Refund Transaction' });
+  await expect(dialog.getByText(/^Original amount: TZS \d+$/)).toBeVisible();
+  await shot(page, 'refund');
+  await dialog.getByRole('button', { name: 'Refund' }).click();
+  await expect(page.getByText('Refund created successfully')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
+
+  // The list now holds the refund, and the sale is refunded.
+  await openSaleOf(page, 'Zawadi Mollel', 'REF-');
+  await expect(page.getByText('Refund - Refunded')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Void Refund' })).toBeVisible();
+});
+
+test('the owner voids one sale and deletes another, and their stock comes back', async ({ page, request }) => {
+  const server = await api(request);
+  const riceBefore = await server.stockOf('Mchele 1kg');
+  const breadBefore = await server.stockOf('Mkate wa Boflo');
+
+  await signInInEnglish(page);
+  await openTransactions(page);
+  // Emmanuel's sale of 5 rice and 2 tea, paid in full.
+  await openSaleOf(page, 'Emmanuel Massawe', 'Completed');
+  await expect(page.getByText('Mchele 1kg')).toBeVisible();
+  await page.getByRole('button', { name: 'Void Sale' }).click();
+  const voidDialog = page.getByRole('dialog', { name: 'Void Sale' });
+  await expect(voidDialog).toContainText('Are you sure you want to void this sale? This action cannot be undone.');
+  await voidDialog.getByRole('button', { name: 'Void' }).click();
+  await expect(page.getByText('Transaction voided successfully')).toBeVisible();
+  await expect.poll(() => server.stockOf('Mchele 1kg')).toBe(riceBefore + 5);
+
+  // Today's walk-in sale of 3 bread, 2 milk and 1 tea.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openTransactions(page);
+  const walkIn = page.getByRole('listitem').filter({ hasText: 'TZS 11,500' });
+  await walkIn.first().click();
+  await expect(page.getByText('Mkate wa Boflo')).toBeVisible();
+  await page.getByRole('button', { name: 'Delete Transaction' }).click();
+  const deleteDialog = page.getByRole('dialog', { name: 'Delete Transaction' });
+  await shot(page, 'delete');
+  await deleteDialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Transaction deleted successfully')).toBeVisible();
+  await expect.poll(() => server.stockOf('Mkate wa Boflo')).toBe(breadBefore + 3);
+});
