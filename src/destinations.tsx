@@ -71,7 +71,7 @@ export const ProductDetailPage = lazyPage(
 );
 export const EditProductPage = lazyPage(
   () => import('./screens/products/edit_product_screen'),
-  (m, p: { product: Product }) => <m.EditProductScreen product={p.product} />,
+  (m, p: { product: Product; onDeleted?: () => void }) => <m.EditProductScreen product={p.product} onDeleted={p.onDeleted} />,
 );
 export const InventoryControlPage = lazyPage(() => import('./screens/inventory/inventory_control_screen'), (m) => <m.InventoryControlScreen />);
 export const InventoryUpdatePage = lazyPage(

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { act } from '@testing-library/react';
 import { onTestFinished } from 'vitest';
 import type { ProductRec, VariationRec } from '../../stand_in/store.ts';
+import { ApiService } from '../services/api_service';
+import { useServerData } from '../ui/server_data';
 import type { RenderedApp } from './render_app';
 import type { StandInHarness } from './stand_in';
 
@@ -89,4 +91,10 @@ export async function pushPage<T = unknown>(app: RenderedApp, page: ReactNode): 
     result = app.nav().push<T>(page);
   });
   return { result };
+}
+
+/** A covered list of the catalogue, as the list screens show it: names in the server's order. */
+export function ProductListProbe() {
+  const products = useServerData(['products', 'list'], () => ApiService.getProducts());
+  return <ul aria-label="Product list">{products.data?.map((p) => <li key={p.id}>{p.name}</li>)}</ul>;
 }

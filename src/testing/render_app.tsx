@@ -7,7 +7,7 @@
 //
 // A route name outside `routes` shows a heading "Route <name>", so a test sees where a screen went.
 // Use it together with setupApiFixture(), which installs the preference store the language reads.
-import type { ReactNode } from 'react';
+import { Fragment, StrictMode, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
@@ -30,6 +30,8 @@ export interface RenderAppOptions {
   extra?: ReactNode;
   /** For fake timers: `{ advanceTimers: vi.advanceTimersByTime }`. */
   userEvent?: UserEventOptions;
+  /** Under React's strict mode, as `npm start` runs the app: effects run twice on mount. */
+  strict?: boolean;
 }
 
 export interface RenderedApp extends RenderResult {
@@ -62,20 +64,23 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
   onTestFinished(() => installLocaleProvider(null));
 
   const user = userEvent.setup(options.userEvent);
+  const Mode = options.strict ? StrictMode : Fragment;
   const view = render(
-    <ThemeProvider theme={AppTheme.darkTheme}>
-      <CssBaseline />
-      <LocaleScope>
-        {() => (
-          <>
-            <Navigator routes={routes} initialRoute={initialRoute} unknownRoute={(name) => <RoutePlaceholder name={name} />} />
-            {extra}
-            <OverlayHost />
-            <TourHost />
-          </>
-        )}
-      </LocaleScope>
-    </ThemeProvider>,
+    <Mode>
+      <ThemeProvider theme={AppTheme.darkTheme}>
+        <CssBaseline />
+        <LocaleScope>
+          {() => (
+            <>
+              <Navigator routes={routes} initialRoute={initialRoute} unknownRoute={(name) => <RoutePlaceholder name={name} />} />
+              {extra}
+              <OverlayHost />
+              <TourHost />
+            </>
+          )}
+        </LocaleScope>
+      </ThemeProvider>
+    </Mode>,
   );
   return Object.assign(view, {
     lifecycle,

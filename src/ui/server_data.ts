@@ -9,10 +9,13 @@
 // Built on TanStack Query with one client of its own, passed to each query, so no provider wraps the
 // app and none of this comes with the first screen's download.
 import { useId } from 'react';
-import { QueryClient, useQuery } from '@tanstack/react-query';
+import { notifyManager, QueryClient, useQuery } from '@tanstack/react-query';
 
 /** What the data is: the kind of record first ('products', 'customers', ...), then what picks it out. */
 export type ServerDataKey = readonly unknown[];
+
+// An answer is drawn as soon as it is in, not a timer tick later.
+notifyManager.setScheduler(queueMicrotask);
 
 // Every failure goes to the screen as it came: the screen says it and offers the retry.
 const client = new QueryClient({

@@ -6,6 +6,7 @@ import { setupApiFixture } from '../../testing/api_fixture';
 import { renderApp } from '../../testing/render_app';
 import { recordRequests } from '../../testing/request_recorder';
 import { setupStandIn } from '../../testing/stand_in';
+import { useServerData } from '../../ui/server_data';
 import type { ProductRec } from '../../../stand_in/store.ts';
 import { InventoryUpdateScreen, readStockFigure } from './inventory_update_screen';
 
@@ -70,6 +71,26 @@ describe('a product without variations', () => {
     expect(app.stack()).toEqual(['/']);
     expect(record('Mchele 1kg').stock).toBe(stored);
     expect((await stockWrites()).map((r) => [r.path, r.body])).toEqual([[`/products/${rec.id}/update-stock`, { stock: stored }]]);
+  });
+
+  it('has the page it covers load its data again', async () => {
+    const rec = record('Mchele 1kg');
+    const loads = vi.fn(() => Promise.resolve(1));
+    function Covered() {
+      useServerData(['products', 'detail', rec.id], loads);
+      return <h1>Details page</h1>;
+    }
+    const app = await renderApp({ routes: { '/': () => <Covered /> } });
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
+    act(() => {
+      void app.nav().push(() => <InventoryUpdateScreen product={productOf(rec)} />, 'update');
+    });
+    const field = await screen.findByLabelText('Stock Quantity');
+    await app.user.clear(field);
+    await app.user.type(field, '50');
+    await app.user.click(screen.getByRole('button', { name: 'Update Inventory' }));
+    await waitFor(() => expect(app.stack()).toEqual(['/']));
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(2));
   });
 
   it('asks for a figure when the field is empty and sends nothing', async () => {

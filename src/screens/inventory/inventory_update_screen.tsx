@@ -9,6 +9,7 @@ import { errorText, FormatException } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
+import { serverDataChanged } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
@@ -84,6 +85,8 @@ export function InventoryUpdateScreen({ product }: InventoryUpdateScreenProps) {
     } catch (error) {
       if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
     } finally {
+      // Also after a failure part way: the stocks written before it are the server's now.
+      void serverDataChanged(['products']);
       updatingRef.current = false;
       if (mounted()) setIsUpdating(false);
     }

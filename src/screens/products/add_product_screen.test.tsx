@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { FakeImagePicker, fakeJpeg, installImagePicker } from '../../platform/image_picker';
 import { ApiService } from '../../services/api_service';
 import { setupApiFixture } from '../../testing/api_fixture';
-import { pushPage, recordRequests, sentTo } from '../../testing/products_fixture';
+import { ProductListProbe, pushPage, recordRequests, sentTo } from '../../testing/products_fixture';
 import { renderApp, routeHeading, type RenderedApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
 import { filterPrice } from '../../widgets/profit_box';
@@ -125,6 +125,21 @@ describe('validation', () => {
 });
 
 describe('saving', () => {
+  it('has the list it covers show the new product when the user is back', async () => {
+    const app = await renderApp({ routes: { '/': () => <ProductListProbe /> }, userEvent: { delay: null } });
+    const list = await screen.findByRole('list', { name: 'Product list' });
+    await waitFor(() => expect(list.children.length).toBeGreaterThan(0));
+    expect(list).not.toHaveTextContent('Juisi ya Ukwaju');
+    const { result } = await pushPage<boolean>(app, <AddProductScreen />);
+    await screen.findByLabelText('Product Name');
+    await fillValid(app);
+    await app.user.clear(input('Product Name'));
+    await enter(app, 'Product Name', 'Juisi ya Ukwaju');
+    await save(app);
+    expect(await result).toBe(true);
+    await waitFor(() => expect(screen.getByRole('list', { name: 'Product list' })).toHaveTextContent('Juisi ya Ukwaju'));
+  });
+
   it('sends the product in the server key order, without a brand, and closes with true', async () => {
     const sent = recordRequests(standIn);
     const { app, result } = await openForm();
@@ -329,6 +344,17 @@ describe('new categories and brands', () => {
 });
 
 describe('loading', () => {
+  it('loads the sign-in check, the categories and the brands once, also under strict mode', async () => {
+    const sent = recordRequests(standIn);
+    const app = await renderApp({ routes: { '/': () => <h1>Opener</h1> }, userEvent: { delay: null }, strict: true });
+    await pushPage(app, <AddProductScreen />);
+    await screen.findByLabelText('Product Name');
+    const gets = sentTo(sent, 'GET', /./).map((r) => r.path.replace(/\?.*$/, ''));
+    expect(gets.filter((path) => path === '/categories')).toHaveLength(1);
+    expect(gets.filter((path) => path === '/brands')).toHaveLength(1);
+    expect(gets).toHaveLength(new Set(gets).size);
+  });
+
   it('sends a user whose sign-in was rejected to sign in', async () => {
     ApiService.authToken = 'not-a-token';
     const app = await renderApp({ routes: { '/': () => <h1>Opener</h1> }, userEvent: { delay: null } });

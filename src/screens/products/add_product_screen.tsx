@@ -2,15 +2,12 @@
 // generated SKU, an optional photo, a category (required) and a brand. Missing categories and brands can
 // be created on the spot. The first opening on a device runs a short tour.
 import { useEffect, useState } from 'react';
-import type { ChangeEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
@@ -24,6 +21,7 @@ import { log } from '../../platform/log';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
+import { serverDataChanged, useServerData } from '../../ui/server_data';
 import { showDialog, showSnackBar } from '../../ui/overlays';
 import { skipTour, startTour, useTourTarget } from '../../ui/tour_host';
 import { useMounted } from '../../ui/use_mounted';
@@ -31,11 +29,10 @@ import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { TourGuide } from '../../utils/tour_guide';
 import { AppPage } from '../../widgets/app_page';
-import { CustomButton } from '../../widgets/custom_button';
 import { showImageSourceSheet, showUploadWarning, usePickedPhoto, IMAGE_UPLOAD_FAILED } from '../../widgets/product_photo';
-import { DigitsField } from '../../widgets/fields';
-import { FormSectionTitle, PriceField } from '../../widgets/product_form';
-import { calculateProfit, parseDecimal, parseInteger, ProfitBox } from '../../widgets/profit_box';
+import { ProductFormBody, type ProductFieldErrors, type ProductTexts } from '../../widgets/product_form';
+import { LoadingState } from '../../widgets/page_states';
+import { calculateProfit, parseDecimal, parseInteger } from '../../widgets/profit_box';
 
 /** How long after the tour starts its flag is stored, whether or not the user goes through it. */
 export const TOUR_FLAG_DELAY_MS = 300;
@@ -158,25 +155,33 @@ function NameDialog({ title, label, onDone }: { title: string; label: string; on
   );
 }
 
+/** The category and brand lists the form offers, as loaded. */
+interface FormLists {
+  readonly categories: readonly Category[];
+  readonly brands: readonly Brand[];
+}
+
+/** The loaded list, then those added on the form that a later load did not bring. */
+function withAdded<T extends { id: number }>(loaded: readonly T[], added: readonly T[]): readonly T[] {
+  if (added.length === 0) return loaded;
+  return [...loaded, ...added.filter((a) => !loaded.some((l) => l.id === a.id))];
+}
+
 export function AddProductScreen() {
   useLocale();
   const navigator = useNavigator();
   const mounted = useMounted();
 
-  const [name, setName] = useState('');
-  const [description, setDescription] = useState('');
-  const [purchasing, setPurchasing] = useState('');
-  const [selling, setSelling] = useState('');
-  const [stock, setStock] = useState('');
+  const [texts, setTexts] = useState<Omit<ProductTexts, 'sku'>>({ name: '', description: '', purchasing: '', selling: '', stock: '' });
   const [sku] = useState(() => generateSku());
   const [picked, setPicked] = usePickedPhoto();
-  // The load starts as the screen is created.
-  const [busy, setBusy] = useState(true);
+  const [saving, setSaving] = useState(false);
   const [categoryId, setCategoryId] = useState<number | null>(null);
   const [brandId, setBrandId] = useState<number | null>(null);
-  const [categories, setCategories] = useState<readonly Category[]>([]);
-  const [brands, setBrands] = useState<readonly Brand[]>([]);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [addedCategories, setAddedCategories] = useState<readonly Category[]>([]);
+  const [addedBrands, setAddedBrands] = useState<readonly Brand[]>([]);
+  const [errors, setErrors] = useState<ProductFieldErrors>({});
+  const { name, description, purchasing, selling, stock } = texts;
   const figures = calculateProfit(purchasing, selling);
 
   const nameTarget = useTourTarget<HTMLDivElement>('add_product_name', hintOf('add_product_name'));
@@ -188,35 +193,35 @@ export function AddProductScreen() {
   const categoryTarget = useTourTarget<HTMLDivElement>('add_product_category', hintOf('add_product_category'));
   const saveTarget = useTourTarget<HTMLButtonElement>('add_product_save', hintOf('add_product_save'));
 
-
-  useEffect(() => {
-    const loadData = async () => {
-      setBusy(true);
-      try {
-        if (!(await ApiService.ensureAuthenticated())) {
-          if (!mounted()) return;
+  // Never fails: a failure is told here, and the form stays usable with what was loaded.
+  const loadData = async (): Promise<FormLists> => {
+    let categories: readonly Category[] = [];
+    let brands: readonly Brand[] = [];
+    try {
+      if (!(await ApiService.ensureAuthenticated())) {
+        if (mounted()) {
           showSnackBar({ message: 'Your session has expired. Please log in again.' });
           void navigator.pushReplacementNamed('/login');
-          return;
         }
-        const loadedCategories = await ApiService.getCategories();
-        if (!mounted()) return;
-        setCategories(loadedCategories);
-        const loadedBrands = await ApiService.getBrands();
-        if (!mounted()) return;
-        setBrands(loadedBrands);
-        if (loadedCategories.length === 0) showSnackBar({ message: 'No categories found. Please add categories first.' });
-        if (loadedBrands.length === 0) {
-          showSnackBar({ message: 'No brands found. Please add brands first.', follows: loadedCategories.length === 0 });
-        }
-      } catch (error) {
-        if (mounted()) showSnackBar({ message: `Error loading data: ${errorText(error)}` });
-      } finally {
-        if (mounted()) setBusy(false);
+        return { categories, brands };
       }
-    };
-    void loadData();
-  }, [mounted, navigator]);
+      categories = await ApiService.getCategories();
+      brands = await ApiService.getBrands();
+      if (mounted()) {
+        if (categories.length === 0) showSnackBar({ message: 'No categories found. Please add categories first.' });
+        if (brands.length === 0) {
+          showSnackBar({ message: 'No brands found. Please add brands first.', follows: categories.length === 0 });
+        }
+      }
+    } catch (error) {
+      if (mounted()) showSnackBar({ message: `Error loading data: ${errorText(error)}` });
+    }
+    return { categories, brands };
+  };
+  const lists = useServerData(['categories', 'brands'], loadData);
+  const categories = withAdded(lists.data?.categories ?? [], addedCategories);
+  const brands = withAdded(lists.data?.brands ?? [], addedBrands);
+  const busy = lists.loading || saving;
 
   useEffect(() => {
     let running = false;
@@ -268,7 +273,7 @@ export function AddProductScreen() {
     try {
       const id = createdId(await ApiService.createCategory(typed));
       if (id === null || !mounted()) return;
-      setCategories((list) => [...list, new Category({ id, name: typed, description: '' })]);
+      setAddedCategories((list) => [...list, new Category({ id, name: typed, description: '' })]);
       setCategoryId(id);
     } catch (error) {
       log(`Error creating category: ${errorText(error)}`);
@@ -281,7 +286,7 @@ export function AddProductScreen() {
     try {
       const id = createdId(await ApiService.createBrand(typed));
       if (id === null || !mounted()) return;
-      setBrands((list) => [...list, new Brand({ id, name: typed, description: '' })]);
+      setAddedBrands((list) => [...list, new Brand({ id, name: typed, description: '' })]);
       setBrandId(id);
     } catch (error) {
       log(`Error creating brand: ${errorText(error)}`);
@@ -296,7 +301,7 @@ export function AddProductScreen() {
       showSnackBar({ message: 'Please select a category' });
       return;
     }
-    setBusy(true);
+    setSaving(true);
     try {
       const body = newProductBody({ name, description, purchasing, selling, stock, sku, categoryId, brandId });
       const product = await ApiService.createProduct(body);
@@ -310,6 +315,8 @@ export function AddProductScreen() {
           uploadFailure = { error };
         }
       }
+      // The lists under this form show the new product when the user is back.
+      void serverDataChanged(['products']);
       if (!mounted()) return;
       showSnackBar({
         message: 'Product created successfully',
@@ -321,7 +328,7 @@ export function AddProductScreen() {
     } catch (error) {
       if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
     } finally {
-      if (mounted()) setBusy(false);
+      if (mounted()) setSaving(false);
     }
   };
 
@@ -335,143 +342,87 @@ export function AddProductScreen() {
     else setBrandId(value === NO_BRAND_ID ? null : value);
   };
 
-  const field = (key: Field) => ({ error: errors[key] !== undefined, helperText: errors[key] });
+  const picture = (
+    <>
+      <Typography sx={{ fontWeight: 600 }}>{AppLocalizations.of('product_image')}</Typography>
+      <ButtonBase
+        ref={imageTarget}
+        onClick={() => void showImageSourceActionSheet()}
+        aria-label={AppLocalizations.of('product_image')}
+        sx={{
+          width: '100%',
+          height: 150,
+          borderRadius: 2,
+          overflow: 'hidden',
+          bgcolor: '#212121',
+          border: '1px solid #616161',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        {picked ? (
+          <Box component="img" src={picked.url} alt={AppLocalizations.of('product_image')} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        ) : (
+          <>
+            <AddAPhotoIcon sx={{ fontSize: 40, color: 'rgba(255, 255, 255, 0.7)' }} />
+            <Typography variant="body2">{AppLocalizations.of('tap_select_image')}</Typography>
+          </>
+        )}
+      </ButtonBase>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button fullWidth variant="outlined" sx={outlined} startIcon={<PhotoCameraIcon />} onClick={() => void pickImage('camera')}>
+          {AppLocalizations.of('camera')}
+        </Button>
+        <Button fullWidth variant="outlined" sx={outlined} startIcon={<PhotoLibraryIcon />} onClick={() => void pickImage('gallery')}>
+          {AppLocalizations.of('gallery')}
+        </Button>
+      </Box>
+    </>
+  );
 
   const body =
     busy && categories.length === 0 ? (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
-        <CircularProgress sx={{ color: 'common.white' }} aria-label={AppLocalizations.of('add_product_title')} />
-      </Box>
+      <LoadingState label={AppLocalizations.of('add_product_title')} />
     ) : (
-      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
-        <FormSectionTitle text={AppLocalizations.of('product_info_section')} />
-        <TextField
-          ref={nameTarget}
-          label={AppLocalizations.of('product_name')}
-          placeholder={AppLocalizations.of('enter_product_name')}
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          {...field('name')}
-        />
-        <TextField
-          ref={descriptionTarget}
-          label={AppLocalizations.of('description_label')}
-          placeholder={AppLocalizations.of('enter_product_description')}
-          multiline
-          minRows={3}
-          maxRows={3}
-          value={description}
-          onChange={(e) => setDescription(e.target.value)}
-        />
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-          <PriceField
-            target={purchasingPriceTarget}
-            label={AppLocalizations.of('purchasing_price_label')}
-            hint={AppLocalizations.of('enter_purchasing_price')}
-            value={purchasing}
-            onChange={setPurchasing}
-            error={errors.purchasing}
-          />
-          <PriceField
-            target={sellingPriceTarget}
-            label={AppLocalizations.of('selling_price_label')}
-            hint={AppLocalizations.of('enter_selling_price')}
-            value={selling}
-            onChange={setSelling}
-            error={errors.selling}
-          />
-        </Box>
-        <DigitsField
-          ref={stockTarget}
-          label={AppLocalizations.of('stock_label')}
-          placeholder={AppLocalizations.of('enter_stock')}
-          value={stock}
-          onChange={setStock}
-          {...field('stock')}
-        />
-        <ProfitBox figures={figures} warningText={AppLocalizations.of('warning_profit_negative')} />
-        <TextField
-          label={AppLocalizations.of('sku_label')}
-          placeholder={AppLocalizations.of('auto_generated_sku')}
-          value={sku}
-          slotProps={{ htmlInput: { readOnly: true } }}
-        />
-        <Typography sx={{ fontWeight: 600 }}>{AppLocalizations.of('product_image')}</Typography>
-        <ButtonBase
-          ref={imageTarget}
-          onClick={() => void showImageSourceActionSheet()}
-          aria-label={AppLocalizations.of('product_image')}
-          sx={{
-            width: '100%',
-            height: 150,
-            borderRadius: 2,
-            overflow: 'hidden',
-            bgcolor: '#212121',
-            border: '1px solid #616161',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1,
-          }}
-        >
-          {picked ? (
-            <Box component="img" src={picked.url} alt={AppLocalizations.of('product_image')} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-          ) : (
-            <>
-              <AddAPhotoIcon sx={{ fontSize: 40, color: 'rgba(255, 255, 255, 0.7)' }} />
-              <Typography variant="body2">{AppLocalizations.of('tap_select_image')}</Typography>
-            </>
-          )}
-        </ButtonBase>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Button fullWidth variant="outlined" sx={outlined} startIcon={<PhotoCameraIcon />} onClick={() => void pickImage('camera')}>
-            {AppLocalizations.of('camera')}
-          </Button>
-          <Button fullWidth variant="outlined" sx={outlined} startIcon={<PhotoLibraryIcon />} onClick={() => void pickImage('gallery')}>
-            {AppLocalizations.of('gallery')}
-          </Button>
-        </Box>
-        <FormSectionTitle text={AppLocalizations.of('category_brand_section')} />
-        <TextField
-          ref={categoryTarget}
-          select
-          label={AppLocalizations.of('category')}
-          value={categoryId ?? ''}
-          onChange={(e: ChangeEvent<HTMLInputElement>) => onCategory(Number(e.target.value))}
-        >
-          {categories.map((c) => (
-            <MenuItem key={c.id} value={c.id}>
-              {c.name}
-            </MenuItem>
-          ))}
-          <MenuItem value={ADD_NEW_ID}>{AppLocalizations.of('add_new_category')}</MenuItem>
-        </TextField>
-        <TextField
-          select
-          label={AppLocalizations.of('brand')}
+      <ProductFormBody
+        texts={{ ...texts, sku }}
+        onText={(field, text) => setTexts((t) => ({ ...t, [field]: text }))}
+        errors={errors}
+        figures={figures}
+        warningText={AppLocalizations.of('warning_profit_negative')}
+        skuEditable={false}
+        skuHint={AppLocalizations.of('auto_generated_sku')}
+        picture={picture}
+        category={{
+          label: AppLocalizations.of('category'),
+          value: categoryId ?? '',
+          choices: [...categories.map((c) => ({ value: c.id, label: c.name })), { value: ADD_NEW_ID, label: AppLocalizations.of('add_new_category') }],
+          onChoose: onCategory,
+          target: categoryTarget,
+        }}
+        brand={{
+          label: AppLocalizations.of('brand'),
           // No brand chosen reads as the "No Brand" item.
-          value={brandId ?? NO_BRAND_ID}
-          onChange={(e: ChangeEvent<HTMLInputElement>) => onBrand(Number(e.target.value))}
-        >
-          <MenuItem value={NO_BRAND_ID}>{AppLocalizations.of('no_brand')}</MenuItem>
-          {brands.map((b) => (
-            <MenuItem key={b.id} value={b.id}>
-              {b.name}
-            </MenuItem>
-          ))}
-          <MenuItem value={ADD_NEW_ID}>{AppLocalizations.of('add_new_brand')}</MenuItem>
-        </TextField>
-        <CustomButton
-          ref={saveTarget}
-          text={AppLocalizations.of('save_product')}
-          onPressed={() => void saveProduct()}
-          isLoading={busy}
-          fullWidth
-          height={50}
-        />
-        <Typography variant="body2" sx={{ textAlign: 'center', fontStyle: 'italic', pb: 2 }}>
-          {AppLocalizations.of('note_variations')}
-        </Typography>
-      </Box>
+          value: brandId ?? NO_BRAND_ID,
+          choices: [
+            { value: NO_BRAND_ID, label: AppLocalizations.of('no_brand') },
+            ...brands.map((b) => ({ value: b.id, label: b.name })),
+            { value: ADD_NEW_ID, label: AppLocalizations.of('add_new_brand') },
+          ],
+          onChoose: onBrand,
+        }}
+        saveLabel={AppLocalizations.of('save_product')}
+        onSave={() => void saveProduct()}
+        busy={busy}
+        note={AppLocalizations.of('note_variations')}
+        nameTarget={nameTarget}
+        descriptionTarget={descriptionTarget}
+        purchasingTarget={purchasingPriceTarget}
+        sellingTarget={sellingPriceTarget}
+        stockTarget={stockTarget}
+        saveTarget={saveTarget}
+      />
     );
 
   return (

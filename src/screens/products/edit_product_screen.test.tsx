@@ -4,7 +4,7 @@ import { Product, ProductVariation } from '../../models/product';
 import { FakeImagePicker, fakeJpeg, installImagePicker } from '../../platform/image_picker';
 import { ApiService } from '../../services/api_service';
 import { setupApiFixture } from '../../testing/api_fixture';
-import { pushPage, recordRequests, seedProduct, sentTo, type ProductSeed } from '../../testing/products_fixture';
+import { ProductListProbe, pushPage, recordRequests, seedProduct, sentTo, type ProductSeed } from '../../testing/products_fixture';
 import { renderApp, type RenderedApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
 import { EditProductScreen, originalProfitLine } from './edit_product_screen';
@@ -58,6 +58,17 @@ function bodyOf(sent: ReturnType<typeof recordRequests>, id: number): string {
 }
 
 describe('opening', () => {
+  it('loads the categories and the brands once, also under strict mode', async () => {
+    const sent = recordRequests(standIn);
+    const rec = seedProduct(standIn);
+    const product = await ApiService.getProduct(rec.id);
+    const app = await renderApp({ routes: { '/': () => <h1>Opener</h1> }, userEvent: { delay: null }, strict: true });
+    await pushPage(app, <EditProductScreen product={product} />);
+    await screen.findByLabelText('Product Name');
+    expect(sentTo(sent, 'GET', /^\/categories/)).toHaveLength(1);
+    expect(sentTo(sent, 'GET', /^\/brands/)).toHaveLength(1);
+  });
+
   it('fills the fields from the product, a price of 1500 as 1500.0', async () => {
     await openForm({ name: 'Unga wa Ngano', price: 1500, sellingPrice: 1500, purchasingPrice: 1200, stock: 9, sku: 'UNGA-2' });
     expect(input('Product Name').value).toBe('Unga wa Ngano');
@@ -115,7 +126,6 @@ describe('opening', () => {
 
 describe('validation', () => {
   it.each([
-    ['Description', 'Please enter a product description'],
     ['SKU (Stock Keeping Unit)', 'Please enter a SKU'],
     ['Product Name', 'Please enter a product name'],
     ['Purchasing Price (TZS)', 'Enter a purchasing price'],
@@ -132,6 +142,28 @@ describe('validation', () => {
 });
 
 describe('updating', () => {
+  it('accepts an empty description, as the add form does, and sends it empty', async () => {
+    const sent = recordRequests(standIn);
+    const { app, result, rec } = await openForm({ description: '' });
+    await replace(app, 'Bei ya Uuzaji (TZS)', '3200');
+    await update(app);
+    expect(await result).toBe(true);
+    expect(screen.queryByText('Please enter a product description')).toBeNull();
+    expect(JSON.parse(bodyOf(sent, rec.id))).toMatchObject({ description: '', selling_price: 3200 });
+    expect(standIn.store.products.get(rec.id)?.sellingPrice).toBe(3200);
+  });
+
+  it('has the list it covers show the new name when the user is back', async () => {
+    const rec = seedProduct(standIn, { name: 'Sabuni' });
+    const app = await renderApp({ routes: { '/': () => <ProductListProbe /> }, userEvent: { delay: null } });
+    const list = await screen.findByRole('list', { name: 'Product list', hidden: true });
+    await waitFor(() => expect(list).toHaveTextContent('Sabuni'));
+    await pushPage(app, <EditProductScreen product={await ApiService.getProduct(rec.id)} />);
+    await replace(app, 'Product Name', 'Sabuni ya Kufulia');
+    await update(app);
+    await waitFor(() => expect(app.stack()).toEqual(['/']));
+    await waitFor(() => expect(screen.getByRole('list', { name: 'Product list' })).toHaveTextContent('Sabuni ya Kufulia'));
+  });
   it('sends the fields in the server key order with the stored picture, and closes with true', async () => {
     const sent = recordRequests(standIn);
     const { app, result, rec, product } = await openForm({ name: 'Unga', description: 'Kilo moja', price: 1500, sellingPrice: 1500, purchasingPrice: 1200, stock: 9, sku: 'UNGA-2' });
@@ -257,6 +289,20 @@ describe('deleting', () => {
     expect(sentTo(sent, 'DELETE', new RegExp(`^/products/${rec.id}$`))).toHaveLength(1);
     expect(standIn.store.products.has(rec.id)).toBe(false);
     expect(await screen.findByText('Product deleted successfully')).toBeInTheDocument();
+  });
+
+  it('has the list it covers drop the product, and tells the page that showed it', async () => {
+    const rec = seedProduct(standIn, { name: 'Mafuta ya Taa' });
+    const app = await renderApp({ routes: { '/': () => <ProductListProbe /> }, userEvent: { delay: null } });
+    const list = await screen.findByRole('list', { name: 'Product list', hidden: true });
+    await waitFor(() => expect(list).toHaveTextContent('Mafuta ya Taa'));
+    const onDeleted = vi.fn();
+    await pushPage(app, <EditProductScreen product={await ApiService.getProduct(rec.id)} onDeleted={onDeleted} />);
+    await app.user.click(await screen.findByRole('button', { name: 'Delete Product' }));
+    await app.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(app.stack()).toEqual(['/']));
+    expect(onDeleted).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.getByRole('list', { name: 'Product list' })).not.toHaveTextContent('Mafuta ya Taa'));
   });
 
   it('does nothing when the confirmation is cancelled', async () => {

@@ -1,19 +1,15 @@
 // The form that changes or deletes one product: names, prices with their profit box (and the profit the
 // product had when the form opened), stock, SKU, photo, category and brand; its variations are listed.
-import { useEffect, useState } from 'react';
-import type { ChangeEvent } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardHeader from '@mui/material/CardHeader';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
@@ -28,17 +24,17 @@ import { log } from '../../platform/log';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
+import { serverDataChanged, useServerData } from '../../ui/server_data';
 import { showDialog, showSnackBar } from '../../ui/overlays';
 import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
 import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
-import { CustomButton } from '../../widgets/custom_button';
 import { IMAGE_UPLOAD_FAILED, showImageSourceSheet, showUploadWarning, usePickedPhoto } from '../../widgets/product_photo';
-import { DigitsField } from '../../widgets/fields';
-import { FormSectionTitle, PriceField } from '../../widgets/product_form';
-import { calculateProfit, parseDecimal, parseInteger, PROFIT_RED, ProfitBox } from '../../widgets/profit_box';
+import { FormSectionTitle, ProductFormBody } from '../../widgets/product_form';
+import { LoadingState } from '../../widgets/page_states';
+import { calculateProfit, parseDecimal, parseInteger, PROFIT_RED } from '../../widgets/profit_box';
 
 /** The photo is scaled to at most this width and written at this JPEG quality before it is sent. */
 export const EDIT_PHOTO_MAX_WIDTH = 800;
@@ -57,11 +53,13 @@ export interface EditProductTexts {
   sku: string;
 }
 
-/** The validators' fixed messages; an empty result lets the update go on. */
+/**
+ * The validators' fixed messages; an empty result lets the update go on. The description may be
+ * empty, as on the add form: a product made without one can still have its price changed.
+ */
 export function validateEditProduct(t: EditProductTexts): FieldErrors {
   const errors: FieldErrors = {};
   if (t.name === '') errors.name = 'Please enter a product name';
-  if (t.description === '') errors.description = 'Please enter a product description';
   if (t.purchasing === '') errors.purchasing = 'Enter a purchasing price';
   else if (doubleFromText(t.purchasing) === null) errors.purchasing = 'Invalid purchasing price';
   if (t.selling === '') errors.selling = 'Enter a selling price';
@@ -124,49 +122,48 @@ function StoredImage({ url }: { url: string }) {
 
 export interface EditProductScreenProps {
   product: Product;
+  /** Told once the product is deleted, before the form closes (the page showing it closes too). */
+  onDeleted?: () => void;
 }
 
-export function EditProductScreen({ product }: EditProductScreenProps) {
+export function EditProductScreen({ product, onDeleted }: EditProductScreenProps) {
   useLocale();
   const navigator = useNavigator();
   const mounted = useMounted();
 
   // Set once from the product; the product itself is never changed.
-  const [name, setName] = useState(product.name);
-  const [description, setDescription] = useState(product.description);
-  const [purchasing, setPurchasing] = useState(() => realText(product.purchasingPrice));
-  const [selling, setSelling] = useState(() => realText(product.sellingPrice));
-  const [stock, setStock] = useState(() => String(product.stock));
-  const [sku, setSku] = useState(product.sku);
+  const [texts, setTexts] = useState<EditProductTexts>(() => ({
+    name: product.name,
+    description: product.description,
+    purchasing: realText(product.purchasingPrice),
+    selling: realText(product.sellingPrice),
+    stock: String(product.stock),
+    sku: product.sku,
+  }));
   const [imageUrl] = useState(product.imageUrl);
   const [categoryId, setCategoryId] = useState(product.categoryId);
   const [brandId, setBrandId] = useState(product.brandId);
-  const [busy, setBusy] = useState(true);
-  const [categories, setCategories] = useState<readonly Category[]>([]);
-  const [brands, setBrands] = useState<readonly Brand[]>([]);
+  const [working, setWorking] = useState(false);
   const [picked, setPicked] = usePickedPhoto();
   const [errors, setErrors] = useState<FieldErrors>({});
   const [originalLine] = useState(() => originalProfitLine(product));
-  const figures = calculateProfit(purchasing, selling);
+  const figures = calculateProfit(texts.purchasing, texts.selling);
 
-  useEffect(() => {
-    const loadData = async () => {
-      setBusy(true);
-      try {
-        const loadedCategories = await ApiService.getCategories();
-        if (!mounted()) return;
-        setCategories(loadedCategories);
-        const loadedBrands = await ApiService.getBrands();
-        if (!mounted()) return;
-        setBrands(loadedBrands);
-      } catch (error) {
-        if (mounted()) showSnackBar({ message: `Error loading data: ${errorText(error)}` });
-      } finally {
-        if (mounted()) setBusy(false);
-      }
-    };
-    void loadData();
-  }, [mounted]);
+  // Never fails: a failure is told here, and the form stays usable with what was loaded.
+  const lists = useServerData(['categories', 'brands'], async () => {
+    let categories: readonly Category[] = [];
+    let brands: readonly Brand[] = [];
+    try {
+      categories = await ApiService.getCategories();
+      brands = await ApiService.getBrands();
+    } catch (error) {
+      if (mounted()) showSnackBar({ message: `Error loading data: ${errorText(error)}` });
+    }
+    return { categories, brands };
+  });
+  const categories = lists.data?.categories ?? [];
+  const brands = lists.data?.brands ?? [];
+  const busy = lists.loading || working;
 
   const getImage = async (source: ImageSource) => {
     try {
@@ -187,10 +184,10 @@ export function EditProductScreen({ product }: EditProductScreenProps) {
   };
 
   const updateProduct = async () => {
-    const found = validateEditProduct({ name, description, purchasing, selling, stock, sku });
+    const found = validateEditProduct(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setBusy(true);
+    setWorking(true);
     let uploaded = false;
     let uploadFailure: { error: unknown } | null = null;
     if (picked) {
@@ -203,8 +200,10 @@ export function EditProductScreen({ product }: EditProductScreenProps) {
       }
     }
     try {
-      const body = updateProductBody({ name, description, purchasing, selling, stock, sku, imageUrl, categoryId, brandId, uploaded });
+      const body = updateProductBody({ ...texts, imageUrl, categoryId, brandId, uploaded });
       await ApiService.updateProduct(product.id, body);
+      // The pages under this form show the new figures when the user is back.
+      void serverDataChanged(['products']);
       if (!mounted()) return;
       showSnackBar({
         message: AppLocalizations.of('product_updated_successfully'),
@@ -217,20 +216,23 @@ export function EditProductScreen({ product }: EditProductScreenProps) {
     } catch (error) {
       if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
     } finally {
-      if (mounted()) setBusy(false);
+      if (mounted()) setWorking(false);
     }
   };
 
   const deleteProduct = async () => {
-    setBusy(true);
+    setWorking(true);
     try {
       await ApiService.deleteProduct(product.id);
+      // Lists under this form drop the product when the user is back.
+      void serverDataChanged(['products']);
+      onDeleted?.();
       if (!mounted()) return;
       showSnackBar({ message: AppLocalizations.of('product_deleted_successfully') });
       navigator.pop();
     } catch (error) {
       if (!mounted()) return;
-      setBusy(false);
+      setWorking(false);
       showSnackBar({ message: `${AppLocalizations.of('error_deleting_product')}: ${errorText(error)}` });
     }
   };
@@ -256,160 +258,112 @@ export function EditProductScreen({ product }: EditProductScreenProps) {
   };
 
   const comingSoon = () => showSnackBar({ message: AppLocalizations.of('feature_coming_soon') });
-  const field = (key: Field) => ({ error: errors[key] !== undefined, helperText: errors[key] });
 
   // A stored id the lists do not hold shows an empty dropdown; the update still sends it.
   const shownCategory = categories.some((c) => c.id === categoryId) ? categoryId : '';
   const shownBrand = brands.some((b) => b.id === brandId) ? brandId : '';
 
+  const picture = (
+    <Box
+      sx={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '1 / 1',
+        borderRadius: 2,
+        overflow: 'hidden',
+        bgcolor: '#424242',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {picked ? (
+        <Box component="img" src={picked.url} alt={AppLocalizations.of('product_image')} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : imageUrl !== '' ? (
+        <StoredImage url={imageUrl} />
+      ) : (
+        <ImageIcon aria-label="No picture" sx={{ fontSize: 64, color: 'rgba(255, 255, 255, 0.54)' }} />
+      )}
+      <Button
+        variant="contained"
+        size="small"
+        startIcon={<EditIcon />}
+        onClick={() => void pickImage()}
+        sx={{ position: 'absolute', right: 8, bottom: 8 }}
+      >
+        {AppLocalizations.of('change')}
+      </Button>
+    </Box>
+  );
+
+  const variations = (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <FormSectionTitle text={AppLocalizations.of('product_variations')} />
+        <Button sx={whiteText} startIcon={<AddIcon />} onClick={comingSoon}>
+          {AppLocalizations.of('add')}
+        </Button>
+      </Box>
+      {product.variations.length > 0 ? (
+        product.variations.map((v) => (
+          <Card key={v.id}>
+            <CardHeader
+              title={v.name}
+              subheader={`SKU: ${v.sku} | Stock: ${v.stock}`}
+              slotProps={{ title: { sx: { fontSize: 16, fontWeight: 600 } }, subheader: { sx: { color: 'rgba(255, 255, 255, 0.7)' } } }}
+              action={
+                <Box sx={{ display: 'flex' }}>
+                  <IconButton aria-label={`Edit ${v.name}`} sx={whiteText} onClick={comingSoon}>
+                    <EditIcon />
+                  </IconButton>
+                  <IconButton aria-label={`Delete ${v.name}`} sx={{ color: PROFIT_RED }} onClick={comingSoon}>
+                    <DeleteIcon />
+                  </IconButton>
+                </Box>
+              }
+            />
+          </Card>
+        ))
+      ) : (
+        <Box sx={{ p: 2, borderRadius: 2, bgcolor: '#1E1E1E', textAlign: 'center' }}>
+          <Typography variant="body2">{AppLocalizations.of('no_variations_yet')}</Typography>
+        </Box>
+      )}
+    </>
+  );
+
   const body =
     busy && categories.length === 0 ? (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
-        <CircularProgress sx={{ color: 'common.white' }} aria-label={AppLocalizations.of('edit_product_title')} />
-      </Box>
+      <LoadingState label={AppLocalizations.of('edit_product_title')} />
     ) : (
-      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
-        <FormSectionTitle text={AppLocalizations.of('product_info_section')} />
-        <TextField
-          label={AppLocalizations.of('product_name')}
-          placeholder={AppLocalizations.of('enter_product_name')}
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          {...field('name')}
-        />
-        <TextField
-          label={AppLocalizations.of('description_label')}
-          placeholder={AppLocalizations.of('enter_product_description')}
-          multiline
-          minRows={3}
-          maxRows={3}
-          value={description}
-          onChange={(e) => setDescription(e.target.value)}
-          {...field('description')}
-        />
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-          <PriceField
-            label={AppLocalizations.of('purchasing_price_label')}
-            hint={AppLocalizations.of('enter_purchasing_price')}
-            value={purchasing}
-            onChange={setPurchasing}
-            error={errors.purchasing}
-          />
-          <PriceField
-            label={AppLocalizations.of('selling_price_label')}
-            hint={AppLocalizations.of('enter_selling_price')}
-            value={selling}
-            onChange={setSelling}
-            error={errors.selling}
-          />
-        </Box>
-        <DigitsField
-          label={AppLocalizations.of('stock_label')}
-          placeholder={AppLocalizations.of('enter_stock')}
-          value={stock}
-          onChange={setStock}
-          {...field('stock')}
-        />
-        <ProfitBox figures={figures} originalLine={originalLine} warningText={NEGATIVE_PROFIT_WARNING} />
-        <TextField label={AppLocalizations.of('sku_label')} value={sku} onChange={(e) => setSku(e.target.value)} {...field('sku')} />
-        <Box
-          sx={{
-            position: 'relative',
-            width: '100%',
-            aspectRatio: '1 / 1',
-            borderRadius: 2,
-            overflow: 'hidden',
-            bgcolor: '#424242',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {picked ? (
-            <Box component="img" src={picked.url} alt={AppLocalizations.of('product_image')} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-          ) : imageUrl !== '' ? (
-            <StoredImage url={imageUrl} />
-          ) : (
-            <ImageIcon aria-label="No picture" sx={{ fontSize: 64, color: 'rgba(255, 255, 255, 0.54)' }} />
-          )}
-          <Button
-            variant="contained"
-            size="small"
-            startIcon={<EditIcon />}
-            onClick={() => void pickImage()}
-            sx={{ position: 'absolute', right: 8, bottom: 8 }}
-          >
-            {AppLocalizations.of('change')}
-          </Button>
-        </Box>
-        <FormSectionTitle text={AppLocalizations.of('category_brand_section')} />
-        {categories.length === 0 ? (
-          <Typography sx={{ color: PROFIT_RED }}>{AppLocalizations.of('no_categories_available')}</Typography>
-        ) : (
-          <TextField
-            select
-            label={AppLocalizations.of('category')}
-            value={shownCategory}
-            onChange={(e: ChangeEvent<HTMLInputElement>) => setCategoryId(Number(e.target.value))}
-          >
-            {categories.map((c) => (
-              <MenuItem key={c.id} value={c.id}>
-                {c.name}
-              </MenuItem>
-            ))}
-          </TextField>
-        )}
-        {brands.length === 0 ? (
-          <Typography sx={{ color: PROFIT_RED }}>{AppLocalizations.of('no_brands_available')}</Typography>
-        ) : (
-          <TextField
-            select
-            label={AppLocalizations.of('brand')}
-            value={shownBrand}
-            onChange={(e: ChangeEvent<HTMLInputElement>) => setBrandId(Number(e.target.value))}
-          >
-            {brands.map((b) => (
-              <MenuItem key={b.id} value={b.id}>
-                {b.name}
-              </MenuItem>
-            ))}
-          </TextField>
-        )}
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <FormSectionTitle text={AppLocalizations.of('product_variations')} />
-          <Button sx={whiteText} startIcon={<AddIcon />} onClick={comingSoon}>
-            {AppLocalizations.of('add')}
-          </Button>
-        </Box>
-        {product.variations.length > 0 ? (
-          product.variations.map((v) => (
-            <Card key={v.id}>
-              <CardHeader
-                title={v.name}
-                subheader={`SKU: ${v.sku} | Stock: ${v.stock}`}
-                slotProps={{ title: { sx: { fontSize: 16, fontWeight: 600 } }, subheader: { sx: { color: 'rgba(255, 255, 255, 0.7)' } } }}
-                action={
-                  <Box sx={{ display: 'flex' }}>
-                    <IconButton aria-label={`Edit ${v.name}`} sx={whiteText} onClick={comingSoon}>
-                      <EditIcon />
-                    </IconButton>
-                    <IconButton aria-label={`Delete ${v.name}`} sx={{ color: PROFIT_RED }} onClick={comingSoon}>
-                      <DeleteIcon />
-                    </IconButton>
-                  </Box>
-                }
-              />
-            </Card>
-          ))
-        ) : (
-          <Box sx={{ p: 2, borderRadius: 2, bgcolor: '#1E1E1E', textAlign: 'center' }}>
-            <Typography variant="body2">{AppLocalizations.of('no_variations_yet')}</Typography>
-          </Box>
-        )}
-        <Box sx={{ pb: 2 }}>
-          <CustomButton text={AppLocalizations.of('update_product')} onPressed={() => void updateProduct()} isLoading={busy} fullWidth height={50} />
-        </Box>
-      </Box>
+      <ProductFormBody
+        texts={texts}
+        onText={(field, text) => setTexts((t) => ({ ...t, [field]: text }))}
+        errors={errors}
+        figures={figures}
+        originalLine={originalLine}
+        warningText={NEGATIVE_PROFIT_WARNING}
+        skuEditable
+        picture={picture}
+        category={{
+          label: AppLocalizations.of('category'),
+          value: shownCategory,
+          choices: categories.map((c) => ({ value: c.id, label: c.name })),
+          onChoose: setCategoryId,
+          emptyText: AppLocalizations.of('no_categories_available'),
+        }}
+        brand={{
+          label: AppLocalizations.of('brand'),
+          value: shownBrand,
+          choices: brands.map((b) => ({ value: b.id, label: b.name })),
+          onChoose: setBrandId,
+          emptyText: AppLocalizations.of('no_brands_available'),
+        }}
+        afterChoices={variations}
+        saveLabel={AppLocalizations.of('update_product')}
+        onSave={() => void updateProduct()}
+        busy={busy}
+      />
     );
 
   return (

@@ -1,13 +1,14 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { ProductVariation } from '../../models/product';
 import { ApiService } from '../../services/api_service';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { setupApiFixture } from '../../testing/api_fixture';
-import { pushPage, recordRequests, seedProduct, sentTo, type ProductSeed } from '../../testing/products_fixture';
+import { ProductListProbe, pushPage, recordRequests, seedProduct, sentTo, type ProductSeed } from '../../testing/products_fixture';
 import { renderApp, type RenderedApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
-import { ProductDetailScreen, shownVariationName, STOCK_GREEN, STOCK_ORANGE, STOCK_RED, stockColor } from './product_detail_screen';
+import { serverDataChanged } from '../../ui/server_data';
+import { ProductDetailScreen, productDetailKey, shownVariationName, STOCK_GREEN, STOCK_ORANGE, STOCK_RED, stockColor } from './product_detail_screen';
 
 const standIn = setupStandIn();
 setupApiFixture();
@@ -166,18 +167,52 @@ describe('loading', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Chumvi' })).toBeInTheDocument();
   });
 
-  it('reloads when the edit form closes; a product deleted there stays shown under the banner', async () => {
+  it('loads once as it opens, also under strict mode', async () => {
+    const sent = recordRequests(standIn);
+    const rec = seedProduct(standIn, { name: 'Chai' });
+    const app = await renderApp({ routes: { '/': () => <h1>Opener</h1> }, userEvent: { delay: null }, strict: true });
+    await pushPage(app, <ProductDetailScreen productId={rec.id} />);
+    await screen.findByRole('heading', { level: 1, name: 'Chai' });
+    expect(sentTo(sent, 'GET', new RegExp(`^/products/${rec.id}$`))).toHaveLength(1);
+  });
+
+  it('keeps the product shown under the banner when a later load fails', async () => {
+    const { rec } = await openSeeded({ name: 'Mafuta' });
+    standIn.use(
+      http.get(`${standIn.baseUrl}/products/:id`, () => HttpResponse.json({ message: 'Down' }, { status: 500 })),
+      http.get(`${standIn.baseUrl}/products`, () => HttpResponse.json({ message: 'Down' }, { status: 500 })),
+    );
+    await act(() => serverDataChanged(productDetailKey(rec.id)));
+    const banner = (await screen.findByText(/^Failed to load product: /)).closest('[role="alert"]');
+    expect(banner).toHaveTextContent('Failed to load product: Exception: Failed to load product details: Server error');
+    expect(banner).not.toHaveTextContent('Error: Failed');
+    expect(screen.getByRole('heading', { level: 1, name: 'Mafuta' })).toBeInTheDocument();
+  });
+
+  it('reloads when the edit form closes', async () => {
     const sent = recordRequests(standIn);
     const { app, rec } = await openSeeded({ name: 'Mafuta' });
     await app.user.click(screen.getByRole('button', { name: 'Edit Product' }));
     await screen.findByRole('heading', { name: 'Edit Product' });
+    await app.user.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('heading', { level: 1, name: 'Mafuta' });
+    await waitFor(() => expect(sentTo(sent, 'GET', new RegExp(`^/products/${rec.id}$`))).toHaveLength(2));
+  });
+
+  it('closes when the edit form deleted its product, back to a list that no longer shows it', async () => {
+    const rec = seedProduct(standIn, { name: 'Mafuta ya Taa' });
+    const app = await renderApp({ routes: { '/': () => <ProductListProbe /> }, userEvent: { delay: null } });
+    const list = await screen.findByRole('list', { name: 'Product list' });
+    await waitFor(() => expect(list).toHaveTextContent('Mafuta ya Taa'));
+    await pushPage(app, <ProductDetailScreen productId={rec.id} />);
+    await app.user.click(await screen.findByRole('button', { name: 'Edit Product' }));
+    await screen.findByRole('heading', { name: 'Edit Product' });
     await app.user.click(screen.getByRole('button', { name: 'Delete Product' }));
     await app.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
-    const banner = (await screen.findByText(/^Failed to load product: /)).closest('[role="alert"]');
-    expect(banner).toHaveTextContent('Failed to load product: Exception: Failed to load product details: Server error');
-    expect(banner).not.toHaveTextContent('Error: Failed');
-    expect(await screen.findByRole('heading', { level: 1, name: 'Mafuta' })).toBeInTheDocument();
-    expect(sentTo(sent, 'GET', new RegExp(`^/products/${rec.id}$`)).length).toBeGreaterThanOrEqual(2);
+    await waitFor(() => expect(app.stack()).toEqual(['/']));
+    expect(screen.queryByRole('button', { name: 'Update Inventory', hidden: true })).toBeNull();
+    await waitFor(() => expect(screen.getByRole('list', { name: 'Product list' })).not.toHaveTextContent('Mafuta ya Taa'));
+    expect(await screen.findByText('Product deleted successfully')).toBeInTheDocument();
   });
 
   it('shows the new figures after the stock form saves and closes', async () => {

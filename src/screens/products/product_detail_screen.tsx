@@ -1,13 +1,12 @@
 // One catalogue product as the server has it, with its variations: picture, price, stock state, names,
 // pricing and profit, and two tabs (variations, inventory). It opens the edit and stock forms and loads
-// the product again whenever either closes.
-import { useCallback, useEffect, useState } from 'react';
+// the product again whenever either closes; a product deleted on the edit form closes its details.
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -16,7 +15,6 @@ import Typography from '@mui/material/Typography';
 import CategoryIcon from '@mui/icons-material/Category';
 import CodeIcon from '@mui/icons-material/Code';
 import EditIcon from '@mui/icons-material/Edit';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import HideImageIcon from '@mui/icons-material/HideImage';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SellIcon from '@mui/icons-material/Sell';
@@ -25,14 +23,16 @@ import { jsonText } from '../../models/dart_text';
 import type { Product, ProductVariation } from '../../models/product';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
+import { InventoryUpdatePage } from '../../destinations';
 import { useNavigator } from '../../ui/navigator';
+import { useServerData } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
 import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
-import { InventoryUpdateScreen } from '../inventory/inventory_update_screen';
+import { ErrorState, LoadingState } from '../../widgets/page_states';
 import { EditProductScreen } from './edit_product_screen';
 
 export const STOCK_GREEN = '#4CAF50';
@@ -270,46 +270,44 @@ export interface ProductDetailScreenProps {
   productId: number;
 }
 
+/** The data key of one product's details. */
+export const productDetailKey = (id: number) => ['products', 'detail', id] as const;
+
 export function ProductDetailScreen({ productId }: ProductDetailScreenProps) {
   useLocale();
   const navigator = useNavigator();
   const mounted = useMounted();
   // Read once: a new id needs a new screen.
   const [id] = useState(productId);
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState('');
-  const [product, setProduct] = useState<Product | null>(null);
+  const loaded = useServerData(productDetailKey(id), () => ApiService.getProductWithVariations(id));
   const [tab, setTab] = useState(0);
-
-  const loadProduct = useCallback(async () => {
-    setIsLoading(true);
-    setErrorMessage('');
-    try {
-      const loaded = await ApiService.getProductWithVariations(id);
-      if (!mounted()) return;
-      setProduct(loaded);
-      setIsLoading(false);
-    } catch (error) {
-      if (!mounted()) return;
-      setErrorMessage(`${AppLocalizations.of('failed_load_product')}: ${errorText(error)}`);
-      setIsLoading(false);
-    }
-  }, [id, mounted]);
-
-  useEffect(() => {
-    // The first load starts with the screen; its state changes come after the answer.
-    void Promise.resolve().then(loadProduct);
-  }, [loadProduct]);
+  // Every load, also one over a shown product, goes back to the spinner.
+  const isLoading = loaded.fetching || loaded.loading;
+  const product = loaded.data ?? null;
+  const errorMessage =
+    !isLoading && loaded.error !== null ? `${AppLocalizations.of('failed_load_product')}: ${errorText(loaded.error)}` : '';
+  const loadProduct = loaded.reload;
 
   const openEdit = async () => {
     if (!product) return;
-    await navigator.push(<EditProductScreen product={product} />);
-    if (mounted()) void loadProduct();
+    let deleted = false;
+    await navigator.push(
+      <EditProductScreen
+        product={product}
+        onDeleted={() => {
+          deleted = true;
+        }}
+      />,
+    );
+    if (!mounted()) return;
+    // A deleted product has no details left to show.
+    if (deleted) navigator.pop();
+    else void loadProduct();
   };
 
   const openInventoryUpdate = async () => {
     if (!product) return;
-    await navigator.push(<InventoryUpdateScreen product={product} />);
+    await navigator.push(<InventoryUpdatePage product={product} />);
     if (mounted()) void loadProduct();
   };
 
@@ -317,26 +315,18 @@ export function ProductDetailScreen({ productId }: ProductDetailScreenProps) {
 
   let body: ReactNode;
   if (isLoading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
-        <CircularProgress sx={{ color: 'common.white' }} aria-label={AppLocalizations.of('product_details_title')} />
-      </Box>
-    );
+    body = <LoadingState label={AppLocalizations.of('product_details_title')} />;
   } else if (!product) {
     body = (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
-        <ErrorOutlineIcon sx={{ fontSize: 64, color: STOCK_RED }} />
-        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-          {`Error: ${errorMessage !== '' ? errorMessage : AppLocalizations.of('product_not_found')}`}
-        </Typography>
-        <Typography sx={{ color: DIM }}>The product you&apos;re looking for could not be loaded from the server.</Typography>
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void loadProduct()}>
-          {AppLocalizations.of('retry')}
-        </Button>
-        <Button sx={{ color: 'common.white' }} onClick={() => navigator.pop()}>
+      <ErrorState
+        message={`Error: ${errorMessage !== '' ? errorMessage : AppLocalizations.of('product_not_found')}`}
+        detail="The product you're looking for could not be loaded from the server."
+        onRetry={() => void loadProduct()}
+      >
+        <Button sx={{ color: 'text.primary' }} onClick={() => navigator.pop()}>
           {AppLocalizations.of('back_to_products')}
         </Button>
-      </Box>
+      </ErrorState>
     );
   } else {
     body = (
