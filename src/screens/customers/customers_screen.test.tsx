@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { resetServerData } from '../../ui/server_data';
+import { resetServerData, useServerData } from '../../ui/server_data';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
 import { setupSignedInApi } from '../../testing/signed_in_api';
 import { renderApp } from '../../testing/render_app';
@@ -107,7 +107,40 @@ describe('opened on the form tab', () => {
   });
 });
 
+/** Another shown screen's data of a kind; counts its loads. */
+function probe(kind: string) {
+  const loads = { count: 0 };
+  function Probe() {
+    useServerData([kind, 'probe'], async () => ++loads.count);
+    return null;
+  }
+  return { loads, element: <Probe /> };
+}
+
 describe('after a save', () => {
+  it('has the other shown screens with customers or figures load again, but not itself', async () => {
+    const customers = probe('customers');
+    const figures = probe('figures');
+    const app = await renderApp({
+      routes: { '/': () => <CustomersScreen initialTabIndex={2} /> },
+      extra: (
+        <>
+          {customers.element}
+          {figures.element}
+        </>
+      ),
+      userEvent: { delay: null },
+    });
+    await waitFor(() => expect(customers.loads.count).toBe(1));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await app.user.type(screen.getByLabelText('Name'), 'Aisha Mrema');
+    await app.user.type(screen.getByLabelText('Phone Number'), '0712000999');
+    await app.user.click(screen.getByRole('button', { name: 'Save Customer' }));
+    await waitFor(() => expect(customers.loads.count).toBe(2));
+    expect(figures.loads.count).toBe(2);
+    expect(await customerReads()).toHaveLength(1);
+  });
+
   it('puts a new customer at the end, selected on the details tab, without a new load', async () => {
     const app = await open();
     await app.user.click(screen.getByRole('button', { name: 'Add Customer' }));

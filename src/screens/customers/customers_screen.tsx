@@ -177,6 +177,12 @@ function CustomersList({ searchQuery, rows, onSearch, onTap, onRefresh }: Custom
 
 // ---- The screen -----------------------------------------------------------------------------------
 
+// Other shown screens with customers (the new sale's list) or their count (the figures) load again.
+function announceChange() {
+  void serverDataChanged(['customers']);
+  void serverDataChanged(['figures']);
+}
+
 export interface CustomersScreenProps {
   /** The tab shown first: 0 the list, 1 the details, 2 the form. */
   initialTabIndex: number;
@@ -240,7 +246,7 @@ export function CustomersScreen({ initialTabIndex }: CustomersScreenProps) {
     setCustomers((list) => mergeCustomer(list, saved));
     setSelectedCustomer(saved);
     setTabIndex(DETAILS);
-    void serverDataChanged(['customers']);
+    announceChange();
   }, []);
 
   const onChanged = useCallback(() => {
@@ -248,7 +254,7 @@ export function CustomersScreen({ initialTabIndex }: CustomersScreenProps) {
     void reload();
     setSelectedCustomer(null);
     setTabIndex(LIST);
-    void serverDataChanged(['customers']);
+    announceChange();
   }, [mounted, reload]);
 
   const openSearch = () => {
