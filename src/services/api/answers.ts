@@ -13,6 +13,11 @@ export function confirmedData(answer: unknown): unknown {
   return data === undefined ? null : data;
 }
 
+/** The envelope's "data" as sent, confirmed or not; the answer must be an object. */
+export function envelopeData(answer: unknown): unknown {
+  return asObject(answer, 'answer')['data'];
+}
+
 /** Confirmed data that must be an object (another type is a malformed answer); null when not confirmed. */
 export function confirmedObject(answer: unknown): JsonObject | null {
   const data = confirmedData(answer);
@@ -21,6 +26,19 @@ export function confirmedObject(answer: unknown): JsonObject | null {
 
 function records<T>(list: unknown[], fromJson: (json: JsonObject) => T): T[] {
   return list.map((element) => fromJson(asObject(element, 'list element')));
+}
+
+/**
+ * The rows in "data"."data" of a paged answer, or null when "success" is not true or either level is
+ * absent or null. Confirmed "data" that is no object (a flat list) is malformed, and so are rows that are
+ * no list: both fail with a type failure.
+ */
+export function pagedRows(answer: unknown): unknown[] | null {
+  const data = confirmedData(answer);
+  if (data === null) return null;
+  const inner = asObject(data, 'data')['data'];
+  if (inner === null || inner === undefined) return null;
+  return asList(inner, 'data.data');
 }
 
 /** A list in "data", or in "data"."data" of a paged answer; anything else, or no confirmed data, is empty. */
@@ -36,11 +54,7 @@ export function listAnswer<T>(answer: unknown, fromJson: (json: JsonObject) => T
 
 /** The list in "data"."data" of a paged answer; "data" must be an object. Empty without confirmed data. */
 export function pagedOnlyList<T>(answer: unknown, fromJson: (json: JsonObject) => T): T[] {
-  const data = confirmedData(answer);
-  if (data === null) return [];
-  const inner = asObject(data, 'data')['data'];
-  if (inner === null || inner === undefined) return [];
-  return records(asList(inner, 'data.data'), fromJson);
+  return records(pagedRows(answer) ?? [], fromJson);
 }
 
 /**

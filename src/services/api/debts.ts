@@ -1,9 +1,10 @@
 // What each customer owes on unpaid sales: the server's customer-debts report, or, when the server
 // cannot give it, the same summary worked out from the unpaid orders.
 import { dateTimeText, jsonText } from '../../models/dart_text';
-import { asList, asObject, readLenientDouble, readTruncatedInt, successFlag, type JsonObject } from '../../models/json';
+import { asList, asObject, readLenientDouble, readTruncatedInt, type JsonObject } from '../../models/json';
 import type { Transaction } from '../../models/transaction';
 import { log } from '../../platform/log';
+import { confirmedObject } from './answers';
 import { errorText } from './errors';
 import { get } from './request_road';
 import { getUnpaidOrders } from './sales';
@@ -133,11 +134,8 @@ export function calculateDebtsSummary(orders: readonly Transaction[]): DebtsSumm
 export async function getUnpaidDebtsSummary(): Promise<DebtsSummary> {
   try {
     try {
-      const answer = await get('/reports/customer-debts');
-      if (successFlag(answer)) {
-        const data = asObject(answer, 'answer')['data'];
-        if (data !== null && data !== undefined) return normalisedSummary(asObject(data, 'data'));
-      }
+      const data = confirmedObject(await get('/reports/customer-debts'));
+      if (data !== null) return normalisedSummary(data);
     } catch (error) {
       log(`Server error when fetching debt summary: ${errorText(error)}`);
     }

@@ -1,8 +1,9 @@
 // The dashboard figures, the sales statistics and the profit-and-loss figures: flat maps whose keys are
 // always present. The first two keep a stored copy of their last good result to fall back on.
 import { jsonText, realText } from '../../models/dart_text';
-import { asObject, readLenientDouble, readTruncatedInt, successFlag, type JsonObject } from '../../models/json';
+import { asObject, readLenientDouble, readTruncatedInt, type JsonObject } from '../../models/json';
 import { log, maskSecrets } from '../../platform/log';
+import { confirmedData } from './answers';
 import { AppException, errorText } from './errors';
 import { get, withQuery } from './request_road';
 import { safeRead, safeWrite } from './storage';
@@ -109,13 +110,6 @@ function statisticsFrom(data: JsonObject): SalesStatistics {
   };
 }
 
-// "data" of an answer whose "success" is true, or null; a malformed "success" fails.
-function goodData(answer: unknown): unknown {
-  if (!successFlag(answer)) return null;
-  const data = asObject(answer, 'answer')['data'];
-  return data === undefined ? null : data;
-}
-
 interface Figures<T> {
   path: string;
   key: string;
@@ -143,7 +137,7 @@ async function storedFigures<T extends object>(f: Figures<T>): Promise<T> {
 async function readFigures<T extends object>(f: Figures<T>): Promise<T> {
   try {
     const answer = await get(f.path);
-    const data = goodData(answer);
+    const data = confirmedData(answer);
     if (data === null) {
       f.onInvalid(answer);
       return await storedFigures(f);
@@ -204,7 +198,7 @@ export interface PeriodQuery {
 export async function getProfitLossStatistics({ startDate = null, endDate = null }: PeriodQuery = {}): Promise<ProfitLossStatistics> {
   try {
     const answer = await get(withQuery('/reports/profit-loss', { start_date: startDate, end_date: endDate }));
-    const data = goodData(answer);
+    const data = confirmedData(answer);
     if (data === null) return zeroProfitLoss();
     const d = asObject(data, 'data');
     return {

@@ -288,7 +288,8 @@ describe('getUnpaidOrders', () => {
 
   it.each<[string, () => void, boolean]>([
     ['no connection', allOffline, true],
-    ['a flat "data" list', () => answer('get', '/sales', { success: true, data: [row(1)] }), false],
+    ['a flat "data" list', () => answer('get', '/sales', { success: true, data: [row(1)] }), true],
+    ['"data" that is a text', () => answer('get', '/sales', { success: true, data: 'none' }), true],
     ['one row that cannot be read', () => answer('get', '/sales', paged([row(1), row(2, 77)])), true],
     ['"success" false', () => answer('get', '/sales', { success: false, data: { data: [row(1)] } }), false],
     ['"data"."data" null', () => answer('get', '/sales', { success: true, data: { data: null } }), false],

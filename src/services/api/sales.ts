@@ -1,9 +1,9 @@
 // Sales, quotations and refunds under "/sales", and the unpaid orders with their stored copy.
 import { dateText, jsonText } from '../../models/dart_text';
-import { asList, asObject, isObject, successFlag, type JsonObject } from '../../models/json';
+import { asList, asObject, isObject, type JsonObject } from '../../models/json';
 import { Transaction, TransactionStatus } from '../../models/transaction';
 import { log, maskSecrets } from '../../platform/log';
-import { confirmedData, passingOn, requireObject, requireSuccess, serverMessage } from './answers';
+import { confirmedData, pagedRows, passingOn, requireObject, requireSuccess, serverMessage } from './answers';
 import { AppException, errorText } from './errors';
 import { baseUrl, del, get, idSegment, patch, post } from './request_road';
 import { ensureAuthenticated } from './session';
@@ -17,9 +17,9 @@ export interface TransactionQuery {
   status?: TransactionStatus | null;
 }
 
-// "data"."data" of an answer whose "success" is true, or null when any of them is missing.
-function pagedRows(answer: unknown): unknown {
-  if (!successFlag(answer)) return null;
+// The list's rows: "data"."data" of a confirmed answer. A flat "data" list is no page of this list,
+// and gives nothing, as a missing page does.
+function transactionRows(answer: unknown): unknown {
   const data = confirmedData(answer);
   if (!isObject(data)) return null;
   const rows = data['data'];
@@ -43,7 +43,7 @@ export async function getTransactions(
     const answer = await get('/sales', { queryParams });
     log(`GET response status: ${jsonText(isObject(answer) ? answer['success'] : null)}`);
 
-    const rows = pagedRows(answer);
+    const rows = transactionRows(answer);
     if (rows !== null) {
       try {
         const list = asList(rows, 'data.data');
@@ -157,8 +157,9 @@ export async function getUnpaidOrders(): Promise<Transaction[]> {
     }
     let orders: Transaction[] | null = null;
     try {
+      // A flat "data" list is malformed here: it fails, with its line, and the stored copy is used.
       const rows = pagedRows(await get('/sales', { queryParams: { payment_status: 'due,partial' } }));
-      if (rows !== null) orders = asList(rows, 'data.data').map((row) => Transaction.fromJson(asObject(row, 'transaction')));
+      if (rows !== null) orders = rows.map((row) => Transaction.fromJson(asObject(row, 'transaction')));
     } catch (error) {
       log(`Server error when fetching unpaid orders: ${errorText(error)}`);
     }

@@ -1,9 +1,9 @@
 // Stock: setting it outright on the routes the server may offer, in a fixed order; adjusting it by a
 // quantity from the server's own figure; the inventory summary computed from the product list.
-import { asObject, isObject, readTruncatedInt, successFlag, type JsonObject } from '../../models/json';
+import { asObject, readTruncatedInt, successFlag, type JsonObject } from '../../models/json';
 import type { Product } from '../../models/product';
 import { log } from '../../platform/log';
-import { refusal } from './answers';
+import { refusal, successIsTrue } from './answers';
 import { fetchProductList, serverProduct, serverVariations } from './catalogue';
 import { AppException, errorText } from './errors';
 import { emptyProductCache } from './product_cache';
@@ -14,8 +14,6 @@ function stockValue(n: number): number {
   if (!Number.isSafeInteger(n)) throw new RangeError(`Not a valid stock: ${String(n)}`);
   return n;
 }
-
-const confirmed = (answer: unknown): boolean => isObject(answer) && answer['success'] === true;
 
 // A guarded attempt: its failure, or a malformed "success", only means the next route is tried.
 async function attempt(ordinal: string, send: () => Promise<unknown>): Promise<boolean> {
@@ -39,7 +37,7 @@ export async function updateProductStock(productId: number, stock: number): Prom
       log(`${done} (2nd method)`);
     } else {
       const answer = await put('/product-stocks', { product_id: productId, stock: n });
-      if (!confirmed(answer)) {
+      if (!successIsTrue(answer)) {
         throw refusal(answer, 'Failed to update product stock after multiple attempts', { useServerMessage: true });
       }
       log(`${done} (3rd method)`);
@@ -74,7 +72,7 @@ export async function updateVariationStock(productId: number, variationId: numbe
     }
     if (!done) {
       const answer = await put(`/products/${id}/update-stock`, body);
-      if (!confirmed(answer)) throw refusal(answer, 'Failed to update variation stock', { useServerMessage: true });
+      if (!successIsTrue(answer)) throw refusal(answer, 'Failed to update variation stock', { useServerMessage: true });
     }
     log(`Successfully updated stock for variation ${variationId} to ${n}`);
     await emptyProductCache();
