@@ -2,15 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { asText, type JsonObject } from '../../models/json';
 import { captureLog } from '../../platform/log';
 import {
+  answerMember,
   confirmedData,
   confirmedObject,
+  envelopeData,
   listAnswer,
+  pagedRows,
   pagedOnlyList,
   passingOn,
   quietRead,
   refusal,
   requireObject,
   requireSuccess,
+  successIsTrue,
 } from './answers';
 import { errorText } from './errors';
 
@@ -122,5 +126,43 @@ describe('quiet reads and passing failures on', () => {
     } finally {
       log.stop();
     }
+  });
+});
+
+describe('paged rows', () => {
+  it.each<[unknown, unknown[] | null]>([
+    [{ success: true, data: { data: [{ id: 1 }, { id: 2 }] } }, [{ id: 1 }, { id: 2 }]],
+    [{ success: true, data: { data: [] } }, []],
+    [{ success: true, data: { data: null } }, null],
+    [{ success: true, data: { total: 0 } }, null],
+    [{ success: true, data: null }, null],
+    [{ success: false, data: { data: [{ id: 1 }] } }, null],
+  ])('%j gives %j', (answer, rows) => {
+    expect(pagedRows(answer)).toEqual(rows);
+  });
+
+  it.each([[{ success: true, data: [{ id: 1 }] }], [{ success: true, data: 'x' }], [{ success: true, data: { data: { id: 1 } } }], [{ data: { data: [] } }]])(
+    '%j is a type failure',
+    (answer) => {
+      expect(() => pagedRows(answer)).toThrow(TypeError);
+    },
+  );
+});
+
+describe('lenient reads', () => {
+  it.each<[unknown, boolean, unknown]>([
+    [{ success: true, data: 1 }, true, 1],
+    [{ success: 'true', data: 1 }, false, 1],
+    [{ success: false }, false, undefined],
+    [{ data: [2] }, false, [2]],
+    [[{ success: true }], false, undefined],
+    [null, false, undefined],
+  ])('%j: success %s, "data" %j', (answer, success, data) => {
+    expect([successIsTrue(answer), answerMember(answer, 'data')]).toEqual([success, data]);
+  });
+
+  it('reads "data" of any envelope, and needs an object', () => {
+    expect(envelopeData({ success: false, data: { a: 1 } })).toEqual({ a: 1 });
+    expect(() => envelopeData([1])).toThrow(TypeError);
   });
 });

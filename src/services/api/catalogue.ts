@@ -4,7 +4,7 @@ import { jsonText } from '../../models/dart_text';
 import { asList, asObject, isObject, jsonTypeName, successFlag, type JsonObject } from '../../models/json';
 import { Brand, Category, Product, ProductVariation } from '../../models/product';
 import { log, maskSecrets, maskSecretsInText } from '../../platform/log';
-import { confirmedData, refusal } from './answers';
+import { answerMember, confirmedData, envelopeData, refusal, serverMessage, successIsTrue } from './answers';
 import { AppException, errorText } from './errors';
 import { cachedProducts, emptyProductCache, isLoggedIn, productCacheMark, rewriteProductCache } from './product_cache';
 import { baseUrl, del, get, getHeaders, handleApiError, idSegment, post, put } from './request_road';
@@ -23,8 +23,6 @@ const LOG_CUT = 500;
 function cutForLog(value: unknown): string {
   return `${jsonText(maskSecrets(value)).slice(0, LOG_CUT)}...`;
 }
-
-const dataOf = (answer: unknown): unknown => asObject(answer, 'answer')['data'];
 
 // ---- Products ------------------------------------------------------------------------------------
 
@@ -52,7 +50,7 @@ export async function fetchProductList({ categoryId, brandId, search }: ProductQ
     const answer = await get('/products', { queryParams });
     log(`Products response: ${cutForLog(answer)}`);
     const success = successFlag(answer);
-    const data = dataOf(answer);
+    const data = envelopeData(answer);
     log(`Products response data type: ${jsonTypeName(data)}`);
     if (!success || data === null || data === undefined) {
       log(`Invalid products response format: ${jsonText(maskSecrets(answer))}`);
@@ -99,7 +97,7 @@ export async function serverProduct(id: number): Promise<Product> {
   log(`Fetching product details for ID: ${id}`);
   const answer = await get(`/products/${idSegment(id)}`);
   log(`Product details response: ${cutForLog(answer)}`);
-  const data = successFlag(answer) ? dataOf(answer) : null;
+  const data = confirmedData(answer);
   if (data !== null && data !== undefined) {
     try {
       const product = Product.fromJson(asObject(data, 'data'));
@@ -147,7 +145,7 @@ function variationsOf(data: unknown): ProductVariation[] | null {
 export async function getProductVariations(id: number): Promise<ProductVariation[]> {
   try {
     const answer = await get(`/products/${idSegment(id)}/variations`);
-    const data = successFlag(answer) ? dataOf(answer) : null;
+    const data = confirmedData(answer);
     if (data === null || data === undefined) return [];
     try {
       const variations = variationsOf(data) ?? [];
@@ -198,11 +196,11 @@ export async function getProductWithVariations(id: number): Promise<Product> {
 export async function createProduct(fields: JsonObject): Promise<Product> {
   try {
     const answer = await post('/products', fields);
-    if (isObject(answer) && answer['success'] === false) {
+    if (answerMember(answer, 'success') === false) {
       throw refusal(answer, 'Failed to create product', { useServerMessage: true });
     }
     await emptyProductCache();
-    return Product.fromJson(asObject(dataOf(answer), 'data'));
+    return Product.fromJson(asObject(envelopeData(answer), 'data'));
   } catch (error) {
     log(`Product creation error: ${errorText(error)}`);
     handleApiError(error, 'createProduct');
@@ -213,11 +211,11 @@ export async function createProduct(fields: JsonObject): Promise<Product> {
 /** Changes the given fields; the changed product, or null when it cannot be read back. */
 export async function updateProduct(id: number, fields: JsonObject): Promise<Product | null> {
   const answer = await put(`/products/${idSegment(id)}`, fields);
-  if (!isObject(answer) || answer['success'] !== true) {
+  if (!successIsTrue(answer)) {
     throw refusal(answer, 'Failed to update product', { useServerMessage: true });
   }
   await emptyProductCache();
-  const data = answer['data'];
+  const data = answerMember(answer, 'data');
   if (isObject(data)) return Product.fromJson(data);
   try {
     return await getProduct(id);
@@ -258,7 +256,7 @@ function uploadFailure(status: number, text: string): string {
   let message = '';
   try {
     const decoded: unknown = JSON.parse(text);
-    if (isObject(decoded) && decoded['message'] !== null && decoded['message'] !== undefined) message = jsonText(decoded['message']);
+    message = serverMessage(decoded) ?? '';
   } catch {
     // not JSON: the status alone
   }
@@ -268,7 +266,8 @@ function uploadFailure(status: number, text: string): string {
 function uploadedUrl(text: string): string {
   try {
     const decoded: unknown = JSON.parse(text);
-    if (isObject(decoded) && decoded['url'] !== null && decoded['url'] !== undefined) return jsonText(decoded['url']);
+    const url = answerMember(decoded, 'url');
+    if (url !== null && url !== undefined) return jsonText(url);
   } catch {
     // not JSON
   }
@@ -307,7 +306,7 @@ export async function uploadProductImage(id: number, file: PictureFile): Promise
 async function flatList<T>(path: string, operation: string, fromJson: (json: unknown) => T): Promise<T[]> {
   try {
     const answer = await get(path);
-    const data = successFlag(answer) ? dataOf(answer) : null;
+    const data = confirmedData(answer);
     if (data === null || data === undefined) throw new AppException('Invalid response format');
     return asList(data, 'data').map((element) => fromJson(asObject(element, 'list element')));
   } catch (error) {

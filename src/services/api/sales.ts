@@ -3,7 +3,7 @@ import { dateText, jsonText } from '../../models/dart_text';
 import { asList, asObject, isObject, type JsonObject } from '../../models/json';
 import { Transaction, TransactionStatus } from '../../models/transaction';
 import { log, maskSecrets } from '../../platform/log';
-import { confirmedData, pagedRows, passingOn, requireObject, requireSuccess, serverMessage } from './answers';
+import { answerMember, confirmedData, pagedRows, passingOn, requireObject, requireSuccess, serverMessage } from './answers';
 import { AppException, errorText } from './errors';
 import { baseUrl, del, get, idSegment, patch, post } from './request_road';
 import { ensureAuthenticated } from './session';
@@ -41,7 +41,7 @@ export async function getTransactions(
     const pairs = Object.entries(queryParams).map(([k, v]) => `${k}=${v}`);
     log(`Making GET request to: ${baseUrl}/sales?${pairs.join('&')}`);
     const answer = await get('/sales', { queryParams });
-    log(`GET response status: ${jsonText(isObject(answer) ? answer['success'] : null)}`);
+    log(`GET response status: ${jsonText(answerMember(answer, 'success') ?? null)}`);
 
     const rows = transactionRows(answer);
     if (rows !== null) {

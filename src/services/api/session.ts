@@ -1,12 +1,11 @@
 // Start-up of the server client, signing in and out, registration, the signed-in user and the PIN change.
 import { asObject, asText, isObject, successFlag, type JsonObject } from '../../models/json';
-import { jsonText } from '../../models/dart_text';
 import { normalizePhoneNumber } from '../../models/phone_number';
 import { User } from '../../models/user';
 import { deviceInfo } from '../../platform/device';
 import { log } from '../../platform/log';
 import { secureStore } from '../../platform/secure_store';
-import { confirmedObject } from './answers';
+import { answerMember, confirmedObject, serverMessage, successIsTrue } from './answers';
 import { populateProductCache } from './catalogue';
 import { AppException, errorText } from './errors';
 import { emptyProductCache } from './product_cache';
@@ -120,8 +119,8 @@ function startPushTokenSync(): void {
  * A token that is not text fails as a malformed answer.
  */
 export function signInToken(answer: unknown): string | null {
-  if (!isObject(answer) || answer['success'] !== true) return null;
-  const token = answer['token'];
+  if (!successIsTrue(answer)) return null;
+  const token = answerMember(answer, 'token');
   if (token === null || token === undefined) return null;
   // A token of another type is a malformed answer, not a refusal.
   const text = asText(token, 'token');
@@ -301,8 +300,7 @@ export interface ChangePasswordArgs {
 const PIN_CHANGE_FAILED = 'Failed to change PIN';
 
 function refusedMessage(decoded: JsonObject): string {
-  const message = decoded['message'];
-  return message === null || message === undefined ? PIN_CHANGE_FAILED : jsonText(message);
+  return serverMessage(decoded) ?? PIN_CHANGE_FAILED;
 }
 
 function jsonOrNull(answer: HttpAnswer): unknown {
@@ -344,7 +342,7 @@ export async function changePassword({ currentPin, isForced, newPin }: ChangePas
   if (answer.status === 200 || answer.status === 201) {
     // A server that says no in a 200 has not changed the PIN.
     const decoded = jsonOrNull(answer);
-    if (isObject(decoded) && decoded['success'] === false) throw new AppException(refusedMessage(decoded));
+    if (isObject(decoded) && answerMember(decoded, 'success') === false) throw new AppException(refusedMessage(decoded));
     const user = heldUser();
     if (isForced && user) setCurrentUser(user.copyWith({ forcePasswordChange: false }));
     if (isForced) await clearStoredForcedFlag();
