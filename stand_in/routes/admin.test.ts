@@ -49,10 +49,29 @@ describe('customers', () => {
     expect(res.json).toEqual({ success: false, message });
   });
 
-  it('keeps a customer with sales on record, and the walk-in customer', async () => {
+  it.each([
+    ['Juma Hassan', 'This customer has sales on record and cannot be deleted; mark them inactive instead.'],
+    ['Mteja wa Kawaida', 'The walk-in customer cannot be deleted.'],
+  ])('keeps %s, saying why', async (name, message) => {
+    const customer = customerNamed(name);
+    const res = await si.call('DELETE', `/customers/${customer.id}`, { token: si.token('owner'), body: {} });
+    expect(res.status).toBe(422);
+    expect(res.json).toEqual({ success: false, message });
+    expect(si.store.customers.has(customer.id)).toBe(true);
+  });
+
+  it('keeps the walk-in customer active, and lets one with sales be made inactive and active again', async () => {
     const token = si.token('owner');
-    expect((await si.call('DELETE', `/customers/${customerNamed('Juma Hassan').id}`, { token, body: {} })).status).toBe(422);
-    expect((await si.call('DELETE', `/customers/${customerNamed('Mteja wa Kawaida').id}`, { token, body: {} })).status).toBe(422);
+    const walkIn = customerNamed('Mteja wa Kawaida');
+    const refused = await si.call('PUT', `/customers/${walkIn.id}`, { token, body: { is_active: false } });
+    expect(refused.status).toBe(422);
+    expect(refused.json.message).toBe('The walk-in customer cannot be made inactive.');
+    expect(walkIn.isActive).toBe(true);
+    const juma = customerNamed('Juma Hassan');
+    for (const isActive of [false, true]) {
+      const res = await si.call('PUT', `/customers/${juma.id}`, { token, body: { is_active: isActive } });
+      expect(res.json.data).toMatchObject({ is_active: isActive, name: 'Juma Hassan', total_orders: 2 });
+    }
   });
 
   it.each(['stock_manager', 'guest'] as const)('forbids the %s to add a customer', async (role) => {
