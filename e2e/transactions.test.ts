@@ -123,7 +123,7 @@ test('the unpaid orders card lists what is owed, in Swahili, and the sort sheet 
   await shot(page, 'sort_sheet_sw');
   await page.getByRole('dialog', { name: 'Panga Kwa' }).getByRole('button', { name: /^Kiasi/ }).click();
   await expect(page.getByRole('dialog', { name: 'Panga Kwa' })).toHaveCount(0);
-  const dues = await cards(page, 'Mauzo').locator('p', { hasText: /^TZS / }).allTextContents();
+  const dues = await cards(page, 'Mauzo').getByText(/^TZS [\d,]+$/).allTextContents();
   const amounts = dues.map(amountIn);
   expect(amounts).toEqual([...amounts].sort((a, b) => b - a));
   expect(amounts).toHaveLength(count);

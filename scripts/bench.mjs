@@ -11,6 +11,8 @@
 //   the page from the arrival of the data or the keystroke until the page is laid out again.
 // - The receipt PDF of a 20-line sale: from the tap on print in the details screen until the printer
 //   has the bytes, with the fonts loaded (median of N runs after the warm-ups).
+// - The transactions list over 1,000 sales: a search keystroke (median of N), and the longest task while
+//   the list is scrolled from top to bottom (three times), against the 50-ms line of a long task.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +28,8 @@ const build = !args.includes('--no-build');
 const runsAt = args.indexOf('--runs');
 const runs = runsAt >= 0 ? Math.max(1, Number.parseInt(args[runsAt + 1] ?? '', 10) || 15) : 15;
 const WARM_UPS = 3;
+const FRAME_MS = 16;
+const LONG_TASK_MS = 50;
 
 const dist = join(root, 'dist');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -119,6 +123,18 @@ async function measurePage(executablePath) {
       ['Products screen: the search applied after its delay', last(await many('screenSearchApplied', WARM_UPS + runs))],
     ];
 
+    await page.goto(`${origin}/transactions.html`);
+    await page.waitForFunction(() => 'transactionsBench' in window);
+    const keystrokes = await page.evaluate((n) => window.transactionsBench.keystrokes(n), WARM_UPS + runs);
+    const scrolls = [];
+    for (let i = 0; i < 3; i++) scrolls.push(await page.evaluate(() => window.transactionsBench.scroll()));
+    const longest = Math.max(...scrolls.map((s) => Math.max(s.longestStep, ...s.longTasks)));
+    const transactions = [
+      ['Transactions list: a search keystroke over 1,000 sales', last(keystrokes)],
+      // A long task is one over 50 ms; the figure is the longest step or task of three scrolls to the end.
+      ['Transactions list: longest task scrolling 1,000 sales', [longest], LONG_TASK_MS],
+    ];
+
     // The receipt: from the tap on print until the printer port has the bytes, fonts loaded.
     await page.goto(`${origin}/receipt.html`);
     await page.waitForFunction(() => 'receiptBench' in window);
@@ -127,7 +143,7 @@ async function measurePage(executablePath) {
       const t = await page.evaluate(() => window.receiptBench.receiptTapToBytes());
       if (i >= WARM_UPS) receipt.push(t);
     }
-    return { frames: products, pdfs: [['Receipt PDF of 20 lines: tap to bytes', receipt]] };
+    return { frames: [...products, ...transactions], pdfs: [['Receipt PDF of 20 lines: tap to bytes', receipt]] };
   } finally {
     await browser.close();
   }
@@ -150,7 +166,11 @@ try {
       copyPublicDir: false,
       chunkSizeWarningLimit: 100_000,
       rolldownOptions: {
-        input: { bench: join(root, 'src/testing/bench/products_bench.tsx'), receipt: join(root, 'src/testing/bench/receipt_bench.tsx') },
+        input: {
+          bench: join(root, 'src/testing/bench/products_bench.tsx'),
+          receipt: join(root, 'src/testing/bench/receipt_bench.tsx'),
+          transactions: join(root, 'src/testing/bench/transactions_bench.tsx'),
+        },
         output: { entryFileNames: '[name].js' },
       },
     },
@@ -163,6 +183,7 @@ ${styles.map((f) => `<link rel="stylesheet" href="/${f}">`).join('\n')}
 <body><div id="root"></div><script type="module" src="/${script}"></script></body></html>`;
   writeFileSync(join(pageDir, 'index.html'), benchHtml('bench.js'));
   writeFileSync(join(pageDir, 'receipt.html'), benchHtml('receipt.js'));
+  writeFileSync(join(pageDir, 'transactions.html'), benchHtml('transactions.js'));
 
   const executablePath = findChromium();
   if (!executablePath) {
@@ -184,13 +205,12 @@ const median = (values) => {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-const FRAME_MS = 16;
 const PDF_MS = 300;
 const rows = [
   ['First-screen JavaScript, gzipped', `${(gzipped / 1024).toFixed(1)} KB`, '250 KB', gzipped <= 250 * 1024],
-  ...figures.map(([name, times]) => {
+  ...figures.map(([name, times, budget = FRAME_MS]) => {
     const m = median(times);
-    return [name, `${m.toFixed(2)} ms`, `${FRAME_MS} ms`, m <= FRAME_MS];
+    return [name, `${m.toFixed(2)} ms`, `${budget} ms`, m <= budget];
   }),
   ...pdfFigures.map(([name, times]) => {
     const m = median(times);

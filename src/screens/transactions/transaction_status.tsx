@@ -1,27 +1,41 @@
 // One colour, icon and text per transaction status, wherever a status is shown.
-import type { ReactElement } from 'react';
-import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
-import CancelIcon from '@mui/icons-material/Cancel';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import PendingIcon from '@mui/icons-material/Pending';
-import ReplayIcon from '@mui/icons-material/Replay';
 import { TransactionStatus } from '../../models/transaction';
 import { AppLocalizations } from '../../utils/app_localizations';
+import { addStaticStyles } from '../../widgets/static_styles';
 
 interface StatusStyle {
   readonly textKey: string;
   readonly color: string;
-  readonly icon: ReactElement;
+  /** The status's Material icon, as its path. */
+  readonly iconPath: string;
 }
 
-const iconSx = { fontSize: 14 };
-
 const STYLES: ReadonlyMap<TransactionStatus, StatusStyle> = new Map<TransactionStatus, StatusStyle>([
-  [TransactionStatus.pending, { textKey: 'transaction_status_pending', color: '#FF9800', icon: <PendingIcon sx={iconSx} /> }],
-  [TransactionStatus.completed, { textKey: 'transaction_status_completed', color: '#4CAF50', icon: <CheckCircleIcon sx={iconSx} /> }],
-  [TransactionStatus.cancelled, { textKey: 'transaction_status_voided', color: '#F44336', icon: <CancelIcon sx={iconSx} /> }],
-  [TransactionStatus.refunded, { textKey: 'transaction_status_refunded', color: '#2196F3', icon: <ReplayIcon sx={iconSx} /> }],
+  [
+    TransactionStatus.pending,
+    {
+      textKey: 'transaction_status_pending',
+      color: '#FF9800',
+      iconPath:
+        'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2M7 13.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5m5 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5m5 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5',
+    },
+  ],
+  [
+    TransactionStatus.completed,
+    { textKey: 'transaction_status_completed', color: '#4CAF50', iconPath: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z' },
+  ],
+  [
+    TransactionStatus.cancelled,
+    {
+      textKey: 'transaction_status_voided',
+      color: '#F44336',
+      iconPath: 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12z',
+    },
+  ],
+  [
+    TransactionStatus.refunded,
+    { textKey: 'transaction_status_refunded', color: '#2196F3', iconPath: 'M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8' },
+  ],
 ]);
 
 export function statusStyle(status: TransactionStatus): StatusStyle {
@@ -32,29 +46,22 @@ export function statusText(status: TransactionStatus): string {
   return AppLocalizations.of(statusStyle(status).textKey);
 }
 
-/** A small box: icon and text in the status colour, on that colour faintly. */
+// Drawn once per card in long lists: a class, not per-element styles.
+addStaticStyles(
+  'kb-status',
+  `.kb-status{display:inline-flex;align-items:center;gap:4px;padding:2px 8px;border-radius:4px;border:1px solid;font-size:12px;line-height:16px;white-space:nowrap}
+.kb-status>svg{width:14px;height:14px;fill:currentColor;flex-shrink:0}`,
+);
+
+/** A small box: icon and text in the status colour, on that colour faintly (10 %, border 30 %). */
 export function StatusBadge({ status }: { status: TransactionStatus }) {
-  const { color, icon } = statusStyle(status);
+  const { color, iconPath } = statusStyle(status);
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: 1,
-        fontSize: 12,
-        lineHeight: '16px',
-        whiteSpace: 'nowrap',
-        color,
-        bgcolor: alpha(color, 0.1),
-        border: `1px solid ${alpha(color, 0.3)}`,
-      }}
-    >
-      {icon}
+    <span className="kb-status" style={{ color, background: `${color}1A`, borderColor: `${color}4D` }}>
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path d={iconPath} />
+      </svg>
       {statusText(status)}
-    </Box>
+    </span>
   );
 }

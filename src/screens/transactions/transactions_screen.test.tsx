@@ -85,7 +85,7 @@ async function open(initialFilter: TransactionListFilter | null = null, locale: 
 const shownRefs = () =>
   within(screen.getByRole('list', { name: 'Transactions', hidden: true }))
     .getAllByRole('listitem', { hidden: true })
-    .map((item) => item.querySelector('p')?.textContent);
+    .map((item) => item.querySelector('.kb-tcard-ref')?.textContent);
 
 const card = (ref: string) => screen.getByText(ref).closest('[role="listitem"]') as HTMLElement;
 const search = () => screen.getByRole('textbox', { name: 'Search transactions...' });

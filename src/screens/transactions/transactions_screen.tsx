@@ -1,10 +1,8 @@
 // The business's transactions as cards, newest first: a search over the loaded rows, filter chips, the
 // total, and a tap that fetches the whole sale and opens its details. The server gives one page (or the
 // unpaid orders); searching, filtering and sorting then work on those rows in memory, without a request.
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -14,11 +12,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import FilterListIcon from '@mui/icons-material/FilterList';
-import PersonIcon from '@mui/icons-material/Person';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { format } from 'date-fns';
 import { destinations, TransactionDetailPage } from '../../destinations';
 import { TransactionListFilter, TransactionType, type Transaction } from '../../models/transaction';
@@ -34,6 +30,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
 import { AppPage } from '../../widgets/app_page';
+import { addStaticStyles, CARD_SHADOW } from '../../widgets/static_styles';
 import { EmptyState, LoadingState } from '../../widgets/page_states';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { dayText, FilterSheet, SHEET_BLUE, SortSheet } from './transaction_filter_sheets';
@@ -92,43 +89,58 @@ const SearchField = memo(function SearchField({ clearRequest, onChanged }: Searc
   );
 });
 
+addStaticStyles(
+  'kb-tcard',
+  `.kb-tcard{box-sizing:border-box;display:flex;flex-direction:column;width:100%;height:100%;margin:0;padding:12px;border:0;border-radius:4px;background:${CARD_GREY};box-shadow:${CARD_SHADOW};color:#fff;font:inherit;text-align:left;cursor:pointer;-webkit-tap-highlight-color:transparent}
+.kb-tcard:hover,.kb-tcard:focus-visible{background:#262626;outline:none}
+.kb-tcard:active{background:#2E2E2E}
+.kb-tcard-top{display:flex;justify-content:space-between;gap:8px}
+.kb-tcard-left{min-width:0;display:flex;flex-direction:column}
+.kb-tcard-right{display:flex;flex-direction:column;align-items:flex-end;gap:4px;flex-shrink:0}
+.kb-tcard-ref,.kb-tcard-amount{font-weight:700;font-size:16px;line-height:1.5;white-space:nowrap}
+.kb-tcard-ref{overflow:hidden;text-overflow:ellipsis}
+.kb-tcard-date{font-size:12px;line-height:1.5;color:${DIM};white-space:nowrap}
+.kb-tcard-line{display:flex;align-items:center;gap:6px;margin-top:8px;min-width:0;font-size:14px;line-height:1.43}
+.kb-tcard-line>span{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.kb-tcard-line>svg{width:16px;height:16px;flex-shrink:0;fill:currentColor}
+.kb-tcard-person{color:${DIM}}
+.kb-tcard-due{margin-top:4px;color:${ORANGE}}`,
+);
+
+// Material's person and warning-amber outlines, drawn by the hundred as plain paths.
+const PERSON_PATH = 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4';
+const WARNING_PATH = 'M12 5.99 19.53 19H4.47zM12 2 1 21h22zM13 16h-2v2h2zm0-6h-2v5h2z';
+
 const TransactionCard = memo(function TransactionCard({ transaction: t, onTap }: { transaction: Transaction; onTap: (t: Transaction) => void }) {
-  const amountColour = t.type === TransactionType.refund ? REFUND_RED : '#FFFFFF';
   return (
-    <Card sx={{ height: '100%', bgcolor: CARD_GREY, backgroundImage: 'none' }}>
-      <CardActionArea onClick={() => onTap(t)} sx={{ height: '100%', p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <Box sx={{ minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 'bold', fontSize: 16 }}>
-              {t.referenceNumber}
-            </Typography>
-            <Typography noWrap sx={{ fontSize: 12, color: DIM }}>
-              {format(t.createdAt, 'dd MMM yyyy, h:mm a')}
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 'bold', fontSize: 16, color: amountColour }}>
-              {Formatter.tzsAmount(t.totalAmount)}
-            </Typography>
-            <StatusBadge status={shownStatus(t)} />
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1 }}>
-          <PersonIcon sx={{ fontSize: 16, color: DIM }} />
-          <Typography noWrap sx={{ fontSize: 14 }}>
-            {t.customerName ?? ''}
-          </Typography>
-        </Box>
-        {t.balanceDue > 0 ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, color: ORANGE }}>
-            <WarningAmberIcon sx={{ fontSize: 16 }} />
-            <Typography noWrap sx={{ fontSize: 14, color: ORANGE }}>
-              {`${of('due_prefix')} ${Formatter.tzsAmount(t.balanceDue)}`}
-            </Typography>
-          </Box>
-        ) : null}
-      </CardActionArea>
-    </Card>
+    <button type="button" className="kb-tcard" onClick={() => onTap(t)}>
+      <span className="kb-tcard-top">
+        <span className="kb-tcard-left">
+          <span className="kb-tcard-ref">{t.referenceNumber}</span>
+          <span className="kb-tcard-date">{format(t.createdAt, 'dd MMM yyyy, h:mm a')}</span>
+        </span>
+        <span className="kb-tcard-right">
+          <span className="kb-tcard-amount" style={{ color: t.type === TransactionType.refund ? REFUND_RED : '#FFFFFF' }}>
+            {Formatter.tzsAmount(t.totalAmount)}
+          </span>
+          <StatusBadge status={shownStatus(t)} />
+        </span>
+      </span>
+      <span className="kb-tcard-line">
+        <svg className="kb-tcard-person" viewBox="0 0 24 24" aria-hidden="true">
+          <path d={PERSON_PATH} />
+        </svg>
+        <span>{t.customerName ?? ''}</span>
+      </span>
+      {t.balanceDue > 0 ? (
+        <span className="kb-tcard-line kb-tcard-due">
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d={WARNING_PATH} />
+          </svg>
+          <span>{`${of('due_prefix')} ${Formatter.tzsAmount(t.balanceDue)}`}</span>
+        </span>
+      ) : null}
+    </button>
   );
 });
 
@@ -176,7 +188,12 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
       throw error;
     }
   });
-  const reload = rows.reload;
+  // The latest reload behind one stable function, so the cards' tap handler never changes.
+  const reloadRef = useRef(rows.reload);
+  useEffect(() => {
+    reloadRef.current = rows.reload;
+  });
+  const reload = useCallback(() => reloadRef.current(), []);
   const isLoading = rows.fetching || rows.loading;
 
   const shown = useMemo(() => applyFilters(rows.data ?? [], applied), [rows.data, applied]);
@@ -235,7 +252,8 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
     if ((await navigator.push<boolean>(sale.build, sale.pushedAs)) === true) void reload();
   };
 
-  const renderCard = useCallback((t: Transaction) => <TransactionCard transaction={t} onTap={(x) => void openTransaction(x)} />, [openTransaction]);
+  const onTap = useCallback((t: Transaction) => void openTransaction(t), [openTransaction]);
+  const renderCard = useCallback((t: Transaction) => <TransactionCard transaction={t} onTap={onTap} />, [onTap]);
 
   const chips = () => {
     if (!hasChips(applied)) return null;
