@@ -6,6 +6,8 @@ import { setupApiFixture } from '../../testing/api_fixture';
 import { aProduct, setupProductStore } from '../../testing/product_store';
 import { recordRequests } from '../../testing/request_recorder';
 import { setupStandIn } from '../../testing/stand_in';
+import { TransactionStatus } from '../../models/transaction';
+import { saleAmounts } from '../../../stand_in/views';
 import { ApiService } from '../api_service';
 
 const standIn = setupStandIn();
@@ -21,6 +23,16 @@ const categoryOf = (name: string) => [...standIn.store.categories.values()].find
 const brandOf = (name: string) => [...standIn.store.brands.values()].find((b) => b.name === name)?.id as number;
 const simpleProduct = () => seeded().find((p) => p.variations.length === 0 && p.stock > 10)!;
 const variedProduct = () => seeded().find((p) => p.variations.length > 0)!;
+const sales = () => [...standIn.store.sales.values()];
+const openSale = () => sales().find((s) => s.type === 'sale' && s.status === 'completed' && saleAmounts(s).balance > 0)!;
+const paidSale = () => sales().find((s) => s.type === 'sale' && s.status === 'completed' && saleAmounts(s).paid > 0 && saleAmounts(s).balance === 0)!;
+const saleOf = (p: { id: number; price: number }) => ({
+  type: 'sale',
+  customer_id: null,
+  items: [{ product_id: p.id, quantity: 1, unit_price: p.price, discount_amount: 0 }],
+  discount_amount: 0,
+  payments: [{ amount: p.price, method: 'cash' }],
+});
 
 /** Started away from Android (so without the warm-up), then signed in on a device of this SDK level. */
 async function readyOn(sdk: number | null) {
@@ -218,6 +230,11 @@ describe('the store is emptied after a change on the server', () => {
     ['setting its stock', () => ApiService.updateProductStock(simpleProduct().id, 3)],
     ['setting a variation stock', () => ApiService.updateVariationStock(variedProduct().id, variedProduct().variations[0]!.id, 3)],
     ['adjusting its stock', () => ApiService.addInventoryAdjustment('add', simpleProduct().id, null, 2)],
+    ['a sale', () => ApiService.createTransaction(saleOf(simpleProduct()))],
+    ['a refund', () => ApiService.createRefund({ original_transaction_id: paidSale().id, amount: 500, reason: 'Bidhaa mbovu' })],
+    ['voiding a sale', () => ApiService.updateTransactionStatus(openSale().id)],
+    ['another status of a sale', () => ApiService.updateTransactionStatus(openSale().id, TransactionStatus.pending)],
+    ['deleting a sale', () => ApiService.deleteTransaction(openSale().id)],
   ])('%s', async (_name, change) => {
     await change();
     expect(await products.stored()).toEqual([]);
@@ -228,6 +245,9 @@ describe('the store is emptied after a change on the server', () => {
     ['a refused change', () => ApiService.updateProduct(999999, { name: 'X' })],
     ['a refused delete', () => ApiService.deleteProduct(999999)],
     ['a refused stock', () => ApiService.updateProductStock(999999, 3)],
+    ['a refused sale', () => ApiService.createTransaction({ type: 'sale', items: [] })],
+    ['a refused void', () => ApiService.updateTransactionStatus(999999)],
+    ['a refused deletion of a sale', () => ApiService.deleteTransaction(999999)],
   ])('but not after %s', async (_name, change) => {
     await expect(change()).rejects.toThrow();
     expect(await products.names()).toEqual(['Old A', 'Old B']);

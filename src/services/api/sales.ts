@@ -1,10 +1,12 @@
-// Sales, quotations and refunds under "/sales", and the unpaid orders with their stored copy.
+// Sales, quotations and refunds under "/sales", and the unpaid orders with their stored copy. A sale,
+// refund, status change or deletion changes stock, so each empties the local product list as stock writes do.
 import { dateText, jsonText } from '../../models/dart_text';
 import { asList, asObject, isObject, type JsonObject } from '../../models/json';
 import { Transaction, TransactionStatus } from '../../models/transaction';
 import { log, maskSecrets } from '../../platform/log';
 import { answerMember, confirmedData, pagedRows, passingOn, requireObject, requireSuccess, serverMessage } from './answers';
 import { AppException, errorText } from './errors';
+import { emptyProductCache } from './product_cache';
 import { baseUrl, del, get, idSegment, patch, post } from './request_road';
 import { ensureAuthenticated } from './session';
 import { safeRead, safeWrite } from './storage';
@@ -79,7 +81,9 @@ export function getTransaction(id: number): Promise<Transaction> {
 
 /** Records a sale; a refusal is always "Failed to create transaction". */
 export async function createTransaction(body: JsonObject): Promise<Transaction> {
-  return Transaction.fromJson(requireObject(await post('/sales', body), 'Failed to create transaction'));
+  const data = requireObject(await post('/sales', body), 'Failed to create transaction');
+  await emptyProductCache();
+  return Transaction.fromJson(data);
 }
 
 export interface QuotationAnswer {
@@ -104,7 +108,9 @@ export async function generateQuotation(body: JsonObject): Promise<QuotationAnsw
 export function createRefund(body: JsonObject): Promise<Transaction> {
   return passingOn('Error creating refund', async () => {
     const answer = await post('/sales/refund', body);
-    return Transaction.fromJson(requireObject(answer, 'Failed to create refund', { useServerMessage: true }));
+    const data = requireObject(answer, 'Failed to create refund', { useServerMessage: true });
+    await emptyProductCache();
+    return Transaction.fromJson(data);
   });
 }
 
@@ -113,6 +119,7 @@ export function updateTransactionStatus(id: number, status: TransactionStatus = 
   return passingOn('Error updating transaction status', async () => {
     const answer = await patch(`/sales/${idSegment(id)}/status`, { status: status.name });
     requireSuccess(answer, 'Failed to update transaction status', { useServerMessage: true });
+    await emptyProductCache();
   });
 }
 
@@ -125,6 +132,7 @@ export function updateTransaction(id: number, body: JsonObject): Promise<void> {
 export function deleteTransaction(id: number): Promise<void> {
   return passingOn('Error deleting transaction', async () => {
     requireSuccess(await del(`/sales/${idSegment(id)}`), 'Failed to delete transaction', { useServerMessage: true });
+    await emptyProductCache();
   });
 }
 
