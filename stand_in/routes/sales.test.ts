@@ -81,6 +81,42 @@ describe('POST /sales', () => {
     expect(productNamed('Mchele 1kg').stock).toBe(50);
   });
 
+  it('records the new-sale screen’s walk-in sale: the first variation, a mobile-money payment with its reference', async () => {
+    const kanga = productNamed('Kanga');
+    const body = {
+      type: 'sale',
+      customer_id: null,
+      items: [line(productNamed('Mchele 1kg'), 2), { ...line(kanga, 1, 0) }],
+      transaction_date: TODAY,
+      discount_amount: 0,
+      payments: [{ amount: 10000, method: 'mobileMoney', reference_number: 'MP7781' }],
+    };
+    const res = await si.call('POST', '/sales', { token: si.token('cashier'), body });
+    expect(res.status).toBe(201);
+    const read = await si.call('GET', `/sales/${res.json.data.id}`, { token: si.token('owner') });
+    expect(read.json.data).toMatchObject({ type: 'sale', customer_id: null, customer_name: null, total_amount: 21400, amount_paid: 10000, balance_due: 11400 });
+    expect(read.json.data.payments).toEqual([expect.objectContaining({ amount: 10000, method: 'mobileMoney', reference_number: 'MP7781' })]);
+    expect(productNamed('Mchele 1kg').stock).toBe(48);
+    expect(kanga.variations[0]!.stock).toBe(5);
+  });
+
+  it('records the screen’s quotation, which sends no discount or payment', async () => {
+    const body = { type: 'quotation', customer_id: customerNamed('Juma Hassan').id, items: [line(productNamed('Mchele 1kg'), 2)], transaction_date: TODAY };
+    const res = await si.call('POST', '/sales', { token: si.token('cashier'), body });
+    expect(res.status).toBe(201);
+    expect(res.json.data).toMatchObject({ type: 'quotation', customer_name: 'Juma Hassan', total_amount: 6400, amount_paid: 0, payments: [] });
+  });
+
+  it('forbids a sale to a user whose process-sales right was taken away, and records nothing', async () => {
+    const cashier = si.user('cashier');
+    cashier.permissions = cashier.permissions.filter((p) => p !== 'process_sales');
+    const before = si.store.sales.size;
+    const res = await si.call('POST', '/sales', { token: si.token('cashier'), body: sale() });
+    expect(res.status).toBe(403);
+    expect(res.json).toEqual({ success: false, message: 'You do not have permission to do this: it needs "Process Sales".' });
+    expect(si.store.sales.size).toBe(before);
+  });
+
   it.each(['stock_manager', 'guest'] as const)('forbids the %s to sell', async (role) => {
     const res = await si.call('POST', '/sales', { token: si.token(role), body: sale() });
     expect(res.status).toBe(403);
