@@ -79,8 +79,11 @@ export const InventoryUpdatePage = lazyPage(
   (m, p: { product: Product }) => <m.InventoryUpdateScreen product={p.product} />,
 );
 
-/** AddTransactionScreen */
-export const AddTransactionPage = comingLater();
+/** AddTransactionScreen: the home screen's New Sale tab, or a page of its own. */
+export const AddTransactionPage = lazyPage(
+  () => import('./screens/transactions/add_transaction_screen'),
+  (m, p: { isHomeTab: boolean }) => <m.AddTransactionScreen isHomeTab={p.isHomeTab} />,
+);
 /** TransactionsScreen; `unpaid` opens it with the unpaid filter. */
 export const TransactionsPage = lazyPage(
   () => import('./screens/transactions/transactions_screen'),
@@ -149,7 +152,7 @@ export const destinations = {
 
   // The home screen's tabs after the dashboard (which comes with the home screen).
   productsTab: { gate: Permission.manageProducts, build: () => <ProductsTabPage /> },
-  newSaleTab: { build: () => <AddTransactionPage /> },
+  newSaleTab: { build: () => <AddTransactionPage isHomeTab /> },
   expensesTab: { build: () => <ExpensesPage /> },
   reportsTab: { build: () => <ReportsPage /> },
   profileTab: { build: () => <ProfilePage /> },
@@ -160,7 +163,7 @@ export const destinations = {
   products: { pushedAs: 'ProductsScreen(0)', build: () => <ProductsPage initialTabIndex={0} /> },
   customers: { pushedAs: 'CustomersScreen(0)', build: () => <CustomersPage initialTabIndex={0} /> },
   addCustomer: { pushedAs: 'CustomersScreen(2)', build: () => <CustomersPage initialTabIndex={2} /> },
-  newSale: { pushedAs: 'AddTransactionScreen', build: () => <AddTransactionPage /> },
+  newSale: { pushedAs: 'AddTransactionScreen', build: () => <AddTransactionPage isHomeTab={false} /> },
   addProduct: { pushedAs: 'AddProductScreen', build: () => <AddProductPage /> },
   businessProfile: { pushedAs: 'BusinessMenuScreen', build: () => <BusinessMenuPage /> },
   businessSettings: { pushedAs: 'BusinessSettingsScreen', build: () => <BusinessSettingsPage /> },
@@ -170,8 +173,8 @@ export const destinations = {
 
   // Other named routes.
   transactionsRoute: { route: '/transactions', gate: Permission.manageTransactions, build: () => <TransactionsPage unpaid={false} /> },
-  pos: { route: '/pos', gate: Permission.processSales, build: () => <AddTransactionPage /> },
-  addTransaction: { route: '/add_transaction', build: () => <AddTransactionPage /> },
+  pos: { route: '/pos', gate: Permission.processSales, build: () => <AddTransactionPage isHomeTab={false} /> },
+  addTransaction: { route: '/add_transaction', build: () => <AddTransactionPage isHomeTab={false} /> },
   reportsRoute: { route: '/reports', gate: Permission.viewReports, build: () => <ReportsPage /> },
   usersRoute: { route: '/users', gate: Permission.manageUsers, build: () => <UsersPage /> },
   settings: { route: '/settings', gate: Permission.manageSettings, build: () => <SettingsPage /> },

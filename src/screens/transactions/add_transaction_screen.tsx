@@ -32,15 +32,16 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import SearchIcon from '@mui/icons-material/Search';
 import { addDays, format, startOfDay } from 'date-fns';
 import { openProductsBox } from '../../adapters/product_adapter';
+import { destinations } from '../../destinations';
 import type { Customer } from '../../models/customer';
 import type { Product } from '../../models/product';
 import { PaymentMethod, Transaction, TransactionItem } from '../../models/transaction';
 import { log } from '../../platform/log';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
-import { lazyPage } from '../../ui/lazy_page';
 import { removeAll, useNavigator } from '../../ui/navigator';
 import { showDatePicker, showDialog, showSnackBar } from '../../ui/overlays';
+import { serverDataChanged } from '../../ui/server_data';
 import { skipTour, startTour, useTourTarget } from '../../ui/tour_host';
 import { useLoadOnce } from '../../ui/use_load_once';
 import { useMounted } from '../../ui/use_mounted';
@@ -65,9 +66,6 @@ import {
   type Cart,
 } from './cart';
 import { customerEntryText, paymentReferenceLabelKey, quotationBody, saleBody } from './sale_request';
-
-// The no-products dialog's way on; fetched when it is first needed.
-const AddProductPage = lazyPage(() => import('../products/add_product_screen'), (m) => <m.AddProductScreen />);
 
 export interface AddTransactionScreenProps {
   /** Built as the home screen's New Sale tab, not pushed as a page of its own. */
@@ -333,14 +331,14 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
   const quotationRef = useSaleTourTarget<HTMLButtonElement>('add_sale_quotation');
 
   const openAddProduct = useCallback(() => {
-    const build = () => <AddProductPage />;
+    const { build, pushedAs } = destinations.addProduct;
     if (isHomeTab) {
       // The tab's page is home itself: the product form goes over it, and the tab loads again after.
-      void navigator.push<boolean>(build, 'AddProductScreen').then((saved) => {
+      void navigator.push<boolean>(build, pushedAs).then((saved) => {
         if (saved === true && mounted()) reloadAfterProductAdded.current();
       });
     } else {
-      void navigator.pushReplacement(build, 'AddProductScreen');
+      void navigator.pushReplacement(build, pushedAs);
     }
   }, [isHomeTab, navigator, mounted]);
 
@@ -513,6 +511,8 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
         reference: referenceText,
       });
       await ApiService.createTransaction(body);
+      // Stock, the day's figures and the customer's totals moved with the sale.
+      for (const kind of ['transactions', 'products', 'customers', 'figures']) void serverDataChanged([kind]);
       if (!mounted()) return;
       showSnackBar({ message: AppLocalizations.of('sale_recorded'), color: 'green', durationMs: SALE_RECORDED_MS });
       await wait(CLOSE_AFTER_SALE_MS);
@@ -546,6 +546,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
     try {
       const body = quotationBody({ customer: selectedCustomer, cart: cartItems, transactionDate });
       const answer = await ApiService.generateQuotation(body);
+      if (answer.success) void serverDataChanged(['transactions']);
       if (!mounted()) return;
       if (answer.success) {
         showSnackBar({ message: answer.message || 'Quotation generated successfully', color: 'green', durationMs: SALE_RECORDED_MS });
@@ -572,9 +573,9 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
   };
 
   const errorView = () => (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+    <Box data-testid="error-view" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
       <ErrorOutlineIcon sx={{ color: red[500], fontSize: 64 }} />
-      <Typography role="alert" sx={{ color: 'common.white', textAlign: 'center' }}>
+      <Typography sx={{ color: 'common.white', textAlign: 'center', overflowWrap: 'anywhere' }}>
         {errorMessage.includes('Failed to load data') ? PRODUCTS_LOAD_FAILED : errorMessage}
       </Typography>
       <CustomButton text={AppLocalizations.of('try_again')} onPressed={() => void retry()} backgroundColor={BLUE} textColor="#FFFFFF" />
@@ -674,7 +675,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
         </Box>
       </Box>
       <Box sx={{ flexShrink: 0, px: 2, pt: 1, pb: 1.5, borderTop: '1px solid rgba(255, 255, 255, 0.12)', bgcolor: 'background.paper' }}>
-        <Typography ref={totalRef} sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>{`${AppLocalizations.of('total')}: ${saleAmount(totalAmount)}`}</Typography>
+        <Typography ref={totalRef} role="status" sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>{`${AppLocalizations.of('total')}: ${saleAmount(totalAmount)}`}</Typography>
         <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: '1 1 0' } }}>
           <CustomButton
             ref={saleRef}
