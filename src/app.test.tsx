@@ -140,7 +140,7 @@ describe('the route table', () => {
   ];
 
   // The gated routes whose screens are built, with their titles.
-  const builtScreens: Partial<Record<string, string>> = { '/transactions': 'Transactions' };
+  const builtScreens: Partial<Record<string, string>> = { '/transactions': 'Transactions', '/pos': 'New Sale' };
 
   it.each(gated)('%s shows "Access Denied" to a user without its permission, and to no user', async (route, permission) => {
     render(<MyApp />);
@@ -183,7 +183,20 @@ describe('the route table', () => {
     expect(screen.queryByRole('heading', { name: 'Coming Soon' })).not.toBeInTheDocument();
   });
 
-  it.each(['/profile', '/business', '/add_transaction', '/no/such/page'])(
+  it.each<[string, string, Permission[]]>([
+    ['/add_transaction', 'with the right to sell', [Permission.processSales]],
+    // Built without a gate: the server is the one to refuse the sale.
+    ['/add_transaction', 'without it', []],
+  ])('%s builds the new-sale screen for a user %s', async (route, _who, permissions) => {
+    render(<MyApp />);
+    await screen.findByRole('heading', { name: 'Sign-in page' });
+    ApiService.currentUser = userWith(permissions);
+    await act(async () => void nav().pushNamed(route));
+    expect(await screen.findByRole('heading', { name: 'New Sale' })).toBeVisible();
+    expect(screen.queryByText('Access Denied')).not.toBeInTheDocument();
+  });
+
+  it.each(['/profile', '/business', '/no/such/page'])(
     '%s shows the unknown-route page, whose back button returns',
     async (route) => {
       render(<MyApp />);

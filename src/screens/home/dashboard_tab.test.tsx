@@ -479,7 +479,7 @@ describe('DashboardTab: what each control opens', () => {
     ['the Unpaid Orders card', 'TransactionsScreen(unpaid)', card('Unpaid Orders'), false],
     ['the Products card', 'ProductsScreen(0)', card('Products'), false],
     ['the Customers card', 'CustomersScreen(0)', card('Customers'), false],
-    ['the new-sale action', 'AddTransactionScreen', action('New Sale'), true],
+    ['the new-sale action', 'AddTransactionScreen', action('New Sale'), false],
     ['the add-product action', 'AddProductScreen', action('Add Product'), false],
     ['the add-customer action', 'CustomersScreen(2)', action('Add Customer'), false],
     ['the business profile tile', 'BusinessMenuScreen', tile('Business Profile'), true],
