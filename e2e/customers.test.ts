@@ -1,6 +1,6 @@
 // Customers in Chromium against the stand-in: the owner adds a customer in Swahili, finds them by search
-// in English, changes their phone, makes them inactive and active again, and cannot delete the walk-in
-// customer or one with sales.
+// in English, changes their phone, makes them inactive and active again, sells to them, and cannot delete
+// the walk-in customer or one with sales.
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PIN, OWNER, SHOTS, expectHome, resetStandIn, signIn, skipTourIfShown } from './helpers';
 
@@ -51,7 +51,7 @@ async function addInSwahili(page: Page) {
   await page.getByRole('button', { name: 'Back' }).click();
 }
 
-test('the owner adds a customer, finds them, changes their phone and their status', async ({ page }) => {
+test('the owner adds a customer, finds them, changes their phone and their status, and sells to them', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
@@ -112,6 +112,26 @@ test('the owner adds a customer, finds them, changes their phone and their statu
   await list.getByText(NAME).click();
   await expect(dangerZone(page).getByRole('button', { name: 'Inactive' })).toBeVisible();
   await expect(contact(page)).toContainText('0655123456');
+
+  // Picked in a new sale, which then counts in their order summary.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await page.getByRole('region', { name: 'Quick Actions' }).getByRole('button', { name: 'New Sale' }).click();
+  await expect(page.getByRole('heading', { name: 'New Sale' })).toBeVisible();
+  await skipTourIfShown(page);
+  await page.getByRole('combobox', { name: 'Customer (Optional)' }).click();
+  await page.getByRole('option', { name: `${NAME} (0655123456)` }).click();
+  await expect(page.getByRole('combobox', { name: 'Customer (Optional)' })).toHaveText(`${NAME} (0655123456)`);
+  await page.getByRole('textbox', { name: 'Search products' }).fill('boflo');
+  await page.getByRole('button').filter({ hasText: 'Mkate wa Boflo' }).click();
+  await shot(page, 'sale_picked_en');
+  await page.getByRole('button', { name: 'Sale', exact: true }).click();
+  await expect(page.getByText('Sale recorded successfully')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await page.getByRole('region', { name: 'Business Overview' }).getByRole('button').filter({ hasText: 'Customers' }).click();
+  await list.getByText(NAME).click();
+  await expect(page.getByRole('group', { name: 'Total Orders' })).toContainText('1');
+  await expect(page.getByRole('group', { name: 'Total Spent' })).toContainText('TZS 2,000');
 
   // The walk-in customer cannot be deleted; a customer with sales is kept, and the screen says why.
   await tab(page, 'All Customers').click();
