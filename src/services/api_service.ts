@@ -17,6 +17,7 @@ import * as businessSettings from './api/settings';
 import * as users from './api/users';
 import * as debts from './api/debts';
 import * as figures from './api/figures';
+import * as madeUp from './api/made_up';
 import * as sales from './api/sales';
 import type { Customer } from '../models/customer';
 import type { Expense } from '../models/expense';
@@ -225,6 +226,14 @@ export class ApiService {
 
   static getInventorySummary(): Promise<stock.InventorySummary> {
     return stock.getInventorySummary();
+  }
+
+  /**
+   * True for a list or figure map that a never-failing read made up (an empty list, zeros) because
+   * neither the server nor a stored copy could give one: the load failed, it says nothing of the business.
+   */
+  static isMadeUp(answer: unknown): boolean {
+    return madeUp.isMadeUp(answer);
   }
 
   static getInventoryMovements(): Promise<JsonObject[]> {

@@ -5,6 +5,7 @@ import { asList, asObject, isObject, jsonTypeName, successFlag, type JsonObject 
 import { Brand, Category, Product, ProductVariation } from '../../models/product';
 import { log, maskSecrets, maskSecretsInText } from '../../platform/log';
 import { answerMember, confirmedData, envelopeData, refusal, serverMessage, successIsTrue } from './answers';
+import { madeUpAnswer } from './made_up';
 import { AppException, errorText } from './errors';
 import { cachedProducts, emptyProductCache, isLoggedIn, productCacheMark, rewriteProductCache } from './product_cache';
 import { baseUrl, del, get, getHeaders, handleApiError, idSegment, post, put } from './request_road';
@@ -87,9 +88,9 @@ export async function fetchProductList({ categoryId, brandId, search }: ProductQ
   }
 }
 
-/** The first page of up to 1,000 products; an empty list on any failure. */
+/** The first page of up to 1,000 products; an empty list on any failure, marked as made up. */
 export async function getProducts(query: ProductQuery = {}): Promise<Product[]> {
-  return (await fetchProductList(query)) ?? [];
+  return (await fetchProductList(query)) ?? madeUpAnswer([]);
 }
 
 /** The product as the server gives it now, without falling back to any list. */
@@ -311,7 +312,7 @@ async function flatList<T>(path: string, operation: string, fromJson: (json: unk
     return asList(data, 'data').map((element) => fromJson(asObject(element, 'list element')));
   } catch (error) {
     handleApiError(error, operation);
-    return [];
+    return madeUpAnswer([]);
   }
 }
 

@@ -5,6 +5,7 @@ import { asObject, readLenientDouble, readTruncatedInt, type JsonObject } from '
 import { log, maskSecrets } from '../../platform/log';
 import { confirmedData } from './answers';
 import { AppException, errorText } from './errors';
+import { madeUpAnswer } from './made_up';
 import { get, withQuery } from './request_road';
 import { safeRead, safeWrite } from './storage';
 
@@ -126,11 +127,11 @@ interface Figures<T> {
 async function storedFigures<T extends object>(f: Figures<T>): Promise<T> {
   try {
     const stored = await safeRead(f.key);
-    if (stored === null) return f.zero();
+    if (stored === null) return madeUpAnswer(f.zero());
     return { ...f.zero(), ...asObject(JSON.parse(stored), f.key) };
   } catch (error) {
     log(`${f.loadFailure}${errorText(error)}`);
-    return f.zero();
+    return madeUpAnswer(f.zero());
   }
 }
 

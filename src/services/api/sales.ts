@@ -6,6 +6,7 @@ import { Transaction, TransactionStatus } from '../../models/transaction';
 import { log, maskSecrets } from '../../platform/log';
 import { answerMember, confirmedData, pagedRows, passingOn, requireObject, requireSuccess, serverMessage } from './answers';
 import { AppException, errorText } from './errors';
+import { madeUpAnswer } from './made_up';
 import { emptyProductCache } from './product_cache';
 import { baseUrl, del, get, idSegment, patch, post } from './request_road';
 import { ensureAuthenticated } from './session';
@@ -145,11 +146,11 @@ export function addPaymentToTransaction(id: number, body: JsonObject): Promise<v
 async function storedUnpaidOrders(): Promise<Transaction[]> {
   try {
     const stored = await safeRead(UNPAID_ORDERS_KEY);
-    if (stored === null) return [];
+    if (stored === null) return madeUpAnswer([]);
     return asList(JSON.parse(stored), UNPAID_ORDERS_KEY).map((row) => Transaction.fromJson(row));
   } catch (error) {
     log(`Error loading cached unpaid orders: ${errorText(error)}`);
-    return [];
+    return madeUpAnswer([]);
   }
 }
 
@@ -161,7 +162,7 @@ export async function getUnpaidOrders(): Promise<Transaction[]> {
   try {
     if (!(await ensureAuthenticated())) {
       log('User is not authenticated, cannot fetch unpaid orders');
-      return [];
+      return madeUpAnswer([]);
     }
     let orders: Transaction[] | null = null;
     try {
@@ -183,6 +184,6 @@ export async function getUnpaidOrders(): Promise<Transaction[]> {
     return orders;
   } catch (error) {
     log(`Error in getUnpaidOrders: ${errorText(error)}`);
-    return [];
+    return madeUpAnswer([]);
   }
 }

@@ -6,6 +6,7 @@ import { log } from '../../platform/log';
 import { refusal, successIsTrue } from './answers';
 import { fetchProductList, serverProduct, serverVariations } from './catalogue';
 import { AppException, errorText } from './errors';
+import { madeUpAnswer } from './made_up';
 import { emptyProductCache } from './product_cache';
 import { handleApiError, idSegment, put } from './request_road';
 import { safeRead, safeWrite } from './storage';
@@ -161,7 +162,7 @@ async function storedSummary(): Promise<InventorySummary> {
   } catch (error) {
     log(`Error loading cached inventory summary: ${errorText(error)}`);
   }
-  return zeros();
+  return madeUpAnswer(zeros());
 }
 
 /**
