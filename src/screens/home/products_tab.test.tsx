@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { http, HttpResponse } from 'msw';
 import { installDeviceInfo, fixedDevice } from '../../platform/device';
 import { setupApiFixture } from '../../testing/api_fixture';
@@ -6,6 +7,7 @@ import { setupProductStore } from '../../testing/product_store';
 import { renderApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
+import { serverDataChanged } from '../../ui/server_data';
 import { STOCK_GREEN, STOCK_ORANGE, STOCK_RED } from '../../widgets/stock_color';
 import { recordRequests, seedCatalogue, signIn, type SeededCatalogue } from '../products/catalogue_fixture';
 import { ProductsTab } from './products_tab';
@@ -273,7 +275,7 @@ describe('ProductsTab', () => {
     it('opens the add form from the add button and shows the new product when it closes', async () => {
       const app = await renderTab();
       await app.user.click(screen.getByRole('button', { name: 'Add product' }));
-      expect(screen.getByRole('heading', { name: 'Add form' })).toBeInTheDocument();
+      expect(await screen.findByRole('heading', { name: 'Add form' })).toBeInTheDocument();
       seedCatalogue(standIn, { ...FIXTURE, products: [...FIXTURE.products, { name: 'Tea', category: 'Drinks' }] });
 
       await app.user.click(screen.getByRole('button', { name: 'Close add' }));
@@ -287,13 +289,56 @@ describe('ProductsTab', () => {
       await waitFor(() => expect(requests).toEqual(['GET /categories', 'GET /brands', 'GET /products?page=1&per_page=1000']));
     });
 
-    it('shows "No Products Found" and empty Categories and Brands pages when the loads fail', async () => {
-      const refuse = () => HttpResponse.json({ success: false, message: 'Server error.' }, { status: 500 });
-      standIn.use(http.get(`${standIn.baseUrl}/products`, refuse), http.get(`${standIn.baseUrl}/categories`, refuse), http.get(`${standIn.baseUrl}/brands`, refuse));
+    it.each([
+      ['a server error', () => HttpResponse.json({ success: false, message: 'Server error.' }, { status: 500 })],
+      ['a refusal', () => HttpResponse.json({ success: false, message: 'This action is unauthorized.' }, { status: 403 })],
+      ['no connection', () => HttpResponse.error()],
+    ])('says that the load failed after %s, never "No Products Found", and loads again on "Retry"', async (_, failure) => {
+      standIn.use(http.get(`${standIn.baseUrl}/products`, failure, { once: true }));
+      const app = await renderTab();
+      expect(screen.getByText('Error loading data')).toBeInTheDocument();
+      expect(screen.queryByText('No Products Found')).not.toBeInTheDocument();
+
+      await app.user.click(screen.getByRole('button', { name: 'Retry' }));
+      await waitForGrid(ALL);
+    });
+
+    it('keeps "No Products Found" for a catalogue the server confirms empty, with empty Categories and Brands pages', async () => {
+      seedCatalogue(standIn, { categories: [], brands: [], products: [] });
       const app = await renderTab();
       expect(screen.getByText('No Products Found')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
       await app.user.click(screen.getByRole('tab', { name: 'Categories' }));
       expect(within(screen.getByRole('list', { name: 'Categories' })).queryAllByRole('listitem')).toEqual([]);
+    });
+
+    it('asks once per load under strict mode', async () => {
+      const requests = recordRequests(standIn);
+      await renderApp({
+        routes: {
+          '/': () => (
+            <StrictMode>
+              <ProductsTab />
+            </StrictMode>
+          ),
+        },
+      });
+      await waitForGrid(ALL);
+      expect(requests).toEqual(['GET /categories', 'GET /brands', 'GET /products?page=1&per_page=1000']);
+    });
+
+    it('shows a product changed while its details were open from the search page, once back', async () => {
+      const app = await renderTab();
+      await app.user.click(screen.getByRole('button', { name: 'Search' }));
+      await app.user.type(screen.getByRole('textbox', { name: 'Search' }), 'sugar');
+      await app.user.click(within(screen.getByRole('list', { name: 'Search results' })).getByRole('button'));
+      expect(await screen.findByRole('heading', { name: `Detail ${catalogue.productId('Sugar')}` })).toBeInTheDocument();
+
+      // What the edit form does after a save: the catalogue changed.
+      seedCatalogue(standIn, { ...FIXTURE, products: FIXTURE.products.map((p) => (p.name === 'Sugar' ? { ...p, price: 1800 } : p)) });
+      await act(() => serverDataChanged(['products']));
+      await app.user.click(screen.getByRole('button', { name: 'Close detail' }));
+      await waitFor(() => expect(within(card('Sugar')).getByText('TZS 1800.00')).toBeInTheDocument());
     });
   });
 });

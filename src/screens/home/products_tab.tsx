@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -19,11 +18,12 @@ import SearchIcon from '@mui/icons-material/Search';
 import type { Brand, Category, Product } from '../../models/product';
 import { Permission } from '../../models/user';
 import { log } from '../../platform/log';
+import { AppException } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { showSearch } from '../../ui/search_page';
-import { useLoadOnce } from '../../ui/use_load_once';
+import { useServerData } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
@@ -32,12 +32,11 @@ import { ProductImage } from '../../widgets/product_image';
 import { ProductSearchDelegateBase, ProductSearchResults, productKey } from '../../widgets/product_search';
 import { CARD_FILL, CARD_SHADOW, addStaticStyles } from '../../widgets/static_styles';
 import { stockColor } from '../../widgets/stock_color';
+import { ErrorState, LoadingState } from '../../widgets/page_states';
 import { VirtualGrid } from '../../widgets/virtual_grid';
-import { AddProductScreen } from '../products/add_product_screen';
-import { ProductDetailScreen } from '../products/product_detail_screen';
+import { AddProductPage, ProductDetailPage } from '../../destinations';
 
 const GAP = 10;
-const SPINNER = 'common.white';
 
 /** The loaded products of the chosen category and brand, in their order; no selection lets all pass. */
 export function filterTabProducts(products: readonly Product[], categoryId: number | null, brandId: number | null): Product[] {
@@ -178,6 +177,20 @@ interface Lists {
 
 const NO_LISTS: Lists = { products: [], categories: [], brands: [] };
 
+// The whole catalogue, whatever is chosen: the chosen category and brand narrow it on the phone, so
+// the search page and a cleared chip always have every product. A product list that could not be had
+// fails the load, so it is never shown as an empty catalogue.
+async function loadLists(): Promise<Lists> {
+  const categories = await ApiService.getCategories();
+  const brands = await ApiService.getBrands();
+  const products = await ApiService.getProducts({ search: '' });
+  if (ApiService.isMadeUp(products)) throw new AppException('The product list could not be loaded');
+  log(`Loaded ${products.length} products`);
+  log(`Loaded ${categories.length} categories`);
+  log(`Loaded ${brands.length} brands`);
+  return { products, categories, brands };
+}
+
 function nameOf(list: readonly { id: number; name: string }[], id: number): string {
   // A selection no longer among the loaded lists still shows, by its number, so it can be cleared.
   return list.find((x) => x.id === id)?.name ?? `#${id}`;
@@ -190,48 +203,29 @@ export function ProductsTab() {
   // Fixed for the tab's life, as the user was when it was made.
   const [canManageProducts] = useState(() => ApiService.currentUser?.hasPermission(Permission.manageProducts) ?? false);
   const [tabIndex, setTabIndex] = useState(0);
-  const [isLoading, setIsLoading] = useState(true);
-  const [lists, setLists] = useState<Lists>(NO_LISTS);
+  // Product writes anywhere (the detail screen, the forms) reload it, also while it is covered.
+  const loaded = useServerData(['products', 'tab'], loadLists);
+  const lists = loaded.data ?? NO_LISTS;
   const [selection, setSelection] = useState<Selection>({ categoryId: null, brandId: null });
-
-  // The whole catalogue, whatever is chosen: the chosen category and brand narrow it here, so the
-  // search page and a cleared chip always have every product.
-  const loadData = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const categories = await ApiService.getCategories();
-      const brands = await ApiService.getBrands();
-      const products = await ApiService.getProducts({ search: '' });
-      if (!mounted()) return;
-      setLists({ products, categories, brands });
-      log(`Loaded ${products.length} products`);
-      log(`Loaded ${categories.length} categories`);
-      log(`Loaded ${brands.length} brands`);
-    } finally {
-      if (mounted()) setIsLoading(false);
-    }
-  }, [mounted]);
-
-  useLoadOnce(loadData);
-
+  const { reload } = loaded;
   const select = setSelection;
 
   const openProduct = useCallback(
     async (product: Product) => {
-      await navigator.push(<ProductDetailScreen productId={product.id} />);
-      if (mounted()) void loadData();
+      await navigator.push(<ProductDetailPage productId={product.id} />);
+      if (mounted()) void reload();
     },
-    [navigator, mounted, loadData],
+    [navigator, mounted, reload],
   );
 
   const openAddProduct = async () => {
-    await navigator.push(<AddProductScreen />);
-    if (mounted()) void loadData();
+    await navigator.push(<AddProductPage />);
+    if (mounted()) void reload();
   };
 
   const openSearch = () => {
     const delegate = new ProductsTabSearchDelegate(lists.products, (product) => {
-      if (mounted()) void navigator.push(<ProductDetailScreen productId={product.id} />);
+      if (mounted()) void navigator.push(<ProductDetailPage productId={product.id} />);
     });
     void showSearch(delegate, navigator);
   };
@@ -263,7 +257,7 @@ export function ProductsTab() {
             {brandId !== null ? <Chip label={nameOf(lists.brands, brandId)} onDelete={() => select({ categoryId, brandId: null })} /> : null}
           </Box>
         ) : null}
-        <PullToRefresh onRefresh={loadData} color="white" sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
+        <PullToRefresh onRefresh={reload} color="white" sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
           <VirtualGrid
             items={filtered}
             columns={2}
@@ -325,10 +319,11 @@ export function ProductsTab() {
           {canManageProducts ? <Tab label={AppLocalizations.of('brands_tab')} /> : null}
         </Tabs>
       </AppBar>
-      {isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" sx={{ color: SPINNER }} />
-        </Box>
+      {/* Every load, a reload too, shows its progress in place of the pages. */}
+      {loaded.fetching ? (
+        <LoadingState label="Loading" />
+      ) : loaded.data === undefined ? (
+        <ErrorState message={AppLocalizations.of('error_loading_data')} onRetry={() => void reload()} />
       ) : (
         page()
       )}
