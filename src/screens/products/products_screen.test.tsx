@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import { StrictMode } from 'react';
 import { Product, ProductVariation } from '../../models/product';
 import { ApiService } from '../../services/api_service';
 import { setupApiFixture } from '../../testing/api_fixture';
@@ -7,10 +8,12 @@ import { setupProductStore } from '../../testing/product_store';
 import { renderApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
+import { serverDataChanged } from '../../ui/server_data';
 import { STOCK_GREEN, STOCK_ORANGE, STOCK_RED } from '../../widgets/stock_color';
 import { recordRequests, seedCatalogue, signIn, type SeededCatalogue } from './catalogue_fixture';
 import {
   EMPTY_CATALOGUE,
+  LOAD_FAILED,
   NO_FILTERS,
   ProductsScreen,
   SEARCH_DELAY_MS,
@@ -77,10 +80,6 @@ async function renderScreen(initialTabIndex = 0) {
   act(() => void app.nav().pushNamed('/products'));
   await notLoading();
   return app;
-}
-
-function refuseProducts() {
-  return [http.get(`${standIn.baseUrl}/products`, () => HttpResponse.json({ success: false, message: 'Server error.' }, { status: 500 }))];
 }
 
 // Holds the sign-in check until released, then refuses it.
@@ -437,10 +436,53 @@ describe('ProductsScreen', () => {
       await waitForGrid(['Tea']);
     });
 
-    it('shows the same when the products cannot be fetched', async () => {
-      standIn.use(...refuseProducts());
-      await renderScreen();
-      expect(screen.getByText(EMPTY_CATALOGUE)).toBeInTheDocument();
+  });
+
+  describe('a failed product load', () => {
+    it.each([
+      ['a server error', () => HttpResponse.json({ success: false, message: 'Server error.' }, { status: 500 })],
+      ['a refusal', () => HttpResponse.json({ success: false, message: 'This action is unauthorized.' }, { status: 403 })],
+      ['no connection', () => HttpResponse.error()],
+    ])('after %s says that it failed, never that the inventory is empty, and loads again on "Retry"', async (_, failure) => {
+      standIn.use(http.get(`${standIn.baseUrl}/products`, failure, { once: true }));
+      const app = await renderScreen();
+      expect(screen.getByText(LOAD_FAILED)).toBeInTheDocument();
+      expect(screen.queryByText(EMPTY_CATALOGUE)).not.toBeInTheDocument();
+      expect(searchField()).toBeInTheDocument();
+
+      await app.user.click(screen.getByRole('button', { name: 'Retry' }));
+      await notLoading();
+      await waitForGrid(BY_NAME);
+    });
+  });
+
+  describe('loads', () => {
+    it('check the sign-in and fetch the three lists once under strict mode', async () => {
+      const requests = recordRequests(standIn);
+      const app = await renderApp({
+        routes: {
+          '/': () => <h1>Dashboard</h1>,
+          '/products': () => (
+            <StrictMode>
+              <ProductsScreen initialTabIndex={0} />
+            </StrictMode>
+          ),
+        },
+      });
+      act(() => void app.nav().pushNamed('/products'));
+      await notLoading();
+      await waitForGrid(BY_NAME);
+      expect(requests).toEqual(['GET /profile', 'GET /products?page=1&per_page=1000', 'GET /categories', 'GET /brands']);
+    });
+
+    it('show a product changed elsewhere once the screen is shown again', async () => {
+      const app = await renderScreen();
+      act(() => void app.nav().pushNamed('/elsewhere'));
+      seedCatalogue(standIn, { ...FIXTURE, products: FIXTURE.products.filter((p) => p.name !== 'Rice') });
+      await act(() => serverDataChanged(['products']));
+      act(() => app.nav().pop());
+      await notLoading();
+      await waitForGrid(BY_NAME.filter((n) => n !== 'Rice'));
     });
   });
 

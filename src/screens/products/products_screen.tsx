@@ -25,16 +25,18 @@ import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Brand, Category, Product } from '../../models/product';
 import { log } from '../../platform/log';
+import { AppException } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { showSearch } from '../../ui/search_page';
-import { useLoadOnce } from '../../ui/use_load_once';
+import { useServerData } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
 import { Formatter } from '../../utils/formatter';
 import { AppPage } from '../../widgets/app_page';
 import { ProductImage } from '../../widgets/product_image';
+import { ErrorState } from '../../widgets/page_states';
 import { ProductSearchDelegateBase, ProductSearchResults, productKey } from '../../widgets/product_search';
 import { CARD_FILL, CARD_SHADOW, addStaticStyles } from '../../widgets/static_styles';
 import { STOCK_GREEN, STOCK_ORANGE, STOCK_RED, stockColor } from '../../widgets/stock_color';
@@ -48,6 +50,7 @@ export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 export const EMPTY_CATALOGUE = 'No products found. Your business inventory appears to be empty.';
 export const NO_MATCH = 'No products found';
 export const SELECT_A_PRODUCT = 'Select a product to view details';
+export const LOAD_FAILED = 'Failed to load products';
 
 const GAP = 16;
 const PANEL = '#1E1E1E';
@@ -398,6 +401,25 @@ function afterNextFrame(run: () => void): void {
 
 // ---- The screen -----------------------------------------------------------------------------------
 
+interface Catalogue {
+  /** False when the sign-in check said no: nothing was fetched. */
+  readonly signedIn: boolean;
+  readonly products: readonly Product[];
+  readonly categories: readonly Category[];
+  readonly brands: readonly Brand[];
+}
+
+// The sign-in check with the server first, then the three lists one after the other. A product list
+// that could not be had fails the load, so it is never told as an empty catalogue.
+async function loadCatalogue(): Promise<Catalogue> {
+  if (!(await ApiService.ensureAuthenticated())) return { signedIn: false, products: [], categories: [], brands: [] };
+  const products = await ApiService.getProducts();
+  const categories = await ApiService.getCategories();
+  const brands = await ApiService.getBrands();
+  if (ApiService.isMadeUp(products)) throw new AppException('The product list could not be loaded');
+  return { signedIn: true, products, categories, brands };
+}
+
 export interface ProductsScreenProps {
   /** The tab shown first: 0 All Products, 1 Details, 2 Add/Edit. */
   initialTabIndex: number;
@@ -411,7 +433,8 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [tabIndex, setTabIndex] = useState(() => Math.min(Math.max(0, Math.trunc(initialTabIndex)), ADD_EDIT));
-  const [isLoading, setIsLoading] = useState(true);
+  // A check-only load: the sign-in is checked again, nothing is fetched.
+  const [checking, setChecking] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   // Set once a fetch has answered: until then there is no catalogue to call empty.
   const [fetched, setFetched] = useState(false);
@@ -488,48 +511,72 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
     if (searchInput.current !== null) setSearchDraft(searchInput.current.value);
   }, []);
 
+  const sessionExpired = useCallback(() => {
+    setErrorMessage(SESSION_EXPIRED);
+    afterNextFrame(() => {
+      if (mounted()) showLoginPrompt();
+    });
+  }, [mounted, showLoginPrompt]);
+
+  // With a product held or none to hold, the first of the list is selected.
+  const afterLoad = useCallback(() => {
+    const first = productsRef.current[0];
+    if (first !== undefined) setSelectedProduct((held) => held ?? first);
+    log(`Loaded ${productsRef.current.length} products`);
+    log(`Loaded ${counts.current.categories} categories`);
+    log(`Loaded ${counts.current.brands} brands`);
+  }, []);
+
+  // Each fetch's answer, as it arrives.
+  const applyCatalogue = useCallback(
+    (answer: Catalogue) => {
+      if (!answer.signedIn) {
+        sessionExpired();
+        return;
+      }
+      setErrorMessage('');
+      counts.current = { categories: answer.categories.length, brands: answer.brands.length };
+      setCategories(answer.categories);
+      setBrands(answer.brands);
+      const f = filtersRef.current;
+      setProducts(narrows(f) ? answer.products : sortProducts(answer.products, f.sortBy));
+      setFetched(true);
+      afterLoad();
+    },
+    [sessionExpired, afterLoad, setProducts],
+  );
+
+  // Fetching loads; product writes elsewhere reload it too, also while it is covered.
+  const catalogue = useServerData(['products', 'screen'], async () => {
+    const answer = await loadCatalogue();
+    if (mounted()) applyCatalogue(answer);
+    return answer;
+  });
+
+  const isLoading = catalogue.fetching || checking;
+  const { reload } = catalogue;
   const loadData = useCallback(
     async (refreshFromApi = true) => {
-      setIsLoading(true);
       setErrorMessage('');
+      if (refreshFromApi) {
+        await reload();
+        return;
+      }
+      setChecking(true);
       try {
         const signedIn = await ApiService.ensureAuthenticated();
         if (!mounted()) return;
         if (!signedIn) {
-          setErrorMessage(SESSION_EXPIRED);
-          afterNextFrame(() => {
-            if (mounted()) showLoginPrompt();
-          });
+          sessionExpired();
           return;
         }
-        let list = productsRef.current;
-        if (refreshFromApi) {
-          const fetchedProducts = await ApiService.getProducts();
-          const fetchedCategories = await ApiService.getCategories();
-          const fetchedBrands = await ApiService.getBrands();
-          if (!mounted()) return;
-          list = fetchedProducts;
-          counts.current = { categories: fetchedCategories.length, brands: fetchedBrands.length };
-          setCategories(fetchedCategories);
-          setBrands(fetchedBrands);
-          const f = filtersRef.current;
-          setProducts(narrows(f) ? fetchedProducts : sortProducts(fetchedProducts, f.sortBy));
-          setFetched(true);
-        }
-        // An empty catalogue shows its message in the product list, leaving the tabs usable.
-        const first = list[0];
-        if (first !== undefined) setSelectedProduct((held) => held ?? first);
-        log(`Loaded ${productsRef.current.length} products`);
-        log(`Loaded ${counts.current.categories} categories`);
-        log(`Loaded ${counts.current.brands} brands`);
+        afterLoad();
       } finally {
-        if (mounted()) setIsLoading(false);
+        if (mounted()) setChecking(false);
       }
     },
-    [mounted, setProducts, showLoginPrompt],
+    [reload, mounted, sessionExpired, afterLoad],
   );
-
-  useLoadOnce(loadData);
 
   useEffect(() => cancelDebounce, [cancelDebounce]);
 
@@ -600,7 +647,10 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
   const refresh = useCallback(() => loadData(), [loadData]);
 
   const productList = () => {
-    if (!fetched) return null;
+    if (!fetched) {
+      if (!isLoading && catalogue.error !== null) return <ErrorState message={LOAD_FAILED} onRetry={() => void loadData()} />;
+      return null;
+    }
     if (products.length === 0) return <MessageWithRetry message={EMPTY_CATALOGUE} onRetry={() => void loadData()} />;
     if (filtered.length === 0) {
       return (
