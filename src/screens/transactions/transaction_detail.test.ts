@@ -9,25 +9,22 @@ import {
   printJobName,
   receiptShareText,
   shareSubject,
-  STATUS_BLUE,
-  STATUS_GREEN,
-  STATUS_ORANGE,
-  STATUS_RED,
   statusLook,
 } from './transaction_detail';
 import { saleOf, settingsOf, sugar } from './transaction_fixture';
 
 const { pending, completed, cancelled, refunded } = TransactionStatus;
+const [ORANGE, GREEN, RED, BLUE] = ['#FF9800', '#4CAF50', '#F44336', '#2196F3'];
 const { sale, refund, quotation } = TransactionType;
 
 describe('the status header', () => {
   it.each([
-    [pending, sale, 'sale', 'transaction_status_pending', 'pending', STATUS_ORANGE],
-    [completed, sale, 'sale', 'transaction_status_completed', 'check', STATUS_GREEN],
-    [completed, refund, 'refund', 'transaction_status_refunded', 'check', STATUS_GREEN],
-    [cancelled, sale, 'sale', 'transaction_status_voided', 'cancel', STATUS_RED],
-    [refunded, sale, 'sale', 'transaction_status_refunded', 'replay', STATUS_BLUE],
-    [pending, quotation, 'sale', 'transaction_status_pending', 'pending', STATUS_ORANGE],
+    [pending, sale, 'sale', 'transaction_status_pending', 'pending', ORANGE],
+    [completed, sale, 'sale', 'transaction_status_completed', 'check', GREEN],
+    [completed, refund, 'refund', 'transaction_status_refunded', 'check', GREEN],
+    [cancelled, sale, 'sale', 'transaction_status_voided', 'cancel', RED],
+    [refunded, sale, 'sale', 'transaction_status_refunded', 'replay', BLUE],
+    [pending, quotation, 'sale', 'transaction_status_pending', 'pending', ORANGE],
   ])('%s %s: %s - %s, icon %s, colour %s', (status, type, kind, textKey, icon, color) => {
     const t = saleOf({ status, type });
     expect(kindKey(t)).toBe(kind);

@@ -6,11 +6,13 @@ import type { BusinessSettings } from '../../models/business_settings';
 import { PaymentMethod, Transaction, TransactionStatus, TransactionType } from '../../models/transaction';
 import { composeAddress } from '../../documents/blocks';
 import { Formatter } from '../../utils/formatter';
+import { statusStyle } from './transaction_status';
 
-export const STATUS_ORANGE = '#FF9800';
-export const STATUS_GREEN = '#4CAF50';
-export const STATUS_RED = '#F44336';
-export const STATUS_BLUE = '#2196F3';
+// The status colours are the ones every status badge uses; the action buttons take them too.
+export const STATUS_ORANGE = statusStyle(TransactionStatus.pending).color;
+export const STATUS_GREEN = statusStyle(TransactionStatus.completed).color;
+export const STATUS_RED = statusStyle(TransactionStatus.cancelled).color;
+export const STATUS_BLUE = statusStyle(TransactionStatus.refunded).color;
 
 /** Nothing is left to pay. */
 export function isPaid(transaction: Transaction): boolean {
@@ -32,22 +34,18 @@ export interface StatusLook {
   readonly color: string;
 }
 
-/** The status header's word, icon and colour. */
+const STATUS_ICONS: ReadonlyMap<TransactionStatus, StatusIcon> = new Map<TransactionStatus, StatusIcon>([
+  [TransactionStatus.pending, 'pending'],
+  [TransactionStatus.completed, 'check'],
+  [TransactionStatus.cancelled, 'cancel'],
+  [TransactionStatus.refunded, 'replay'],
+]);
+
+/** The status header's word, icon and colour; a completed refund reads "Refunded". */
 export function statusLook(transaction: Transaction): StatusLook {
-  switch (transaction.status) {
-    case TransactionStatus.pending:
-      return { textKey: 'transaction_status_pending', icon: 'pending', color: STATUS_ORANGE };
-    case TransactionStatus.completed:
-      return {
-        textKey: transaction.type === TransactionType.refund ? 'transaction_status_refunded' : 'transaction_status_completed',
-        icon: 'check',
-        color: STATUS_GREEN,
-      };
-    case TransactionStatus.cancelled:
-      return { textKey: 'transaction_status_voided', icon: 'cancel', color: STATUS_RED };
-    default:
-      return { textKey: 'transaction_status_refunded', icon: 'replay', color: STATUS_BLUE };
-  }
+  const { textKey, color } = statusStyle(transaction.status);
+  const refundDone = transaction.status === TransactionStatus.completed && transaction.type === TransactionType.refund;
+  return { textKey: refundDone ? 'transaction_status_refunded' : textKey, icon: STATUS_ICONS.get(transaction.status) ?? 'pending', color };
 }
 
 /** The text key of the header's first word: "Refund" for a refund, "Sale" for a sale or a quotation. */
