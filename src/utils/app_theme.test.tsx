@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { AppBar, Button, Card, CssBaseline, Tab, Tabs, TextField, ThemeProvider } from '@mui/material';
+import { AppBar, Button, Card, CssBaseline, MenuItem, MenuList, Tab, Tabs, TextField, ThemeProvider } from '@mui/material';
 import { AppTheme } from './app_theme';
 
 function themed(ui: React.ReactNode) {
@@ -67,6 +67,15 @@ describe('AppTheme.darkTheme', () => {
     expect(screen.getByRole('textbox')).toHaveStyle({ padding: '16px' });
     expect(screen.getByRole('tab', { name: 'One' })).toHaveStyle({ color: 'rgb(76, 175, 80)' });
     expect(screen.getByRole('tab', { name: 'Two' })).toHaveStyle({ color: 'rgba(255, 255, 255, 0.7)' });
+  });
+
+  it('ends a drop-down item too long for its line with an ellipsis', () => {
+    themed(
+      <MenuList>
+        <MenuItem>{'Sukari'.repeat(20)}</MenuItem>
+      </MenuList>,
+    );
+    expect(screen.getByRole('menuitem')).toHaveStyle({ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' });
   });
 
   it('writes every label of buttons and tabs as it is given, in its own letter case', () => {

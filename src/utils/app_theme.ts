@@ -79,6 +79,21 @@ function buildDarkTheme(): Theme {
           },
         },
       },
+      // Drop-down items are one line: a long name ends in an ellipsis instead of being cut off.
+      MuiMenuItem: {
+        styleOverrides: {
+          root: {
+            display: 'block',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            // Block items keep the flex items' height: 48 on phones, 36 from 600 px up.
+            paddingTop: 12,
+            paddingBottom: 12,
+            lineHeight: '24px',
+            '@media (min-width:600px)': { paddingTop: 6, paddingBottom: 6 },
+          },
+        },
+      },
       MuiCard: {
         defaultProps: { elevation: 2 },
         styleOverrides: { root: { backgroundColor: fieldFill, borderRadius: 12 } },

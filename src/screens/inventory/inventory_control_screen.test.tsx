@@ -151,6 +151,16 @@ describe('loading', () => {
     expect(items[0]).toHaveTextContent('TZS 1500.50');
   });
 
+  it('cuts a long name and SKU with an ellipsis, clear of the badge and the price', async () => {
+    const long = 'A'.repeat(60);
+    serveProducts(() => [{ ...productJson(1, long, 2), sku: 'S'.repeat(40) }]);
+    const app = await open();
+    await showTab(app, 'Low Stock');
+    const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+    expect(await screen.findByText(long)).toHaveStyle(oneLine);
+    expect(screen.getByText(/^SKU: S{40}/)).toHaveStyle(oneLine);
+  });
+
   it('says so when nothing is low', async () => {
     serveProducts(() => [productJson(1, 'Plenty', 50)]);
     const app = await open();

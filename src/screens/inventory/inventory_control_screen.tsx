@@ -365,8 +365,11 @@ function LowStockCard({ product, onOpen }: { product: Product; onOpen: () => voi
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
         <ProductPicture url={product.imageUrl} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 'bold' }}>{product.name}</Typography>
-          <Typography variant="body2" sx={{ fontSize: 12 }}>
+          {/* Cut short here; the details page shows them whole. */}
+          <Typography noWrap sx={{ fontWeight: 'bold' }}>
+            {product.name}
+          </Typography>
+          <Typography variant="body2" noWrap sx={{ fontSize: 12 }}>
             {`SKU: ${product.sku} • Category: ${product.categoryName}`}
           </Typography>
         </Box>

@@ -237,6 +237,16 @@ describe('the dialog', () => {
     expect(await screen.findByRole('dialog', { name: 'Select Product' })).toBeInTheDocument();
   });
 
+  it('cuts a long product name in the picker with an ellipsis instead of running it under the arrow', async () => {
+    const app = await open();
+    const picker = await openPicker(app, await openDialog(app, 'Add Stock'));
+    const names = within(picker).getAllByRole('button').map((row) => row.querySelector('.MuiListItemText-primary'));
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names.filter((n) => n !== null)) {
+      expect(name).toHaveStyle({ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
+    }
+  });
+
   it('starts empty at each opening; Cancel sends nothing', async () => {
     const app = await open();
     let dialog = await openDialog(app, 'Add Stock');

@@ -162,6 +162,9 @@ function AdjustmentDialogBody(props: { type: AdjustmentType; close: () => void }
   );
 }
 
+// A long name is cut with an ellipsis rather than running under the arrow.
+const oneLine = { primary: { noWrap: true }, secondary: { noWrap: true } } as const;
+
 function ProductPicker({ products, onChoice }: { products: readonly Product[]; onChoice: (choice?: ProductChoice) => void }) {
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   const toggle = (index: number) =>
@@ -183,19 +186,19 @@ function ProductPicker({ products, onChoice }: { products: readonly Product[]; o
             {products.map((product, i) =>
               product.variations.length === 0 ? (
                 <ListItemButton key={i} onClick={() => onChoice({ product, variation: null })}>
-                  <ListItemText primary={product.name} secondary={`Stock: ${product.stock}`} />
+                  <ListItemText primary={product.name} secondary={`Stock: ${product.stock}`} slotProps={oneLine} />
                 </ListItemButton>
               ) : (
                 <Box key={i}>
                   <ListItemButton onClick={() => toggle(i)} aria-expanded={expanded.has(i)}>
-                    <ListItemText primary={product.name} secondary={`Variations: ${product.variations.length}`} />
+                    <ListItemText primary={product.name} secondary={`Variations: ${product.variations.length}`} slotProps={oneLine} />
                     {expanded.has(i) ? <ExpandLessIcon /> : <ExpandMoreIcon />}
                   </ListItemButton>
                   <Collapse in={expanded.has(i)} unmountOnExit>
                     <List disablePadding>
                       {product.variations.map((variation, j) => (
                         <ListItemButton key={j} sx={{ pl: 4 }} onClick={() => onChoice({ product, variation })}>
-                          <ListItemText primary={variationDisplayName(variation)} secondary={`Stock: ${variation.stock}`} />
+                          <ListItemText primary={variationDisplayName(variation)} secondary={`Stock: ${variation.stock}`} slotProps={oneLine} />
                         </ListItemButton>
                       ))}
                     </List>
