@@ -119,7 +119,7 @@ test('the owner adds a product with a photo, finds it in both product views, edi
   await expect(page.getByRole('heading', { level: 1, name: NAME })).toBeVisible();
   await expect(page.getByText('TZS 9900.00').filter({ visible: true }).first()).toBeVisible();
 
-  // Deleted from the edit form: the details keep what they showed under a warning.
+  // Deleted from the edit form: its details close with the products screen that held them.
   await page.getByRole('button', { name: 'Edit Product' }).click();
   await page.getByRole('button', { name: 'Delete Product' }).click();
   const dialog = page.getByRole('dialog');
@@ -127,12 +127,11 @@ test('the owner adds a product with a photo, finds it in both product views, edi
   await shot(page, 'delete_confirm');
   await dialog.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Product deleted successfully')).toBeVisible();
-  await expect(page.getByText(/^Failed to load product: /)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByText(/^Failed to load product: /)).toHaveCount(0);
   await shot(page, 'after_delete');
 
   // Gone from the catalogue.
-  await page.getByRole('tab', { name: 'All Products' }).click();
-  await page.getByRole('button', { name: 'Back' }).first().click();
   await page.getByRole('region', { name: 'Business Overview' }).getByRole('button').filter({ hasText: 'Products' }).click();
   await page.getByRole('textbox', { name: 'Search products' }).fill('nyuki');
   await expect(page.getByText(NAME)).toHaveCount(0);

@@ -86,6 +86,25 @@ describe('browserAppLifecycle', () => {
     await waitFor(() => expect(ourDepth()).toBe(0));
   });
 
+  it('takes two steps back at once as two steps, never a third (which would leave the app)', async () => {
+    const handler = vi.fn(async () => true);
+    const off = port.onBack(handler);
+    port.setBackDepth(3);
+    const pops = popstates();
+    // Two pages closed in one go: a form and the page that opened it.
+    port.setBackDepth(2);
+    port.setBackDepth(1);
+    await waitFor(() => expect(pops.count()).toBeGreaterThanOrEqual(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pops.count()).toBe(2);
+    expect(ourDepth()).toBe(1);
+    expect(handler).not.toHaveBeenCalled();
+    pops.stop();
+    off();
+    port.setBackDepth(0);
+    await waitFor(() => expect(ourDepth()).toBe(0));
+  });
+
   it('reports a return to the foreground on visibilitychange', () => {
     const resumed = vi.fn();
     const off = port.onResume(resumed);

@@ -91,7 +91,9 @@ export function browserAppLifecycle(win: Window = window): AppLifecyclePort {
   const entry = (depth: number): OurEntry => ({ kasbiroSession: session, kasbiroDepth: depth });
 
   const sync = () => {
-    if (handling) return;
+    // One traversal at a time: a second one sent before the first lands would be counted from the
+    // wrong entry and could step off the app's first entry, leaving the app.
+    if (handling || silentPops > 0) return;
     const target = wanted;
     if (target > historyDepth) {
       for (let d = historyDepth + 1; d <= target; d++) win.history.pushState(entry(d), '');
