@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { jsonText } from '../../models/dart_text';
 import { isMobileNumber } from '../../models/phone_number';
+import { serverMessage } from '../../services/api/answers';
 import { signsIn } from '../../services/api/session';
 import { ApiService } from '../../services/api_service';
 import { removeAll, useNavigator } from '../../ui/navigator';
@@ -96,8 +96,7 @@ export function LoginScreen() {
         }
         return;
       }
-      const message = answer['message'];
-      setErrorLine(message === null || message === undefined ? 'Login failed' : jsonText(message));
+      setErrorLine(serverMessage(answer) ?? 'Login failed');
     } catch (error) {
       if (mounted()) ErrorHandler.showErrorSnackBar(error);
     } finally {

@@ -6,10 +6,10 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
-import { jsonText } from '../../models/dart_text';
 import type { JsonObject } from '../../models/json';
 import { registrationPhoneNumber } from '../../models/phone_number';
 import { errorText } from '../../services/api/errors';
+import { serverMessage } from '../../services/api/answers';
 import { signsIn } from '../../services/api/session';
 import { ApiService } from '../../services/api_service';
 import { removeAll, useNavigator } from '../../ui/navigator';
@@ -52,8 +52,7 @@ export function registrationCheck(inputs: RegistrationInputs): string | null {
 }
 
 function failureMessage(answer: JsonObject): string {
-  const message = answer['message'];
-  return message === null || message === undefined ? REGISTRATION_FAILED : jsonText(message);
+  return serverMessage(answer) ?? REGISTRATION_FAILED;
 }
 
 const fieldSx = { mb: 2 };
