@@ -32,7 +32,7 @@ import { Formatter } from '../../utils/formatter';
 import { AppPage } from '../../widgets/app_page';
 import { addStaticStyles, CARD_SHADOW } from '../../widgets/static_styles';
 import { EmptyState, LoadingState } from '../../widgets/page_states';
-import { VirtualGrid } from '../../widgets/virtual_grid';
+import { VirtualList } from '../../widgets/virtual_list';
 import { dayText, FilterSheet, SHEET_BLUE, SortSheet } from './transaction_filter_sheets';
 import { applyFilters, hasChips, initialFilters, isFilterActive, listTotal, loadFor, shownStatus, toggleSort, type TransactionFilters } from './transaction_list_filters';
 import { StatusBadge, statusText } from './transaction_status';
@@ -41,8 +41,10 @@ const ORANGE = '#FF9800';
 const REFUND_RED = '#F44336';
 const CARD_GREY = '#1E1E1E';
 const DIM = 'rgba(255, 255, 255, 0.6)';
-/** Every card is one height, room for the due line included, so the list can be windowed. */
-const CARD_HEIGHT = 124;
+/** A card's height: one line more when something is due. */
+const CARD_HEIGHT = 100;
+const DUE_LINE = 24;
+const cardHeight = (t: Transaction) => (t.balanceDue > 0 ? CARD_HEIGHT + DUE_LINE : CARD_HEIGHT);
 const GAP = 8;
 
 const of = (key: string) => AppLocalizations.of(key);
@@ -282,13 +284,11 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
     }
     return (
       <PullToRefresh onRefresh={reload} color={SHEET_BLUE} sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
-        <VirtualGrid
+        <VirtualList
           items={shown}
-          columns={1}
-          rowHeight={CARD_HEIGHT}
+          itemHeight={cardHeight}
           gap={GAP}
           padding={GAP * 2}
-          overscan={3}
           itemKey={transactionKey}
           renderItem={renderCard}
           label={of('transactions_page_title')}
