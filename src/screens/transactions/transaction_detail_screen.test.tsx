@@ -420,6 +420,37 @@ describe('the actions', () => {
     expect(screen.getByText('INVOICE')).toBeInTheDocument();
   });
 
+  it('sends one request for a double tap on confirm', async () => {
+    const t = await storedSale(paidInFull);
+    const sent = recordRequests(standIn);
+    const { app, result } = await open(t);
+    await app.user.click(button('Delete Transaction'));
+    const confirm = within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' });
+    await app.user.dblClick(confirm);
+    expect(await result).toBe(true);
+    expect(sentTo(sent, 'DELETE', /^\/sales\/\d+$/)).toHaveLength(1);
+  });
+
+  it('still reports the outcome after the user has left the screen, and closes nothing more', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    standIn.use(
+      http.patch(/\/sales\/\d+$/, async () => {
+        await answered;
+        return HttpResponse.json({ success: true, data: null, message: 'ok' });
+      }),
+    );
+    const { app } = await open(saleOf());
+    await app.user.click(button('Edit Transaction'));
+    await confirmIn(app, 'Edit Transaction', 'Save');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await app.user.click(button('Back'));
+    expect(await screen.findByRole('heading', { name: 'Opener' })).toBeInTheDocument();
+    answer();
+    expect(await screen.findByText('Transaction updated successfully')).toBeInTheDocument();
+    expect(app.stack()).toEqual(['/']);
+  });
+
   it('hands nothing back when closed with the back arrow', async () => {
     const { app, result } = await open(saleOf());
     await app.user.click(button('Back'));
