@@ -13,6 +13,9 @@
 //   has the bytes, with the fonts loaded (median of N runs after the warm-ups).
 // - The transactions list over 1,000 sales: a search keystroke (median of N), and the longest task while
 //   the list is scrolled from top to bottom (three times), against the 50-ms line of a long task.
+// - The new-sale screen over 1,000 products: first render, a search keystroke and a tap that adds to a
+//   50-line cart (each a median of N); and the quotation of 20 lines from the tap until the printer has
+//   the bytes.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -143,7 +146,28 @@ async function measurePage(executablePath) {
       const t = await page.evaluate(() => window.receiptBench.receiptTapToBytes());
       if (i >= WARM_UPS) receipt.push(t);
     }
-    return { frames: [...products, ...transactions], pdfs: [['Receipt PDF of 20 lines: tap to bytes', receipt]] };
+    // The new-sale screen: its grid, its search, a tap that adds to a 50-line cart, and the quotation
+    // from the tap until the printer port has the bytes (the writer fetched by the warm-up runs).
+    await page.goto(`${origin}/sale.html`);
+    await page.waitForFunction(() => 'saleBench' in window);
+    const saleFirstRender = [];
+    for (let i = 0; i < WARM_UPS + runs; i++) {
+      const t = await page.evaluate(() => window.saleBench.gridFirstRender());
+      if (i >= WARM_UPS) saleFirstRender.push(t);
+    }
+    const sale = [
+      ['New sale: first render of 1,000 products', saleFirstRender],
+      ['New sale: a search keystroke', last(await page.evaluate((n) => window.saleBench.keystrokes(n), WARM_UPS + runs))],
+      ['New sale: adding a product to a 50-line cart', last(await page.evaluate((n) => window.saleBench.addToFullCart(n), WARM_UPS + runs))],
+    ];
+    const quotation = last(await page.evaluate((n) => window.saleBench.quotationTapToBytes(n), WARM_UPS + runs));
+    return {
+      frames: [...products, ...transactions, ...sale],
+      pdfs: [
+        ['Receipt PDF of 20 lines: tap to bytes', receipt],
+        ['Quotation PDF of 20 lines: tap to bytes', quotation],
+      ],
+    };
   } finally {
     await browser.close();
   }
@@ -170,6 +194,7 @@ try {
           bench: join(root, 'src/testing/bench/products_bench.tsx'),
           receipt: join(root, 'src/testing/bench/receipt_bench.tsx'),
           transactions: join(root, 'src/testing/bench/transactions_bench.tsx'),
+          sale: join(root, 'src/testing/bench/sale_bench.tsx'),
         },
         output: { entryFileNames: '[name].js' },
       },
@@ -184,6 +209,7 @@ ${styles.map((f) => `<link rel="stylesheet" href="/${f}">`).join('\n')}
   writeFileSync(join(pageDir, 'index.html'), benchHtml('bench.js'));
   writeFileSync(join(pageDir, 'receipt.html'), benchHtml('receipt.js'));
   writeFileSync(join(pageDir, 'transactions.html'), benchHtml('transactions.js'));
+  writeFileSync(join(pageDir, 'sale.html'), benchHtml('sale.js'));
 
   const executablePath = findChromium();
   if (!executablePath) {

@@ -175,7 +175,8 @@ const SaleProductCard = memo(function SaleProductCard({
 const productKey = (p: Product, index: number) => `${p.id}:${index}`;
 
 // The search text lives here: the form is built anew after the error view, with an empty search.
-function ProductSelector({ products, onAdd }: { products: readonly Product[]; onAdd: (product: Product) => void }) {
+// Kept out of the cart's changes: adding a line redraws neither the field nor the grid.
+const ProductSelector = memo(function ProductSelector({ products, onAdd }: { products: readonly Product[]; onAdd: (product: Product) => void }) {
   const [query, setQuery] = useState('');
   const searchRef = useSaleTourTarget<HTMLDivElement>('add_sale_search');
   const width = useScreenWidth();
@@ -221,7 +222,7 @@ function ProductSelector({ products, onAdd }: { products: readonly Product[]; on
       </Box>
     </Box>
   );
-}
+});
 
 // ---- Cart lines ------------------------------------------------------------------------------------
 
@@ -700,18 +701,21 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
     </Box>
   );
 
-  let body: ReactNode;
-  if (isLoading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: 'common.white' }} />
-      </Box>
-    );
-  } else if (errorMessage !== '') {
-    body = errorView();
-  } else {
-    body = form();
-  }
+  // The form is built, hidden, while the lists load, so that once they arrive only the grid is new.
+  const body: ReactNode = (
+    <>
+      {isLoading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading" sx={{ color: 'common.white' }} />
+        </Box>
+      ) : errorMessage !== '' ? (
+        errorView()
+      ) : null}
+      {errorMessage === '' ? (
+        <Box sx={{ flex: 1, minHeight: 0, display: isLoading ? 'none' : 'flex', flexDirection: 'column' }}>{form()}</Box>
+      ) : null}
+    </>
+  );
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
