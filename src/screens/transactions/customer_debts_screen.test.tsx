@@ -49,8 +49,9 @@ beforeEach(() => {
   ApiService.authToken = standIn.tokenFor('owner');
 });
 
+// Under strict mode, so the counted requests are those a development build makes too.
 async function open() {
-  const app = await renderApp({ routes: { '/': () => <h1>Dashboard</h1> } });
+  const app = await renderApp({ routes: { '/': () => <h1>Dashboard</h1> }, strict: true });
   act(() => {
     void app.nav().push(() => <CustomerDebtsScreen />, '/customer_debts');
   });

@@ -72,8 +72,8 @@ beforeEach(() => {
   ApiService.currentUser = User.fromJson({ id: 1, first_name: 'Amina', last_name: 'Mollel', mobile: '0712345678', role: 'owner' });
 });
 
-async function open(initialFilter: TransactionListFilter | null = null, locale: 'en' | 'sw' = 'en') {
-  const app = await renderApp({ routes: { '/': () => <h1>Dashboard</h1> }, locale });
+async function open(initialFilter: TransactionListFilter | null = null, locale: 'en' | 'sw' = 'en', strict = false) {
+  const app = await renderApp({ routes: { '/': () => <h1>Dashboard</h1> }, locale, strict });
   act(() => {
     void app.nav().push(() => <TransactionsScreen initialFilter={initialFilter} />, 'TransactionsScreen');
   });
@@ -92,9 +92,9 @@ const search = () => screen.getByRole('textbox', { name: 'Search transactions...
 const chipLabels = () => [...document.querySelectorAll('.MuiChip-root')].map((c) => c.textContent);
 
 describe('opened from the unpaid-orders card', () => {
-  it('asks once for the unpaid orders only, and leaves out a voided one', async () => {
+  it('asks once for the unpaid orders only, also under strict mode, and leaves out a voided one', async () => {
     serveSales();
-    await open(TransactionListFilter.unpaid);
+    await open(TransactionListFilter.unpaid, 'en', true);
     expect(shownRefs()).toEqual(['INV-000012']);
     expect(chipLabels()).toEqual(['Unpaid Only']);
     expect(await salesRequests()).toEqual(['GET /sales?payment_status=due%2Cpartial']);
