@@ -38,7 +38,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { Formatter } from '../../utils/formatter';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
-import { ProductDetailScreen } from '../products/product_detail_screen';
+import { ProductDetailPage } from '../../destinations';
 import { showAdjustmentDialog, type AdjustmentType } from './stock_adjustment_dialog';
 
 const DEFAULT_THRESHOLD = 5;
@@ -160,7 +160,7 @@ export function InventoryControlScreen() {
   };
 
   const openProduct = async (product: Product) => {
-    await navigator.push(() => <ProductDetailScreen productId={product.id} />);
+    await navigator.push(() => <ProductDetailPage productId={product.id} />);
     if (mounted()) void loadData();
   };
 
