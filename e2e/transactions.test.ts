@@ -1,6 +1,6 @@
 // Sales and debts in Chromium against the stand-in: the owner narrows the sales to today's unpaid ones,
 // opens one, takes the rest of its payment and sees it leave the unpaid list; the customer debts page
-// shows who owes, and less once that sale is paid.
+// shows who owes, and less once that sale is paid; a sale rung up from the list comes back at its top.
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PIN, OWNER, SHOTS, expectHome, resetStandIn, signIn, skipTourIfShown } from './helpers';
 
@@ -138,4 +138,25 @@ test('the unpaid orders card lists what is owed, in Swahili, and the sort sheet 
   await expect(page.getByRole('list', { name: 'Customer debts' }).getByRole('listitem')).toHaveCount(1);
   await expect(page.getByRole('listitem').first()).toContainText('Mama Lishe Upendo');
   await shot(page, 'debts_search_sw');
+});
+
+test('a sale rung up from the list’s new-sale button is at its top once it closes', async ({ page }) => {
+  await signInInEnglish(page);
+  await page.getByRole('region', { name: 'Business Overview' }).getByText('Sales', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
+  const newest = await cards(page).first().locator('.kb-tcard-ref').textContent();
+
+  await page.getByRole('button', { name: 'New Sale' }).click();
+  await expect(page.getByRole('heading', { name: 'New Sale' })).toBeVisible();
+  await skipTourIfShown(page);
+  await page.getByRole('textbox', { name: 'Search products...' }).fill('mchele');
+  await page.getByRole('list', { name: 'Products' }).getByRole('button', { name: /^Mchele 1kg/ }).click();
+  await page.getByRole('button', { name: 'Sale', exact: true }).click();
+  await expect(page.getByText('Sale recorded successfully')).toBeVisible();
+
+  await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
+  const top = cards(page).first();
+  await expect(top).not.toContainText(newest ?? '');
+  await expect(top).toContainText('TZS 3,200');
+  await expect(top).toContainText('Due: TZS 3,200');
 });
