@@ -73,10 +73,11 @@ async function choose(app: RenderedApp, label: string, option: string) {
   await app.user.click(await screen.findByRole('option', { name: option }));
 }
 
+/** Replaces the field's text at once (a paste), as the field takes typing. */
 async function typeInto(app: RenderedApp, label: string, text: string) {
   const field = screen.getByLabelText(label);
   await app.user.clear(field);
-  if (text !== '') await app.user.type(field, text);
+  if (text !== '') await app.user.paste(text);
 }
 
 const idOf = (name: string) => [...standIn.store.products.values()].find((p) => p.name === name)!.id;
