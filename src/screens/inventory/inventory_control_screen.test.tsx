@@ -1,5 +1,6 @@
 import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
+import { StrictMode } from 'react';
 import { BusinessSettings } from '../../models/business_settings';
 import { Product, ProductVariation } from '../../models/product';
 import { ApiService } from '../../services/api_service';
@@ -8,8 +9,9 @@ import { renderApp } from '../../testing/render_app';
 import { recordRequests } from '../../testing/request_recorder';
 import { setupStandIn } from '../../testing/stand_in';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
+import { serverDataChanged } from '../../ui/server_data';
 import type { JsonObject } from '../../models/json';
-import { InventoryControlScreen, lowStockProducts, readThreshold } from './inventory_control_screen';
+import { InventoryControlScreen, LIST_FAILED, SUMMARY_FAILED, lowStockProducts, readThreshold } from './inventory_control_screen';
 
 // These screens render much of MUI; a busy machine needs more than the default second.
 configure({ asyncUtilTimeout: 3000 });
@@ -233,6 +235,74 @@ describe('loading', () => {
     expect(await screen.findByText('No Low Stock Items')).toBeInTheDocument();
     await showTab(app, 'Overview');
     expect(cardValue('Total Products')).toBe('1');
+  });
+});
+
+describe('a failed load', () => {
+  const FAILURES = [
+    ['a server error', () => HttpResponse.json({ success: false, message: 'Server error.' }, { status: 500 })],
+    ['a refusal', () => HttpResponse.json({ success: false, message: 'This action is unauthorized.' }, { status: 403 })],
+    ['no connection', () => HttpResponse.error()],
+  ] as const;
+
+  it.each(FAILURES)('after %s with nothing stored says so on both pages, never "Low Stock 0", and loads again on "Retry"', async (_, failure) => {
+    standIn.use(http.get(`${standIn.baseUrl}/products`, failure));
+    const app = await open();
+    expect(screen.getByText(SUMMARY_FAILED)).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Low Stock' })).not.toBeInTheDocument();
+    await showTab(app, 'Low Stock');
+    expect(await screen.findByText(LIST_FAILED)).toBeInTheDocument();
+    expect(screen.queryByText('No Low Stock Items')).not.toBeInTheDocument();
+
+    serveProducts(() => CATALOGUE);
+    await app.user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('list', { name: 'Low stock products' })).toBeInTheDocument();
+    expect(listedNames()).toEqual(['Four', 'Zero', 'Shirt', 'Sandals']);
+    await showTab(app, 'Overview');
+    expect(cardValue('Total Products')).toBe('6');
+  });
+
+  it('shows the stored figures when the server cannot be reached, and says the low-stock list failed', async () => {
+    await ApiService.safeWrite('inventory_summary', '{"total_products":9,"total_stock":40,"low_stock_count":2,"out_of_stock_count":1}');
+    standIn.use(http.get(`${standIn.baseUrl}/products`, () => HttpResponse.error()));
+    const app = await open();
+    expect(cardValue('Total Products')).toBe('9');
+    expect(cardValue('Low Stock')).toBe('2');
+    await showTab(app, 'Low Stock');
+    expect(await screen.findByText(LIST_FAILED)).toBeInTheDocument();
+  });
+});
+
+describe('loads', () => {
+  it('ask once for the summary and once for the list under strict mode', async () => {
+    serveProducts(() => CATALOGUE);
+    await renderApp({
+      routes: {
+        '/': () => (
+          <StrictMode>
+            <InventoryControlScreen />
+          </StrictMode>
+        ),
+      },
+    });
+    await waitFor(() => expect(cardValue('Low Stock')).toBe('4'));
+    const lines = await requests.lines();
+    expect(lines.filter((l) => l.startsWith('GET /products'))).toHaveLength(2);
+    expect(lines.filter((l) => l.startsWith('GET /settings'))).toHaveLength(1);
+  });
+
+  it('load again after product changes made while the screen was covered', async () => {
+    let list = CATALOGUE;
+    serveProducts(() => list);
+    const app = await open();
+    act(() => {
+      void app.nav().push(() => <h1>A sale</h1>);
+    });
+    list = [productJson(1, 'Only', 2)];
+    await act(() => serverDataChanged(['products']));
+    act(() => app.nav().pop());
+    await waitFor(() => expect(cardValue('Total Products')).toBe('1'));
+    await waitFor(() => expect(cardValue('Low Stock')).toBe('1'));
   });
 });
 

@@ -1,12 +1,11 @@
 // The stock overview of the business: summary figures, the products below the business's low-stock
 // threshold, quick actions to adjust stock and set the threshold, and placeholder pages.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -34,14 +33,18 @@ import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog, showSnackBar } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useServerData } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
 import { Formatter } from '../../utils/formatter';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
+import { ErrorState, LoadingState } from '../../widgets/page_states';
 import { ProductDetailPage } from '../../destinations';
 import { showAdjustmentDialog, type AdjustmentType } from './stock_adjustment_dialog';
 
 const DEFAULT_THRESHOLD = 5;
+export const SUMMARY_FAILED = 'Failed to load inventory data';
+export const LIST_FAILED = 'Failed to load products';
 const SPINNER_COLOR = '#FFFFFF';
 
 /**
@@ -62,14 +65,19 @@ export function readThreshold(text: string): number | null {
 
 type Summary = Record<string, unknown>;
 
+/** The low-stock list: not worked out yet, its product list could not be had, or the list. */
+type LowStock = 'pending' | 'failed' | readonly Product[];
+
 export function InventoryControlScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState('');
-  const [lowStock, setLowStock] = useState<Product[]>([]);
+  const [lowStock, setLowStock] = useState<LowStock>('pending');
   const [summary, setSummary] = useState<Summary>({});
+  // The summary was made up of zeros: neither the server nor a stored copy gave one.
+  const [summaryFailed, setSummaryFailed] = useState(false);
   const [threshold, setThreshold] = useState(DEFAULT_THRESHOLD);
   // Read by computations started right after a change, before the state has re-rendered.
   const thresholdRef = useRef(DEFAULT_THRESHOLD);
@@ -86,6 +94,12 @@ export function InventoryControlScreen() {
     const run = ++computeStarted.current;
     try {
       const products = await ApiService.getProducts();
+      if (ApiService.isMadeUp(products)) {
+        log('Error computing low stock: the product list could not be loaded');
+        // A list worked out before stays: it is what the server last said.
+        if (mounted() && run >= computeShown.current) setLowStock((held) => (held === 'pending' ? 'failed' : held));
+        return;
+      }
       const low = lowStockProducts(products, thresholdRef.current);
       if (!mounted() || run < computeShown.current) return;
       computeShown.current = run;
@@ -109,9 +123,11 @@ export function InventoryControlScreen() {
     setIsLoading(true);
     setErrorMessage('');
     try {
-      const loaded: Summary = { ...(await ApiService.getInventorySummary()) };
+      const answer = await ApiService.getInventorySummary();
+      const loaded: Summary = { ...answer };
       const start = await startThreshold(loaded);
       if (!mounted()) return;
+      setSummaryFailed(ApiService.isMadeUp(answer));
       setSummary(loaded);
       applyThreshold(start);
       setIsLoading(false);
@@ -124,13 +140,13 @@ export function InventoryControlScreen() {
     await computeLowStockProducts();
   };
 
-  const loadRef = useRef(loadData);
-  useEffect(() => {
-    loadRef.current = loadData;
+  // One load as the screen is created, also under strict mode; product and stock writes elsewhere (a
+  // sale, a product's details) load it again, also while it is covered.
+  const load = useServerData(['products', 'inventory'], async () => {
+    await loadData();
+    return true;
   });
-  useEffect(() => {
-    void loadRef.current();
-  }, []);
+  const reload = load.reload;
 
   /**
    * Saves the threshold over the business's settings as the server holds them now, and uses it only
@@ -161,22 +177,18 @@ export function InventoryControlScreen() {
 
   const openProduct = async (product: Product) => {
     await navigator.push(() => <ProductDetailPage productId={product.id} />);
-    if (mounted()) void loadData();
+    if (mounted()) void reload();
   };
 
   let page: ReactNode;
   if (isLoading) {
-    page = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: SPINNER_COLOR }} />
-      </Box>
-    );
+    page = <LoadingState label="Loading" />;
   } else if (tab === 0) {
     page = (
       <OverviewTab
-        summary={summary}
+        summary={summaryFailed ? null : summary}
         errorMessage={errorMessage}
-        onRefresh={loadData}
+        onRefresh={reload}
         onAdd={() => openAdjustment('add')}
         onRemove={() => openAdjustment('subtract')}
         onStockCount={() => void navigator.push(() => <StockCountScreen />)}
@@ -184,7 +196,7 @@ export function InventoryControlScreen() {
       />
     );
   } else if (tab === 1) {
-    page = <LowStockTab products={lowStock} onRefresh={loadData} onOpen={(p) => void openProduct(p)} />;
+    page = <LowStockTab products={lowStock} onRefresh={reload} onOpen={(p) => void openProduct(p)} />;
   } else {
     page = <MovementsTab onAdd={() => openAdjustment('add')} />;
   }
@@ -223,7 +235,8 @@ function summaryValue(summary: Summary, key: string): string {
 }
 
 function OverviewTab(props: {
-  summary: Summary;
+  /** Null when no figures could be had. */
+  summary: Summary | null;
   errorMessage: string;
   onRefresh: () => Promise<void>;
   onAdd: () => void;
@@ -244,7 +257,10 @@ function OverviewTab(props: {
             <Typography sx={{ color: red[500] }}>{errorMessage}</Typography>
           </Box>
         ) : null}
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+        {summary === null ? (
+          <ErrorState message={SUMMARY_FAILED} onRetry={() => void props.onRefresh()} />
+        ) : (
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
           <SummaryCard title="Total Products" value={summaryValue(summary, 'total_products')} icon={<Inventory2Icon />} color={blue[500]} />
           <SummaryCard title="Total Stock" value={summaryValue(summary, 'total_stock')} icon={<WarehouseIcon />} color={green[500]} />
           <SummaryCard title="Low Stock" value={summaryValue(summary, 'low_stock_count')} icon={<WarningIcon />} color={orange[500]} />
@@ -254,7 +270,8 @@ function OverviewTab(props: {
             icon={<RemoveShoppingCartIcon />}
             color={red[500]}
           />
-        </Box>
+          </Box>
+        )}
         <Typography variant="h6" component="h2" sx={{ fontSize: 18, fontWeight: 'bold' }}>
           Quick Actions
         </Typography>
@@ -308,7 +325,9 @@ function ActionButton({ label, icon, color, onTap }: { label: string; icon: Reac
 
 // ---- Low Stock -----------------------------------------------------------------------------------
 
-function LowStockTab({ products, onRefresh, onOpen }: { products: Product[]; onRefresh: () => Promise<void>; onOpen: (p: Product) => void }) {
+function LowStockTab({ products, onRefresh, onOpen }: { products: LowStock; onRefresh: () => Promise<void>; onOpen: (p: Product) => void }) {
+  if (products === 'pending') return <LoadingState label="Loading low stock" />;
+  if (products === 'failed') return <ErrorState message={LIST_FAILED} onRetry={() => void onRefresh()} />;
   if (products.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3 }}>
