@@ -5,9 +5,9 @@ import { realText } from '../../models/dart_text';
 import { isObject, optInt, readDouble, type JsonObject } from '../../models/json';
 import { Transaction } from '../../models/transaction';
 import { log } from '../../platform/log';
-import { errorText } from '../../services/api/errors';
+import { AppException, errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
-import { useLoadOnce } from '../../ui/use_load_once';
+import { useServerData } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
 
 export interface DashboardFigures {
@@ -106,9 +106,24 @@ function settle<T>(start: () => Promise<T>): Promise<T | Failure> {
 
 const resultText = (value: unknown): string => (value instanceof Failure ? value.toString() : String(value));
 
+/** The cards whose figures the last load could not have from the server or a stored copy. */
+export interface UnknownFigures {
+  readonly sales: boolean;
+  readonly unpaid: boolean;
+  readonly products: boolean;
+  readonly customers: boolean;
+}
+
+const NONE_UNKNOWN: UnknownFigures = Object.freeze({ sales: false, unpaid: false, products: false, customers: false });
+
+// A set the read made up for want of data (zeros, an empty list) is not known, nor is a failure.
+const known = (value: unknown): boolean => !(value instanceof Failure) && !ApiService.isMadeUp(value);
+
 export interface DashboardFiguresState {
   readonly figures: DashboardFigures;
   readonly isLoading: boolean;
+  /** Which cards' figures the last load could not have; shown as a failed load, not as zeros. */
+  readonly unknown: UnknownFigures;
   /** Loads everything again; settles when all is loaded (the pull-to-refresh action). */
   readonly loadData: () => Promise<void>;
 }
@@ -118,8 +133,11 @@ export function useDashboardFigures(): DashboardFiguresState {
   const mounted = useMounted();
   const [figures, setFigures] = useState<DashboardFigures>(initialFigures);
   const [isLoading, setIsLoading] = useState(true);
+  const [unknown, setUnknown] = useState<UnknownFigures>(NONE_UNKNOWN);
   // The latest dashboard figures at once, for the estimate of the same load.
   const dashboardData = useRef<JsonObject>(initialFigures.dashboardData);
+  // Whether those came from the server or a stored copy.
+  const dashboardKnown = useRef(false);
 
   const apply = useCallback(
     (changes: Partial<DashboardFigures>) => {
@@ -128,13 +146,17 @@ export function useDashboardFigures(): DashboardFiguresState {
     [mounted],
   );
 
-  const loadSalesStatistics = useCallback(async () => {
+  /** Gives whether the sales figures shown are known: the statistics, or the estimate from known figures. */
+  const loadSalesStatistics = useCallback(async (): Promise<boolean> => {
     try {
-      const stats = (await ApiService.getSalesStatistics()) as unknown as JsonObject;
+      const answer = await ApiService.getSalesStatistics();
+      // Zeros made up for want of any statistics are no statistics: the estimate stands in for them.
+      if (ApiService.isMadeUp(answer)) throw new AppException('Failed to load sales statistics');
+      const stats = answer as unknown as JsonObject;
       log('Sales statistics API response:');
       log(`- total_sales: ${String(stats['total_sales'])}`);
       log(`- total_sales_count: ${String(stats['total_sales_count'])}`);
-      if (!mounted()) return;
+      if (!mounted()) return false;
       const sales: SalesFigures = {
         totalSales: amountOf(stats, 'total_sales'),
         totalSalesCount: countOf(stats, 'total_sales_count'),
@@ -145,9 +167,11 @@ export function useDashboardFigures(): DashboardFiguresState {
       log('Sales statistics loaded successfully:');
       log(`- _totalSales: ${realText(sales.totalSales)}`);
       log(`- _totalSalesCount: ${sales.totalSalesCount}`);
+      return true;
     } catch (error) {
       log(`Error loading sales statistics: ${errorText(error)}`);
       if (mounted()) apply(fallbackEstimate(dashboardData.current));
+      return dashboardKnown.current;
     }
   }, [apply, mounted]);
 
@@ -166,6 +190,7 @@ export function useDashboardFigures(): DashboardFiguresState {
       if (isObject(dashboard) && !(dashboard instanceof Failure)) {
         const data = dashboard as unknown as JsonObject;
         dashboardData.current = data;
+        dashboardKnown.current = known(dashboard);
         const lowStock = listOf(data['low_stock_products']);
         changes.dashboardData = data;
         changes.totalCustomers = countOf(data, 'total_customers');
@@ -194,8 +219,16 @@ export function useDashboardFigures(): DashboardFiguresState {
       // Nothing of the debts summary is shown here; it is read with the rest all the same.
       if (!isObject(debts) || debts instanceof Failure) log(`Error loading debts summary: ${resultText(debts)}`);
 
-      await loadSalesStatistics();
+      const salesKnown = await loadSalesStatistics();
       apply({ unpaidOrdersCount: unpaidOrders.length });
+      if (mounted()) {
+        setUnknown({
+          sales: !salesKnown,
+          unpaid: !(Array.isArray(unpaid) && known(unpaid)),
+          products: !(isObject(inventory) && known(inventory)),
+          customers: !(isObject(dashboard) && known(dashboard)),
+        });
+      }
     } catch (error) {
       log(`Error loading dashboard data: ${errorText(error)}`);
     } finally {
@@ -203,7 +236,12 @@ export function useDashboardFigures(): DashboardFiguresState {
     }
   }, [apply, loadSalesStatistics, mounted]);
 
-  useLoadOnce(loadData);
+  // One load as the dashboard is created, also under strict mode; a sale or another change of the
+  // figures anywhere loads them again.
+  const load = useServerData(['figures', 'dashboard'], async () => {
+    await loadData();
+    return true;
+  });
 
-  return { figures, isLoading, loadData };
+  return { figures, isLoading, unknown, loadData: load.reload };
 }

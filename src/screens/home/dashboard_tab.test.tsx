@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import { StrictMode } from 'react';
 import { onTestFinished } from 'vitest';
 import type { Role } from '../../../stand_in/store.ts';
 import { Permission, User, UserRole } from '../../models/user';
@@ -9,6 +10,7 @@ import { renderApp } from '../../testing/render_app';
 import { setupProductStore } from '../../testing/product_store';
 import { setupStandIn } from '../../testing/stand_in';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
+import { serverDataChanged } from '../../ui/server_data';
 import { SELECTED_LOCALE_KEY } from '../../utils/locale_provider';
 import { TourGuide } from '../../utils/tour_guide';
 import { managementColumns } from './dashboard_controls';
@@ -102,7 +104,8 @@ describe('DashboardTab: the business overview by role', () => {
   it('without a loaded user shows no card, greets "User" and shows no chip', async () => {
     await openDashboard();
     expect(screen.getByText('Hi, User')).toBeInTheDocument();
-    await waitFor(() => expect(api.logText()).toContain('Sales statistics API response:'));
+    // Signed out, the statistics cannot be had: the estimate stands in.
+    await waitFor(() => expect(api.logText()).toContain('Final fallback sales data:'));
     expect(cardRows()).toEqual([]);
     expect(within(overview()).getByText('Business Overview')).toBeInTheDocument();
     expect(screen.queryByText(/•/)).toBeNull();
@@ -218,42 +221,75 @@ describe('DashboardTab: the figures', () => {
     expect(cardText('Sales')).toBe('SalesTZS 0View details');
   });
 
-  it('with the server unreachable and nothing stored, every card shows 0 and no error', async () => {
-    standIn.use(http.all(`${standIn.baseUrl}/*`, () => HttpResponse.error()));
-    await openDashboard();
+  it.each([
+    ['a server error', () => HttpResponse.json({ success: false, message: 'Server error.' }, { status: 500 })],
+    ['a refusal', () => HttpResponse.json({ success: false, message: 'This action is unauthorized.' }, { status: 403 })],
+    ['no connection', () => HttpResponse.error()],
+  ])('after %s with nothing stored says that the figures failed to load, never zeros, and loads again on "Retry"', async (_, failure) => {
+    const failing = { on: true };
+    standIn.use(http.all(`${standIn.baseUrl}/*`, ({ request }) => (failing.on && !request.url.endsWith('/profile') ? failure() : undefined)));
+    const app = await openDashboard();
     await loaded();
-    expect(cardText('Sales')).toBe('SalesTZS 0View details');
-    expect(cardText('Unpaid Orders')).toBe('Unpaid Orders0View details');
-    expect(cardText('Products')).toBe('Products0Stock: 0 | Low: 0 | Out: 0View details');
-    expect(cardText('Customers')).toBe('Customers0View details');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(within(overview()).getByText('Error loading data')).toBeInTheDocument();
+    expect(cardRows()).toEqual([]);
+    // The rest of the dashboard stays usable.
+    expect(within(quickActions()).getAllByRole('button')).toHaveLength(3);
+
+    failing.on = false;
+    await app.user.click(within(overview()).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(cardRows()).toEqual([['Sales*', 'Unpaid Orders*'], ['Products*', 'Customers*']]));
+    expect(within(overview()).queryByText('Error loading data')).toBeNull();
   });
 
-  it('the stored dashboard total gives way to the statistics zeros when the server cannot be reached', async () => {
+  it('shows the stored figures when the server cannot be reached, with the sales estimated from the stored dashboard figures', async () => {
     await ApiService.safeWrite('dashboard_data', JSON.stringify({ total_sales: 8000.0, total_customers: 4, recent_sales: [{ total_amount: 50 }] }));
+    await ApiService.safeWrite('inventory_summary', JSON.stringify({ total_products: 9, total_stock: 40, low_stock_count: 2, out_of_stock_count: 1 }));
+    await ApiService.safeWrite('unpaid_orders', '[]');
     standIn.use(http.all(`${standIn.baseUrl}/*`, () => HttpResponse.error()));
     await openDashboard();
     await loaded();
-    expect(cardText('Sales')).toBe('SalesTZS 0View details');
-    expect(cardText('Customers')).toBe('Customers4View details');
-    expect(api.logText()).not.toContain('Using fallback sales data:');
-  });
-
-  it('counts the low and out-of-stock products from the dashboard when the inventory summary fails', async () => {
-    standIn.use(http.get(DASHBOARD, () => answer({ low_stock_products: [{ stock: 0 }, { name: 'no stock' }, { stock: 3 }] })));
-    vi.spyOn(ApiService, 'getInventorySummary').mockRejectedValue(new Error('summary broke'));
-    await openDashboard();
-    await loaded();
-    expect(cardText('Products')).toBe('Products0Stock: 0 | Low: 3 | Out: 2View details');
-    expect(api.logText()).toContain('Error loading inventory summary: Error: summary broke');
-  });
-
-  it('a failed unpaid-orders read shows 0 unpaid orders', async () => {
-    vi.spyOn(ApiService, 'getUnpaidOrders').mockRejectedValue(new Error('no orders'));
-    await openDashboard();
-    await loaded();
+    expect(cardText('Sales')).toBe('SalesTZS 8,00010 transactionsNote: Includes all historical transactionsAvg: TZS 50View details');
     expect(cardText('Unpaid Orders')).toBe('Unpaid Orders0View details');
-    expect(api.logText()).toContain('Error loading unpaid orders: Error: no orders');
+    expect(cardText('Products')).toBe('Products9Stock: 40 | Low: 2 | Out: 1View details');
+    expect(cardText('Customers')).toBe('Customers4View details');
+    expect(api.logText()).toContain('Using fallback sales data:');
+  });
+
+  it.each([
+    ['the inventory summary', 'getInventorySummary', 'Error loading inventory summary: Error: broke'],
+    ['the unpaid orders', 'getUnpaidOrders', 'Error loading unpaid orders: Error: broke'],
+  ] as const)('says the figures failed when %s cannot be read at all', async (_, operation, line) => {
+    vi.spyOn(ApiService, operation).mockRejectedValue(new Error('broke'));
+    await openDashboard();
+    await loaded();
+    expect(within(overview()).getByText('Error loading data')).toBeInTheDocument();
+    expect(api.logText()).toContain(line);
+  });
+
+  it('shows the cards a stock manager sees when only the figures of other cards fail', async () => {
+    await signIn('stock_manager');
+    standIn.use(http.get(DASHBOARD, () => HttpResponse.error()));
+    await openDashboard();
+    await loaded();
+    expect(cardRows()).toEqual([['Unpaid Orders*'], ['Products*']]);
+  });
+
+  it('loads once under strict mode, and again when the figures change elsewhere', async () => {
+    const dashboards = countRequests(DASHBOARD);
+    await renderApp({
+      routes: {
+        '/': () => (
+          <StrictMode>
+            <DashboardTab addProductKey={HOME_KEY} />
+          </StrictMode>
+        ),
+      },
+    });
+    await loaded();
+    expect(dashboards()).toBe(1);
+    await act(() => serverDataChanged(['figures']));
+    await loaded();
+    expect(dashboards()).toBe(2);
   });
 
   it('asks for the four figure sets together, then the sales statistics', async () => {

@@ -26,8 +26,9 @@ import { AppLocalizations } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
 import { useLocale } from '../../utils/locale_provider';
 import { TourGuide } from '../../utils/tour_guide';
+import { ErrorState } from '../../widgets/page_states';
 import { CARD_BG, LanguageToggle, ManagementSection, QuickActions, SectionTitle, showsManagement } from './dashboard_controls';
-import { useDashboardFigures, type DashboardFigures } from './dashboard_figures';
+import { useDashboardFigures, type DashboardFigures, type UnknownFigures } from './dashboard_figures';
 import { openDashboardScreen, type DashboardDestination } from './dashboard_screens';
 
 const GAP = 16;
@@ -148,10 +149,12 @@ interface BusinessStatsProps {
   user: User | null;
   figures: DashboardFigures;
   isLoading: boolean;
+  unknown: UnknownFigures;
+  onRetry: () => void;
   open: (destination: DashboardDestination) => void;
 }
 
-function BusinessStats({ user, figures, isLoading, open }: BusinessStatsProps) {
+function BusinessStats({ user, figures, isLoading, unknown, onRetry, open }: BusinessStatsProps) {
   const has = (p: Permission) => user?.hasPermission(p) ?? false;
   const guest = user?.role === UserRole.guest;
   const shows = {
@@ -240,6 +243,17 @@ function BusinessStats({ user, figures, isLoading, open }: BusinessStatsProps) {
     );
   }
 
+  // Figures that could not be had are not told as zeros: the cards give way to the failure.
+  const failed = !isLoading && (Object.keys(shows) as (keyof typeof shows)[]).some((card) => shows[card] && unknown[card]);
+  if (user && failed) {
+    return (
+      <Box component="section" aria-label={AppLocalizations.of('business_overview')}>
+        <SectionTitle title={AppLocalizations.of('business_overview')} />
+        <ErrorState message={AppLocalizations.of('error_loading_data')} onRetry={onRetry} />
+      </Box>
+    );
+  }
+
   return (
     <Box component="section" aria-label={AppLocalizations.of('business_overview')}>
       <SectionTitle title={AppLocalizations.of('business_overview')} />
@@ -268,7 +282,7 @@ export function DashboardTab({ addProductKey }: DashboardTabProps) {
   useLocale();
   const user = useCurrentUser();
   const navigator = useNavigator();
-  const { figures, isLoading, loadData } = useDashboardFigures();
+  const { figures, isLoading, unknown, loadData } = useDashboardFigures();
   const languageRef = useTourTarget<HTMLDivElement>(DASHBOARD_TOUR.languageToggle.key, DASHBOARD_TOUR.languageToggle.hint);
   const addProductFabRef = useTourTarget<HTMLButtonElement>(DASHBOARD_TOUR.addProductFab.key, DASHBOARD_TOUR.addProductFab.hint);
   const addSaleFabRef = useTourTarget<HTMLButtonElement>(DASHBOARD_TOUR.addSaleFab.key, DASHBOARD_TOUR.addSaleFab.hint);
@@ -305,7 +319,7 @@ export function DashboardTab({ addProductKey }: DashboardTabProps) {
         <Box sx={{ p: `${GAP}px`, pb: `${GAP + 56 + GAP + 56 + GAP}px`, minHeight: '100%' }}>
           <WelcomeRow user={user} />
           <Box sx={{ height: GAP }} />
-          <BusinessStats user={user} figures={figures} isLoading={isLoading} open={open} />
+          <BusinessStats user={user} figures={figures} isLoading={isLoading} unknown={unknown} onRetry={() => void loadData()} open={open} />
           <Box sx={{ height: 24 }} />
           <Box component="section" aria-label={AppLocalizations.of('quick_actions')}>
             <SectionTitle title={AppLocalizations.of('quick_actions')} />
