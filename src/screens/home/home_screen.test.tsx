@@ -354,7 +354,8 @@ describe('HomeScreen: the first-run tour', () => {
     api.prefs.data.set(TOUR_SEEN_KEY, 'true');
     await openHome('manager', { extra: <AddProductAction /> });
     await waitFor(() => expect(items()).toEqual(ALL));
-    expect(hint()).toBeNull();
+    // The manager's own first dashboard tour may start meanwhile; the home tour's steps never show.
+    expect(['Create your first product', 'Create a new sale (POS)']).not.toContain(hint());
   });
 
   it('is not started when the preference store cannot be read', async () => {
