@@ -156,7 +156,7 @@ export const sw: Readonly<Record<string, string>> = {
   total: 'Jumla',
   sale: 'Uza',
   quotation: 'Quotation',
-  saving: 'Ina Hifadhi...',
+  saving: 'Inahifadhi...',
   generating: 'Inatengeneza...',
   products_tab: 'Bidhaa',
   cart_tab: 'Kikapu',
