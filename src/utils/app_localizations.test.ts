@@ -1,9 +1,13 @@
 import { config } from '../config';
 import { MemoryPreferences, installPreferences } from '../platform/preferences';
-import { AppLocalizations, genericErrorText } from './app_localizations';
+import { AppLocalizations, genericErrorText, type TextKey } from './app_localizations';
 import { en } from './l10n/en';
 import { sw } from './l10n/sw';
 import { LocaleProvider, installLocaleProvider, localeProvider } from './locale_provider';
+
+// The tables read by keys held as text.
+const enText: Readonly<Partial<Record<string, string>>> = en;
+const swText: Readonly<Partial<Record<string, string>>> = sw;
 
 // Every key of the table in its order; the four at the ends of the customers and settings groups were
 // added so that the screens that look them up never show a raw key, the last group for the page states.
@@ -226,13 +230,13 @@ describe('the text table', () => {
   });
 
   it.each(SAME_TEXT)('%s reads "%s" in both languages', (key, text) => {
-    expect(en[key]).toBe(text);
-    expect(sw[key]).toBe(text);
+    expect(enText[key]).toBe(text);
+    expect(swText[key]).toBe(text);
   });
 
   it('translates every other key into Swahili', () => {
     const same = new Set(SAME_TEXT.map(([key]) => key));
-    const untranslated = Object.keys(sw).filter((key) => !same.has(key) && sw[key] === en[key]);
+    const untranslated = Object.keys(sw).filter((key) => !same.has(key) && swText[key] === enText[key]);
     expect(untranslated).toEqual([]);
   });
 
@@ -248,16 +252,16 @@ describe('the text table', () => {
     ['reset_tour', 'Show Tour Again', undefined],
     ['reset_tour_desc', 'Replay the onboarding tutorials', undefined],
   ])('%s: "%s" in English, %s in Swahili', (key, english, swahili) => {
-    expect(en[key]).toBe(english);
-    expect(sw[key]).toBe(swahili);
+    expect(enText[key]).toBe(english);
+    expect(swText[key]).toBe(swahili);
   });
 
   it.each(['customer_created', 'customer_updated', 'settings_title', 'business_settings_category', 'copyright_notice'])(
     '%s has a text in both languages',
     (key) => {
-      expect(en[key]).toBeTruthy();
-      expect(sw[key]).toBeTruthy();
-      expect(sw[key]).not.toBe(en[key]);
+      expect(enText[key]).toBeTruthy();
+      expect(swText[key]).toBeTruthy();
+      expect(swText[key]).not.toBe(enText[key]);
     },
   );
 });
@@ -282,22 +286,29 @@ describe('AppLocalizations.of', () => {
     ['fr', 'reset_tour', 'Show Tour Again'],
   ])('in "%s", %s reads "%s"', async (code, key, text) => {
     await startIn(code);
-    expect(AppLocalizations.of(key)).toBe(text);
+    expect(AppLocalizations.of(key as TextKey)).toBe(text);
   });
 
   it.each(['fr', '', 'EN', '__proto__', 'constructor', 'hasOwnProperty'])(
     'reads every key in English under the language code "%s"',
     async (code) => {
       await startIn(code);
-      for (const key of Object.keys(en)) expect(AppLocalizations.of(key)).toBe(en[key]);
+      for (const key of Object.keys(en)) expect(AppLocalizations.ofDataKey(key)).toBe(enText[key]);
     },
   );
 
   it.each(['sw', 'en'])('in "%s" gives back a key that is in neither map', async (code) => {
     await startIn(code);
     for (const key of ['no_such_key', '', 'constructor', '__proto__', 'toString', ...ERROR_KEYS]) {
-      expect(AppLocalizations.of(key)).toBe(key);
+      expect(AppLocalizations.ofDataKey(key)).toBe(key);
     }
+  });
+
+  it('takes only keys of the text table at the type check; a key from data goes through ofDataKey', async () => {
+    await startIn('en');
+    // @ts-expect-error: a misspelt key
+    expect(AppLocalizations.of('dashbord')).toBe('dashbord');
+    expect(AppLocalizations.ofDataKey('dashboard')).toBe('Dashboard');
   });
 
   it.each(['sw', 'en', 'fr'])('in "%s" gives error_generic as the sentence with the support number', async (code) => {

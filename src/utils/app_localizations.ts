@@ -1,10 +1,12 @@
 // Interface texts by key, in the current language, falling back to English and then to the key.
 import { config } from '../config';
-import { en } from './l10n/en';
+import { en, type TextKey } from './l10n/en';
 import { sw } from './l10n/sw';
 import { localeProvider } from './locale_provider';
 
-type TextMap = Readonly<Record<string, string>>;
+type TextMap = Readonly<Partial<Record<string, string>>>;
+
+export type { TextKey };
 
 const tables: Readonly<Record<string, TextMap>> = { en, sw };
 
@@ -25,7 +27,15 @@ export class AppLocalizations {
    * The text of `key` in the current language, else in English, else the key itself; never empty
    * for `error_generic`. Call it while rendering, so a change of language shows at the next render.
    */
-  static of(key: string): string {
+  static of(key: TextKey): string {
+    return AppLocalizations.ofDataKey(key);
+  }
+
+  /**
+   * The same lookup for a key that comes from data (a server's answer, a stored name), which the
+   * type check cannot know: an unknown key shows as itself.
+   */
+  static ofDataKey(key: string): string {
     const code = localeProvider().locale;
     const languageMap = Object.hasOwn(tables, code) ? tables[code] : undefined;
     const text = textIn(languageMap, key) ?? textIn(en, key);

@@ -40,7 +40,7 @@ describe('ErrorHandler.getErrorMessage', () => {
   });
 
   it.each(failures)('%s is looked up as its key when the table has a text', (_name, failure, key) => {
-    vi.spyOn(AppLocalizations, 'of').mockImplementation((k) => `text of ${k}`);
+    vi.spyOn(AppLocalizations, 'ofDataKey').mockImplementation((k) => `text of ${k}`);
     expect(ErrorHandler.getErrorMessage(failure)).toBe(key === null ? generic : `text of ${key}`);
   });
 
@@ -66,7 +66,7 @@ describe('ErrorHandler.safeTranslate', () => {
   });
 
   it('gives the generic text for a blank text', () => {
-    vi.spyOn(AppLocalizations, 'of').mockReturnValue('  ');
+    vi.spyOn(AppLocalizations, 'ofDataKey').mockReturnValue('  ');
     expect(ErrorHandler.safeTranslate('error_500_server')).toBe(generic);
   });
 });

@@ -33,7 +33,7 @@ export class ErrorHandler {
 
   /** The key's text in the current language, or the generic text when the table has none. */
   static safeTranslate(key: string): string {
-    const text = AppLocalizations.of(key);
+    const text = AppLocalizations.ofDataKey(key);
     return text.trim() === '' || text === key ? genericErrorText() : text;
   }
 }

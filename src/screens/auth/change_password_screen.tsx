@@ -18,7 +18,7 @@ import { ApiService } from '../../services/api_service';
 import { removeAll, useBackGuard, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useMounted } from '../../ui/use_mounted';
-import { AppLocalizations } from '../../utils/app_localizations';
+import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { CustomButton } from '../../widgets/custom_button';
 import { PinField } from '../../widgets/fields';
@@ -30,7 +30,7 @@ export interface ChangePasswordScreenProps {
 type Field = 'current' | 'next' | 'confirm';
 type Texts = Record<Field, string>;
 /** Each field's failed validator, as a text-table key (shown in the language of the moment). */
-type Errors = Partial<Record<Field, string>>;
+type Errors = Partial<Record<Field, TextKey>>;
 
 const SAVE_BLUE = '#2196F3';
 
@@ -60,7 +60,7 @@ function LabelledPinField(props: {
   onChange: (value: string) => void;
   hidden: boolean;
   onToggleHidden: () => void;
-  errorKey: string | undefined;
+  errorKey: TextKey | undefined;
 }) {
   const headingId = useId();
   return (
@@ -129,7 +129,7 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
     }
   };
 
-  const field = (name: Field, headingKey: string, hintKey: string) => (
+  const field = (name: Field, headingKey: TextKey, hintKey: TextKey) => (
     <LabelledPinField
       heading={AppLocalizations.of(headingKey)}
       hint={AppLocalizations.of(hintKey)}

@@ -20,7 +20,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { Permission, UserRole, type User } from '../../models/user';
 import { useNavigator } from '../../ui/navigator';
 import { useTourTarget } from '../../ui/tour_host';
-import { AppLocalizations } from '../../utils/app_localizations';
+import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { localeProvider, useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
 import { LanguageFlag } from '../../widgets/flags';
@@ -132,7 +132,7 @@ export function managementColumns(width: number): number {
 
 interface Tile {
   readonly id: string;
-  readonly titleKey: string;
+  readonly titleKey: TextKey;
   readonly description: string;
   readonly icon: ReactNode;
   readonly colour: string;

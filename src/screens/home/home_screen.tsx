@@ -33,7 +33,7 @@ import { showSnackBar } from '../../ui/overlays';
 import { startTour, useTourTarget } from '../../ui/tour_host';
 import { useMounted } from '../../ui/use_mounted';
 import { ADD_PRODUCT_ACTION_HINT } from './dashboard_controls';
-import { AppLocalizations } from '../../utils/app_localizations';
+import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
 import { DashboardTab } from './dashboard_tab';
@@ -56,7 +56,7 @@ const BAR_UNSELECTED = 'rgba(255, 255, 255, 0.54)';
 
 interface HomeTab {
   readonly id: string;
-  readonly labelKey: string;
+  readonly labelKey: TextKey;
   readonly icon: ReactNode;
   readonly selectedIcon: ReactNode;
   readonly build: () => ReactNode;

@@ -27,7 +27,7 @@ import { InventoryUpdatePage } from '../../destinations';
 import { useNavigator } from '../../ui/navigator';
 import { useServerData } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
-import { AppLocalizations } from '../../utils/app_localizations';
+import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
 import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
@@ -61,7 +61,7 @@ export function shownVariationName(variation: ProductVariation): string {
 }
 
 function StockBadge({ product }: { product: Product }) {
-  const [key, color] = product.isOutOfStock
+  const [key, color]: [TextKey, string] = product.isOutOfStock
     ? ['out_of_stock', STOCK_RED]
     : product.isLowStock
       ? ['low_stock', STOCK_ORANGE]

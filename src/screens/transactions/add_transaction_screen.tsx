@@ -45,7 +45,7 @@ import { serverDataChanged } from '../../ui/server_data';
 import { skipTour, startTour, useTourTarget } from '../../ui/tour_host';
 import { useLoadOnce } from '../../ui/use_load_once';
 import { useMounted } from '../../ui/use_mounted';
-import { AppLocalizations } from '../../utils/app_localizations';
+import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { PlatformUtils } from '../../utils/platform_utils';
 import { TourGuide } from '../../utils/tour_guide';
@@ -99,7 +99,7 @@ type TourKey = (typeof ADD_SALE_TOUR)[number][0];
 const hintOf = (key: TourKey): string => ADD_SALE_TOUR.find(([k]) => k === key)![1];
 const useSaleTourTarget = <T extends HTMLElement>(key: TourKey) => useTourTarget<T>(key, hintOf(key));
 
-const METHOD_KEYS: Readonly<Record<PaymentMethod['name'], string>> = {
+const METHOD_KEYS: Readonly<Record<PaymentMethod['name'], TextKey>> = {
   cash: 'cash',
   card: 'card',
   mobileMoney: 'mobile_money',
@@ -671,7 +671,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
             ))}
           </TextField>
           {paymentMethod !== PaymentMethod.cash ? (
-            <TextField size="small" fullWidth label={AppLocalizations.of(referenceKey)} value={referenceText} onChange={(e) => setReferenceText(e.target.value)} />
+            <TextField size="small" fullWidth label={referenceKey === '' ? '' : AppLocalizations.of(referenceKey)} value={referenceText} onChange={(e) => setReferenceText(e.target.value)} />
           ) : null}
         </Box>
       </Box>

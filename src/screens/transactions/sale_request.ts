@@ -5,6 +5,7 @@ import type { Customer } from '../../models/customer';
 import type { JsonObject } from '../../models/json';
 import { PaymentMethod } from '../../models/transaction';
 import { readAmount } from '../../utils/amount_reading';
+import type { TextKey } from '../../utils/app_localizations';
 import type { Cart } from './cart';
 
 /** An amount field's text as the sale reads it: a plain decimal, else 0. */
@@ -60,7 +61,7 @@ export function quotationBody(e: Pick<SaleEntries, 'customer' | 'cart' | 'transa
 }
 
 /** The text key of the reference field's label; cash has no reference field. */
-export function paymentReferenceLabelKey(method: PaymentMethod): string {
+export function paymentReferenceLabelKey(method: PaymentMethod): TextKey | '' {
   switch (method) {
     case PaymentMethod.card:
       return 'card_ref';

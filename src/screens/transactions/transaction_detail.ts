@@ -5,6 +5,7 @@ import { realText } from '../../models/dart_text';
 import type { BusinessSettings } from '../../models/business_settings';
 import { PaymentMethod, Transaction, TransactionStatus, TransactionType } from '../../models/transaction';
 import { composeAddress } from '../../documents/blocks';
+import type { TextKey } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
 import { statusStyle } from './transaction_status';
 
@@ -29,7 +30,7 @@ export type StatusIcon = 'pending' | 'check' | 'cancel' | 'replay';
 
 export interface StatusLook {
   /** The text key of the status word. */
-  readonly textKey: string;
+  readonly textKey: TextKey;
   readonly icon: StatusIcon;
   readonly color: string;
 }

@@ -19,7 +19,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { format } from 'date-fns';
 import { TransactionStatus } from '../../models/transaction';
 import { showDatePicker } from '../../ui/overlays';
-import { AppLocalizations } from '../../utils/app_localizations';
+import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import type { TransactionFilters, TransactionSortKey } from './transaction_list_filters';
 import { statusStyle, statusText } from './transaction_status';
 
@@ -28,7 +28,7 @@ const UNSELECTED = '#333333';
 const DIM = 'rgba(255, 255, 255, 0.6)';
 const EARLIEST_DAY = new Date(2020, 0, 1);
 
-const of = (key: string) => AppLocalizations.of(key);
+const of = (key: TextKey) => AppLocalizations.of(key);
 
 export const dayText = (date: Date) => format(date, 'dd/MM/yyyy');
 
@@ -160,7 +160,7 @@ export function FilterSheet({ initial, onChange, onApply, close }: FilterSheetPr
   );
 }
 
-const SORT_ROWS: ReadonlyArray<[TransactionSortKey, string]> = [
+const SORT_ROWS: ReadonlyArray<[TransactionSortKey, TextKey]> = [
   ['date', 'date'],
   ['amount', 'amount'],
   ['status', 'status_label'],

@@ -1,10 +1,10 @@
 // One colour, icon and text per transaction status, wherever a status is shown.
 import { TransactionStatus } from '../../models/transaction';
-import { AppLocalizations } from '../../utils/app_localizations';
+import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { addStaticStyles } from '../../widgets/static_styles';
 
 interface StatusStyle {
-  readonly textKey: string;
+  readonly textKey: TextKey;
   readonly color: string;
   /** The status's Material icon, as its path. */
   readonly iconPath: string;

@@ -27,7 +27,7 @@ import { showDialog, showModalBottomSheet, showSnackBar } from '../../ui/overlay
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useServerData } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
-import { AppLocalizations } from '../../utils/app_localizations';
+import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
 import { AppPage } from '../../widgets/app_page';
 import { addStaticStyles, CARD_SHADOW } from '../../widgets/static_styles';
@@ -47,7 +47,7 @@ const DUE_LINE = 24;
 const cardHeight = (t: Transaction) => (t.balanceDue > 0 ? CARD_HEIGHT + DUE_LINE : CARD_HEIGHT);
 const GAP = 8;
 
-const of = (key: string) => AppLocalizations.of(key);
+const of = (key: TextKey) => AppLocalizations.of(key);
 
 export interface TransactionsScreenProps {
   /** A preset, fixed for the screen's life: the starting filters, and with `unpaid` the unpaid orders. */

@@ -2,7 +2,7 @@
 // _prefix or _suffix, and texts ending in a colon, are meant to be followed (or preceded) by a value.
 // A few texts are Swahili here on purpose: they read the same in both languages.
 
-export const en: Readonly<Record<string, string>> = {
+export const en = {
   // Home, dashboard and navigation
   dashboard: 'Dashboard',
   business_overview: 'Business Overview',
@@ -464,4 +464,10 @@ export const en: Readonly<Record<string, string>> = {
   page_error: 'Something went wrong on this page.',
   back_to_home: 'Back to Home',
   back_to_login: 'Back to Sign in',
-};
+} as const satisfies Readonly<Record<string, string>>;
+
+/**
+ * A key of the text table; a misspelt one fails the type check. `error_generic` has no text here:
+ * its lookup gives the generic sentence with the support number.
+ */
+export type TextKey = keyof typeof en | 'error_generic';

@@ -2,7 +2,9 @@
 // text: legal_information, reset_tour and reset_tour_desc are left out on purpose. A few texts are
 // English on purpose, as they read the same in both languages.
 
-export const sw: Readonly<Record<string, string>> = {
+import type { TextKey } from './en';
+
+export const sw: Readonly<Partial<Record<TextKey, string>>> = {
   // Home, dashboard and navigation
   dashboard: 'Dashibodi',
   business_overview: 'Muhtasari wa Biashara',
