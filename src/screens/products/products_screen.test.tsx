@@ -475,6 +475,17 @@ describe('ProductsScreen', () => {
       expect(requests).toEqual(['GET /profile', 'GET /products?page=1&per_page=1000', 'GET /categories', 'GET /brands']);
     });
 
+    it('leave the open details in place while a product write made there reloads the lists', async () => {
+      const app = await renderScreen();
+      await app.user.click(screen.getByRole('tab', { name: 'Details' }));
+      const shown = screen.getByRole('heading', { name: /^Detail / }).textContent;
+      const requests = recordRequests(standIn);
+      await act(() => serverDataChanged(['products']));
+      await waitFor(() => expect(requests).toContain('GET /brands'));
+      expect(screen.getByRole('heading', { name: /^Detail / }).textContent).toBe(shown);
+      expect(screen.queryByLabelText('Loading')).not.toBeInTheDocument();
+    });
+
     it('show a product changed elsewhere once the screen is shown again', async () => {
       const app = await renderScreen();
       act(() => void app.nav().pushNamed('/elsewhere'));

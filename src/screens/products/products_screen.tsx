@@ -553,13 +553,22 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
     return answer;
   });
 
-  const isLoading = catalogue.fetching || checking;
+  // The screen's own loads (the first, a pull, "Retry") show their progress over the body. A reload
+  // after a product write elsewhere only brings the new lists: it leaves the open details or form in
+  // place, which may be the very page that made the write.
+  const [refreshing, setRefreshing] = useState(false);
+  const isLoading = catalogue.loading || refreshing || checking;
   const { reload } = catalogue;
   const loadData = useCallback(
     async (refreshFromApi = true) => {
       setErrorMessage('');
       if (refreshFromApi) {
-        await reload();
+        setRefreshing(true);
+        try {
+          await reload();
+        } finally {
+          if (mounted()) setRefreshing(false);
+        }
         return;
       }
       setChecking(true);
