@@ -105,7 +105,7 @@ export const ExpensesPage = comingLater();
 /** ReportsScreen */
 export const ReportsPage = comingLater();
 /** UsersScreen */
-export const UsersPage = comingLater();
+export const UsersPage = lazyPage(() => import('./screens/users/users_screen'), (m) => <m.UsersScreen />);
 /** SettingsScreen */
 export const SettingsPage = comingLater();
 /** BusinessSettingsScreen */

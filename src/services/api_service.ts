@@ -263,6 +263,16 @@ export class ApiService {
     return users.getUsers();
   }
 
+  /** The staff for the users screen; unlike getUsers, failures are passed on. */
+  static fetchUsers(): Promise<User[]> {
+    return users.fetchUsers();
+  }
+
+  /** Creates a user; fails with a CreateUserRefusal when the server does not confirm it. */
+  static createUser(body: JsonObject): Promise<void> {
+    return users.createUser(body);
+  }
+
   static updateUser(user: User): Promise<User> {
     return users.updateUser(user);
   }

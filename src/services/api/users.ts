@@ -1,11 +1,33 @@
-// The business's staff users. The list is a quiet read (a failure gives an empty list); writes pass
-// their failures on after a line.
+// The business's staff users. The list is a quiet read (a failure gives an empty list), or a plain
+// one for the users screen, which says that it failed; writes pass their failures on after a line.
+import type { JsonObject } from '../../models/json';
 import { User } from '../../models/user';
-import { listAnswer, passingOn, quietRead, requireObject, requireSuccess } from './answers';
-import { del, get, idSegment, put } from './request_road';
+import { listAnswer, passingOn, quietRead, requireObject, requireSuccess, serverMessage, successIsTrue } from './answers';
+import { AppException } from './errors';
+import { del, get, idSegment, post, put } from './request_road';
+
+/** The staff; failures are passed on. */
+export async function fetchUsers(): Promise<User[]> {
+  return listAnswer(await get('/users'), User.fromJson);
+}
 
 export function getUsers(): Promise<User[]> {
-  return quietRead('Error fetching users', [], async () => listAnswer(await get('/users'), User.fromJson));
+  return quietRead('Error fetching users', [], fetchUsers);
+}
+
+/** A create the server answered without "success" true; its message, when it gave one, says why. */
+export class CreateUserRefusal extends AppException {
+  constructor(readonly serverMessage: string | null) {
+    super(serverMessage ?? 'Failed to create user');
+  }
+}
+
+/** POST "/users" with the new user's body (its PIN too, which no line may hold). */
+export function createUser(body: JsonObject): Promise<void> {
+  return passingOn('Error creating user', async () => {
+    const answer = await post('/users', body);
+    if (!successIsTrue(answer)) throw new CreateUserRefusal(serverMessage(answer));
+  });
 }
 
 export function updateUser(user: User): Promise<User> {

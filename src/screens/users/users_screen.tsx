@@ -1,0 +1,341 @@
+// The business's staff: a search field over the loaded users, a card per user, a details sheet, the
+// deletion of anyone but an owner after a confirmation, and the user form for adding or editing, after
+// whose save the list loads again. A deletion takes the user out of the list without a new load.
+import { memo, useCallback, useEffect, useState } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { blue, green, grey, orange, purple, red, teal } from '@mui/material/colors';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import CloseIcon from '@mui/icons-material/Close';
+import EmailIcon from '@mui/icons-material/Email';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import PhoneIcon from '@mui/icons-material/Phone';
+import SearchIcon from '@mui/icons-material/Search';
+import type { User, UserRole } from '../../models/user';
+import { errorText } from '../../services/api/errors';
+import { ApiService } from '../../services/api_service';
+import { useNavigator, type NavigatorApi } from '../../ui/navigator';
+import { showDialog, showModalBottomSheet, showSnackBar } from '../../ui/overlays';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useServerData } from '../../ui/server_data';
+import { useMounted } from '../../ui/use_mounted';
+import { AppPage } from '../../widgets/app_page';
+import { CustomButton } from '../../widgets/custom_button';
+import { EmptyState, ErrorState, LoadingState } from '../../widgets/page_states';
+import { UserFormScreen } from './user_form_screen';
+import { canDelete, filterUsers, formatUserDate, roleLabel, roleString, userInitials } from './user_rules';
+
+export const LOAD_ERROR_PREFIX = 'Failed to load users: ';
+const CARD = '#1E1E1E';
+const DIM = 'rgba(255, 255, 255, 0.7)';
+
+const ROLE_COLORS: Readonly<Record<UserRole['name'], string>> = {
+  owner: purple[500],
+  manager: blue[500],
+  cashier: green[500],
+  salesPerson: orange[500],
+  stockManager: teal[500],
+  guest: grey[500],
+};
+
+export const roleColor = (role: UserRole): string => ROLE_COLORS[role.name];
+
+/** The photo when there is an address (a plain grey disc if it cannot be loaded), else the initials. */
+function UserAvatar({ user, size = 40 }: { user: User; size?: number }) {
+  const photo = user.profileImageUrl;
+  return (
+    <Avatar
+      src={photo ?? undefined}
+      alt=""
+      sx={{ width: size, height: size, fontSize: size * 0.4, fontWeight: 700, bgcolor: grey[700], color: 'common.white' }}
+    >
+      {photo !== null ? '' : userInitials(user)}
+    </Avatar>
+  );
+}
+
+function RoleBadge({ role }: { role: UserRole }) {
+  const color = roleColor(role);
+  return (
+    <Box
+      component="span"
+      sx={{ px: 1, py: 0.25, borderRadius: 3, fontSize: 12, fontWeight: 600, color, bgcolor: `${color}1A`, border: `1px solid ${color}`, whiteSpace: 'nowrap' }}
+    >
+      {roleLabel(role)}
+    </Box>
+  );
+}
+
+// ---- The card ------------------------------------------------------------------------------------
+
+interface CardProps {
+  user: User;
+  onOpen: (user: User) => void;
+  onEdit: (user: User) => void;
+  onDelete: (user: User) => void;
+}
+
+const UserCard = memo(function UserCard({ user, onOpen, onEdit, onDelete }: CardProps) {
+  const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  const openMenu = (e: MouseEvent<HTMLElement>) => {
+    e.stopPropagation();
+    setMenuAt(e.currentTarget);
+  };
+  const pick = (action: (user: User) => void) => {
+    setMenuAt(null);
+    action(user);
+  };
+  return (
+    <Card component="li" aria-label={user.name} sx={{ listStyle: 'none', bgcolor: CARD, position: 'relative' }}>
+      <CardActionArea onClick={() => onOpen(user)} sx={{ p: 1.5, pr: 6, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5 }}>
+        <UserAvatar user={user} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{user.name}</Typography>
+          <Typography sx={{ fontSize: 14, color: DIM }}>{user.mobile}</Typography>
+          {user.email !== null ? <Typography sx={{ fontSize: 14, color: DIM, overflow: 'hidden', textOverflow: 'ellipsis' }}>{user.email}</Typography> : null}
+          <Box sx={{ mt: 0.75 }}>
+            <RoleBadge role={user.role} />
+          </Box>
+        </Box>
+      </CardActionArea>
+      <IconButton aria-label={`More for ${user.name}`} onClick={openMenu} sx={{ position: 'absolute', top: 8, right: 4 }}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
+        <MenuItem onClick={() => pick(onEdit)}>Edit</MenuItem>
+        {canDelete(user) ? (
+          <MenuItem onClick={() => pick(onDelete)} sx={{ color: red[500] }}>
+            Delete
+          </MenuItem>
+        ) : null}
+      </Menu>
+    </Card>
+  );
+});
+
+// ---- The details sheet ---------------------------------------------------------------------------
+
+function SheetSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ mt: 2.5 }}>
+      <Typography component="h3" sx={{ fontWeight: 700, mb: 1 }}>
+        {title}
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>{children}</Box>
+    </Box>
+  );
+}
+
+function SheetRow({ icon, children }: { icon?: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+      {icon !== undefined ? <Box sx={{ color: DIM, display: 'flex' }}>{icon}</Box> : null}
+      <Typography sx={{ overflowWrap: 'anywhere' }}>{children}</Typography>
+    </Box>
+  );
+}
+
+type SheetChoice = 'edit' | 'delete';
+
+function UserDetails({ user, close }: { user: User; close: (choice?: SheetChoice) => void }) {
+  return (
+    <Box sx={{ p: 2.5, pb: 3 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <UserAvatar user={user} size={60} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {user.name}
+          </Typography>
+          <Typography sx={{ color: roleColor(user.role), fontWeight: 600 }}>{roleString(user.role, user.roleProvided)}</Typography>
+        </Box>
+        <IconButton aria-label="Close" onClick={() => close()}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <SheetSection title="Contact Information">
+        <SheetRow icon={<PhoneIcon fontSize="small" />}>{user.mobile}</SheetRow>
+        {user.email !== null ? <SheetRow icon={<EmailIcon fontSize="small" />}>{user.email}</SheetRow> : null}
+      </SheetSection>
+      <SheetSection title="Account Information">
+        <SheetRow icon={<CalendarTodayIcon fontSize="small" />}>{`Created: ${formatUserDate(user.createdAt)}`}</SheetRow>
+        {user.lastLogin !== null ? <SheetRow icon={<AccessTimeIcon fontSize="small" />}>{`Last Login: ${formatUserDate(user.lastLogin)}`}</SheetRow> : null}
+        <SheetRow>
+          {'Status: '}
+          <Box component="span" sx={{ color: user.isActive ? green[500] : red[500], fontWeight: 600 }}>
+            {user.isActive ? 'Active' : 'Inactive'}
+          </Box>
+        </SheetRow>
+      </SheetSection>
+      <SheetSection title="Permissions">
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {user.permissions.map((p) => (
+            <Chip key={p.id} label={p.name} size="small" />
+          ))}
+        </Box>
+      </SheetSection>
+      <Box sx={{ mt: 3, display: 'flex', gap: 2 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <CustomButton text="Edit User" backgroundColor={blue[500]} textColor="#FFFFFF" fullWidth onPressed={() => close('edit')} />
+        </Box>
+        {canDelete(user) ? (
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <CustomButton text="Delete User" backgroundColor={red[500]} textColor="#FFFFFF" fullWidth onPressed={() => close('delete')} />
+          </Box>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+function DeleteConfirmation({ user, onAnswer }: { user: User; onAnswer: (confirmed: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle>Delete User</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{`Are you sure you want to delete ${user.name}? This action cannot be undone.`}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ color: 'common.white' }} onClick={() => onAnswer(false)}>
+          Cancel
+        </Button>
+        <Button sx={{ color: red[500] }} onClick={() => onAnswer(true)}>
+          Delete
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Opens the user form; true when it saved. */
+async function openForm(navigator: NavigatorApi, user: User | null): Promise<boolean> {
+  const saved = await navigator.push<boolean>(<UserFormScreen user={user} />, 'UserFormScreen');
+  return saved === true;
+}
+
+// ---- The screen ----------------------------------------------------------------------------------
+
+export function UsersScreen() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [searchQuery, setSearchQuery] = useState('');
+  const [users, setUsers] = useState<readonly User[]>([]);
+  const server = useServerData(['users', 'screen'], () => ApiService.fetchUsers());
+
+  // Each answer replaces the list.
+  const [answered, setAnswered] = useState<readonly User[] | undefined>(undefined);
+  if (server.data !== answered) {
+    setAnswered(server.data);
+    if (server.data !== undefined) setUsers(server.data);
+  }
+  // A failed reload says so and keeps the list shown; a failed first load shows its error instead.
+  const failure = server.error;
+  const hasList = server.data !== undefined;
+  useEffect(() => {
+    if (failure !== null && hasList) showSnackBar({ message: `${LOAD_ERROR_PREFIX}${errorText(failure)}`, color: 'red' });
+  }, [failure, hasList]);
+  const reload = server.reload;
+
+  const edit = useCallback(
+    async (user: User | null) => {
+      if (await openForm(navigator, user)) void reload();
+    },
+    [navigator, reload],
+  );
+
+  const remove = useCallback(
+    async (user: User) => {
+      const confirmed = await showDialog<boolean>((close) => <DeleteConfirmation user={user} onAnswer={close} />);
+      if (confirmed !== true) return;
+      try {
+        await ApiService.deleteUser(user.id);
+      } catch (error) {
+        if (mounted()) showSnackBar({ message: `Failed to delete user: ${errorText(error)}`, color: 'red' });
+        return;
+      }
+      if (!mounted()) return;
+      setUsers((list) => list.filter((u) => u.id !== user.id));
+      showSnackBar({ message: 'User deleted successfully', color: 'green' });
+    },
+    [mounted],
+  );
+
+  const showDetails = useCallback(
+    async (user: User) => {
+      const choice = await showModalBottomSheet<SheetChoice>((close) => <UserDetails user={user} close={close} />);
+      if (choice === 'edit') await edit(user);
+      else if (choice === 'delete') await remove(user);
+    },
+    [edit, remove],
+  );
+
+  const onOpen = useCallback((user: User) => void showDetails(user), [showDetails]);
+  const onEdit = useCallback((user: User) => void edit(user), [edit]);
+  const onDelete = useCallback((user: User) => void remove(user), [remove]);
+
+  const shown = filterUsers(users, searchQuery);
+
+  const body = () => {
+    if (server.fetching) return <LoadingState label="Users & Staff" />;
+    if (server.data === undefined && server.error !== null) {
+      return <ErrorState message={`${LOAD_ERROR_PREFIX}${errorText(server.error)}`} onRetry={() => void reload()} />;
+    }
+    if (shown.length === 0) return <EmptyState message="No users found" />;
+    return (
+      <PullToRefresh onRefresh={reload} color="white" sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
+        <Box component="ul" aria-label="Users" sx={{ m: 0, p: 2, pt: 1, pb: 11, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {shown.map((u) => (
+            <UserCard key={u.id} user={u} onOpen={onOpen} onEdit={onEdit} onDelete={onDelete} />
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+  };
+
+  return (
+    <AppPage title="Users & Staff" layout="bounded">
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        <Box sx={{ p: 2, pb: 1, flexShrink: 0 }}>
+          <TextField
+            fullWidth
+            size="small"
+            placeholder="Search users..."
+            value={searchQuery}
+            onChange={(e) => setSearchQuery(e.target.value)}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Search users...', enterKeyHint: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body()}</Box>
+        <Fab aria-label="Add User" onClick={() => void edit(null)} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: blue[500], color: '#FFFFFF', '&:hover': { bgcolor: blue[700] } }}>
+          <PersonAddIcon />
+        </Fab>
+      </Box>
+    </AppPage>
+  );
+}
