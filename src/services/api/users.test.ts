@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { User, UserRole } from '../../models/user';
 import { ApiService } from '../api_service';
 import { failureOf, setupSignedInApi } from '../../testing/signed_in_api';
+import { CreateUserRefusal } from './users';
 
 const { standIn, api, seen, answer } = setupSignedInApi();
 
@@ -78,5 +79,44 @@ describe('users', () => {
     await expect(ApiService.deleteUser(1.5)).rejects.toThrow('Not a valid id');
     await expect(ApiService.deleteUser(2 ** 60)).rejects.toThrow('Not a valid id');
     expect(await seen.all()).toEqual([]);
+  });
+
+  it('passes the failure of a plain read of the list on', async () => {
+    answer('get', '/users', { message: 'Server error.' }, 500);
+    expect((await failureOf(ApiService.fetchUsers())).message).toBe('Error: ApiException: Server error. (Status code: 500)');
+  });
+
+  const newUser = {
+    id: 0, name: 'Rashidi Mbwana', mobile: '0719000111', email: null, business_id: 1, business_name: '',
+    first_name: 'Rashidi', last_name: 'Mbwana', is_active: true, profile_image_url: null, role: 'cashier',
+    role_provided: true, force_password_change: false, permissions: ['process_sales'], pin: '2580', pin_confirmation: '2580',
+  };
+
+  it('creates a user with POST /users and the body as given, and no line holds the PIN', async () => {
+    await ApiService.createUser(newUser);
+    expect((await seen.all()).at(-1)).toMatchObject({ method: 'POST', path: '/users', body: newUser });
+    const made = [...standIn.store.users.values()].find((u) => u.firstName === 'Rashidi');
+    expect(made?.role).toBe('cashier');
+    expect(api.logText()).not.toContain('2580');
+  });
+
+  it.each<[string, JsonBodyType, number, string | null]>([
+    ['"success" false with a message', { success: false, message: 'Limit of users reached' }, 200, 'Limit of users reached'],
+    ['"success" false without one', { success: false }, 200, null],
+    ['no "success"', { data: { id: 3 } }, 201, null],
+  ])('refuses a create on %s', async (_, body, status, message) => {
+    answer('post', '/users', body, status);
+    const error = await failureOf(ApiService.createUser(newUser));
+    expect(error).toBeInstanceOf(CreateUserRefusal);
+    expect((error as CreateUserRefusal).serverMessage).toBe(message);
+    expect(error.message).toBe(message ?? 'Failed to create user');
+    expect(api.logText()).toContain(`Error creating user: Exception: ${message ?? 'Failed to create user'}`);
+  });
+
+  it("passes the server's refusal by status on, without the PIN in any line", async () => {
+    const error = await failureOf(ApiService.createUser({ ...newUser, mobile: '0754111222' }));
+    expect(error.message).toBe('Error: ApiException: The mobile number has already been taken. (Status code: 422)');
+    expect(error).not.toBeInstanceOf(CreateUserRefusal);
+    expect(api.logText()).not.toContain('2580');
   });
 });
