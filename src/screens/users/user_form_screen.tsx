@@ -186,13 +186,10 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
                 hiddenLabel
                 sx={fieldSx}
                 value={selectedRole.name}
-                onChange={(e) => {
-                  const role = UserRole.byName(e.target.value);
-                  if (role !== null) updateSelectedRole(role);
-                }}
               >
+                {/* A pick of the role already selected resets the ticks too, so each entry acts on its own tap. */}
                 {shownRoles.map((r) => (
-                  <MenuItem key={r.name} value={r.name} disabled={!offered.includes(r)}>
+                  <MenuItem key={r.name} value={r.name} disabled={!offered.includes(r)} onClick={() => updateSelectedRole(r)}>
                     {roleLabel(r)}
                   </MenuItem>
                 ))}
