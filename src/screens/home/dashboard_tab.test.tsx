@@ -520,7 +520,7 @@ describe('DashboardTab: what each control opens', () => {
     ['the add-customer action', 'CustomersScreen(2)', action('Add Customer'), false],
     ['the business profile tile', 'BusinessMenuScreen', tile('Business Profile'), true],
     ['the business settings tile', 'BusinessSettingsScreen', tile('Business Settings'), true],
-    ['the users tile', 'UsersScreen', tile('User Management'), true],
+    ['the users tile', 'UsersScreen', tile('User Management'), false],
     ['the inventory tile', 'InventoryControlScreen', tile('Inventory Control'), false],
     ['the reports tile', 'ReportsScreen', tile('Reports & Analytics'), true],
   ])('%s opens %s as a new page', async (_control, page, find, comingSoon) => {
