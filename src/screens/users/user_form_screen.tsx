@@ -11,7 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { blue } from '@mui/material/colors';
+import { blue, grey } from '@mui/material/colors';
 import { Permission, User, UserRole } from '../../models/user';
 import { errorText } from '../../services/api/errors';
 import { CreateUserRefusal } from '../../services/api/users';
@@ -36,6 +36,14 @@ import {
 } from './user_rules';
 
 const fieldSx = { '& .MuiInputBase-root': { bgcolor: 'rgba(255, 255, 255, 0.08)' } } as const;
+const DIM = 'rgba(255, 255, 255, 0.7)';
+// The theme's primary is drawn for the app bar, not for controls on the black page.
+const switchSx = {
+  '& .MuiSwitch-switchBase': { color: grey[400] },
+  '& .MuiSwitch-track': { bgcolor: grey[600], opacity: 1 },
+  '& .MuiSwitch-switchBase.Mui-checked': { color: blue[400] },
+  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: blue[800], opacity: 1 },
+} as const;
 
 /** What the snack bar says when a create fails. */
 export function createFailureText(error: unknown): string {
@@ -195,7 +203,7 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
                 ))}
               </TextField>
             </LabelledField>
-            <Typography sx={{ mt: 0.75, fontSize: 12, fontStyle: 'italic', color: 'rgba(255, 255, 255, 0.7)' }}>{ROLE_DESCRIPTIONS[selectedRole.name]}</Typography>
+            <Typography sx={{ mt: 0.75, fontSize: 12, fontStyle: 'italic', color: DIM }}>{ROLE_DESCRIPTIONS[selectedRole.name]}</Typography>
           </Box>
           <Box component="fieldset" sx={{ border: 0, m: 0, p: 0, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -215,13 +223,13 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
                     checked={selectedPermissions.some((s) => s.equals(p))}
                     onChange={() => setSelectedPermissions((list) => togglePermission(list, p))}
                     slotProps={{ input: { 'aria-label': p.name } }}
-                    sx={{ pt: 0.5 }}
+                    sx={{ pt: 0.5, color: DIM, '&.Mui-checked': { color: blue[400] } }}
                   />
                 }
                 label={
                   <Box>
                     <Typography>{p.name}</Typography>
-                    <Typography sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.7)' }}>{p.description}</Typography>
+                    <Typography sx={{ fontSize: 12, color: DIM }}>{p.description}</Typography>
                   </Box>
                 }
               />
@@ -232,11 +240,11 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
             <FormControlLabel
               sx={{ mx: 0, display: 'flex', justifyContent: 'space-between', gap: 2 }}
               labelPlacement="start"
-              control={<Switch checked={isActive} onChange={(e) => setIsActive(e.target.checked)} slotProps={{ input: { 'aria-label': 'Active' } }} />}
+              control={<Switch checked={isActive} onChange={(e) => setIsActive(e.target.checked)} slotProps={{ input: { 'aria-label': 'Active' } }} sx={switchSx} />}
               label={
                 <Box>
                   <Typography>Active</Typography>
-                  <Typography sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.7)' }}>Inactive users cannot log in to the system</Typography>
+                  <Typography sx={{ fontSize: 12, color: DIM }}>Inactive users cannot log in to the system</Typography>
                 </Box>
               }
             />
