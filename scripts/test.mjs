@@ -1,4 +1,5 @@
-// `npm test`: type check, lint, unit and component tests (in two time zones), then the browser journeys.
+// `npm test`: type check, lint, unit and component tests (in two time zones), the build and its sync into
+// the Android project, then the browser journeys.
 import { spawnSync } from 'node:child_process';
 import { ensureDeps, root } from './ensure_deps.mjs';
 import { findChromium } from './find_chromium.mjs';
@@ -24,6 +25,11 @@ run('Vitest, date-sensitive (Atlantic/Cape_Verde)', bin('vitest'), ['run', '--pa
   TZ: 'Atlantic/Cape_Verde',
 });
 
+run('Build', bin('vite'), ['build'], { VITE_API_ROOT: '' });
+// The Android SDK is not needed for this: the sync into android/ and what it left there.
+run('Android sync', process.execPath, ['scripts/android.mjs', '--sync-only']);
+run('Android project check', process.execPath, ['scripts/check_android.mjs']);
+
 const chromium = findChromium();
 if (!chromium) {
   const reason = 'no Chromium found on PATH or through CHROME_PATH';
@@ -34,6 +40,5 @@ if (!chromium) {
   console.log(`\n== Playwright journeys: SKIPPED (${reason}).`);
   process.exit(0);
 }
-run('Build', bin('vite'), ['build'], { VITE_API_ROOT: '' });
 run('Playwright journeys', bin('playwright'), ['test'], { CHROME_PATH: chromium });
 console.log('\nAll tests passed.');

@@ -1,0 +1,5 @@
+package tz.co.kasbiro.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
