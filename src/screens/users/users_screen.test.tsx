@@ -25,7 +25,7 @@ const cards = () => within(screen.getByRole('list', { name: 'Users' })).getAllBy
 const cardNames = () => cards().map((c) => c.getAttribute('aria-label'));
 const card = (name: string) => screen.getByRole('listitem', { name });
 const userReads = async () => (await seen.lines()).filter((l) => l === 'GET /users');
-const sheet = () => screen.getByRole('presentation', { hidden: false });
+const sheet = () => screen.getByRole('heading', { level: 2 }).closest('.MuiPaper-root') as HTMLElement;
 
 describe('the list', () => {
   it('loads the staff once, also under strict mode, and shows each as a card', async () => {
@@ -116,6 +116,39 @@ describe('the details sheet', () => {
     await app.user.click(screen.getByRole('button', { name: 'More for Amina Mwinyi' }));
     expect(screen.getByRole('menuitem', { name: 'Edit' })).toBeInTheDocument();
     expect(screen.queryByRole('menuitem', { name: 'Delete' })).toBeNull();
+  });
+});
+
+describe('what the server left out', () => {
+  const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString();
+  const FEW = [
+    { id: 1, first_name: 'Asha', last_name: 'Bakari', mobile: '0712000001', created_at: hoursAgo(30), last_login: hoursAgo(2) },
+    { id: 2, first_name: 'Juma', last_name: 'Ali', mobile: '0712000002', role: 'guest', profile_image_url: 'http://127.0.0.1:9/none.jpg', is_active: false },
+    { id: 3, first_name: '', last_name: '', mobile: '0712000003', role: 'guest', created_at: hoursAgo(24 * 8) },
+  ];
+
+  it('reads a user without a role as an owner who cannot be deleted, and says "No role"', async () => {
+    answer('get', '/users', { success: true, data: FEW });
+    const app = await open();
+    expect(within(card('Asha Bakari')).getByText('Owner')).toBeInTheDocument();
+    await app.user.click(within(card('Asha Bakari')).getByText('Asha Bakari'));
+    const details = within(sheet());
+    expect(details.getByText('No role')).toBeInTheDocument();
+    expect(details.getByText('Created: Yesterday')).toBeInTheDocument();
+    expect(details.getByText('Last Login: Today')).toBeInTheDocument();
+    expect(details.queryByRole('button', { name: 'Delete User' })).toBeNull();
+  });
+
+  it('shows no initials over a photo address, the mobile number without names, and no last sign-in row without one', async () => {
+    answer('get', '/users', { success: true, data: FEW });
+    const app = await open();
+    expect(within(card('Juma Ali')).queryByText('JA')).toBeNull();
+    expect(within(card('0712000003')).getByText('03')).toBeInTheDocument();
+    await app.user.click(within(card('Juma Ali')).getByText('Juma Ali'));
+    const details = within(sheet());
+    expect(details.getByText('Inactive')).toBeInTheDocument();
+    expect(details.queryByText(/^Last Login: /)).toBeNull();
+    expect(details.getByText('Guest')).toBeInTheDocument();
   });
 });
 

@@ -103,8 +103,10 @@ const UserCard = memo(function UserCard({ user, onOpen, onEdit, onDelete }: Card
     setMenuAt(null);
     action(user);
   };
+  // A user without names is still told apart, by the number.
+  const label = user.name !== '' ? user.name : user.mobile;
   return (
-    <Card component="li" aria-label={user.name} sx={{ listStyle: 'none', bgcolor: CARD, position: 'relative' }}>
+    <Card component="li" aria-label={label} sx={{ listStyle: 'none', bgcolor: CARD, position: 'relative' }}>
       <CardActionArea onClick={() => onOpen(user)} sx={{ p: 1.5, pr: 6, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5 }}>
         <UserAvatar user={user} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -116,7 +118,7 @@ const UserCard = memo(function UserCard({ user, onOpen, onEdit, onDelete }: Card
           </Box>
         </Box>
       </CardActionArea>
-      <IconButton aria-label={`More for ${user.name}`} onClick={openMenu} sx={{ position: 'absolute', top: 8, right: 4 }}>
+      <IconButton aria-label={`More for ${label}`} onClick={openMenu} sx={{ position: 'absolute', top: 8, right: 4 }}>
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
