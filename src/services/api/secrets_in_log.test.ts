@@ -72,6 +72,11 @@ describe('the console while the app is used signed in', () => {
     const settings = await ApiService.getBusinessSettings();
     await ApiService.updateBusinessSettings(settings.copyWith({ tagline: 'Bei nafuu' }));
     await ApiService.getUsers();
+    // A new user's PIN goes out in the body; the answer, planted too, is written as a response body.
+    await ApiService.createUser({
+      first_name: 'Rashidi', last_name: 'Mbwana', mobile: '0719000111', role: 'cashier', permissions: ['process_sales'],
+      pin: PIN.slice(-4), pin_confirmation: PIN.slice(-4),
+    });
     await ApiService.getExpenses();
 
     await ApiService.getDashboardData();
@@ -81,7 +86,8 @@ describe('the console while the app is used signed in', () => {
 
     const text = api.logText();
     // The lines that write answers were written, with the secrets masked.
-    for (const line of ['GET response body: ', 'Products response: ', 'Product details response: ', 'First transaction in response: ', 'Upload image response body: ']) {
+    expect(text).not.toContain(PIN.slice(-4));
+    for (const line of ['Response body: ', 'GET response body: ', 'Products response: ', 'Product details response: ', 'First transaction in response: ', 'Upload image response body: ']) {
       expect(text).toContain(line);
     }
     expect(text).toContain('***');
