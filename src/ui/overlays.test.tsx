@@ -79,6 +79,7 @@ describe('snack bars', () => {
     ['green', 'rgb(76, 175, 80)'],
     ['red', 'rgb(244, 67, 54)'],
     ['orange', 'rgb(255, 152, 0)'],
+    ['blue', 'rgb(33, 150, 243)'],
     ['#123456', 'rgb(18, 52, 86)'],
   ])('paints the %s background', (color, rgb) => {
     render(<OverlayHost />);

@@ -7,13 +7,13 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { blue, green, orange, red } from '@mui/material/colors';
+import { AppTheme } from '../utils/app_theme';
 import { interceptSystemBack } from './navigator';
 
 // ---------------------------------------------------------------------------------------------
 // Snack bars
 
-/** The four named colours are Material's 500 shades; any CSS colour works too. */
+/** The four named colours are the theme's (Material's 500 shades); any CSS colour works too. */
 export type SnackBarColor = 'green' | 'red' | 'orange' | 'blue' | (string & {});
 
 export interface SnackBarAction {
@@ -41,11 +41,12 @@ export interface SnackBarOptions {
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
 
+const palette = AppTheme.darkTheme.palette;
 const namedColors: Record<string, string> = {
-  green: green[500],
-  red: red[500],
-  orange: orange[500],
-  blue: blue[500],
+  green: palette.success.main,
+  red: palette.danger.main,
+  orange: palette.warning.main,
+  blue: palette.info.main,
 };
 
 interface SnackEntry extends SnackBarOptions {
@@ -342,7 +343,7 @@ function SnackBarView({ entry }: { entry: SnackEntry }) {
         ) : undefined
       }
       slotProps={{
-        content: background ? { sx: { bgcolor: background, color: '#fff' } } : {},
+        content: background ? { sx: { bgcolor: background, color: 'common.white' } } : {},
         // Taps elsewhere do not close it: only its time or its action do.
         clickAwayListener: { onClickAway: () => {} },
       }}

@@ -27,6 +27,10 @@ describe('AppTheme.darkTheme', () => {
     ['surface', (t) => t.palette.background.paper, '#1E1E1E'],
     ['page background', (t) => t.palette.background.default, '#121212'],
     ['on surface', (t) => t.palette.text.primary, '#FFFFFF'],
+    ['success, for money in and stock that is fine', (t) => t.palette.success.main, '#4CAF50'],
+    ['warning, for low stock', (t) => t.palette.warning.main, '#FF9800'],
+    ['info', (t) => t.palette.info.main, '#2196F3'],
+    ['danger, for losses and stock that is out', (t) => t.palette.danger.main, '#F44336'],
   ])('colour scheme: %s', (_name, read, expected) => {
     expect(read(AppTheme.darkTheme)).toBe(expected);
   });

@@ -11,6 +11,20 @@ const page = '#121212';
 const fieldFill = '#212121';
 const fieldBorder = '#616161';
 const green = '#4CAF50';
+// Material's 500 shades, for figures, badges and messages.
+const red500 = '#F44336';
+const orange500 = '#FF9800';
+const blue500 = '#2196F3';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** Red for what is wrong or gone: out of stock, a loss, a failed action. */
+    danger: Palette['primary'];
+  }
+  interface PaletteOptions {
+    danger?: PaletteOptions['primary'];
+  }
+}
 
 function buildDarkTheme(): Theme {
   return createTheme({
@@ -19,6 +33,10 @@ function buildDarkTheme(): Theme {
       primary: { main: black, contrastText: black },
       secondary: { main: white, contrastText: black },
       error: { main: errorRed, contrastText: black },
+      success: { main: green, contrastText: white },
+      warning: { main: orange500, contrastText: white },
+      info: { main: blue500, contrastText: white },
+      danger: { main: red500, contrastText: white },
       background: { default: page, paper: surface },
       text: { primary: white, secondary: white70 },
     },

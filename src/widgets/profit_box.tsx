@@ -8,8 +8,8 @@ import { readAmount } from '../utils/amount_reading';
 import { AppLocalizations } from '../utils/app_localizations';
 import { Formatter } from '../utils/formatter';
 
-export const PROFIT_GREEN = '#4CAF50';
-export const PROFIT_RED = '#F44336';
+export const PROFIT_GREEN = 'success.main';
+export const PROFIT_RED = 'danger.main';
 
 export interface ProfitFigures {
   readonly profit: number;
@@ -78,7 +78,7 @@ export function ProfitBox({ figures, originalLine, warningText }: ProfitBoxProps
     <Box
       role="group"
       aria-label={AppLocalizations.of('profit_calculation')}
-      sx={{ p: 2, borderRadius: 2, bgcolor: '#1E1E1E', border: '1px solid rgba(255, 255, 255, 0.12)' }}
+      sx={{ p: 2, borderRadius: 2, bgcolor: 'background.paper', border: '1px solid', borderColor: 'divider' }}
     >
       <Typography sx={{ fontWeight: 600, mb: originalLine ? 0.5 : 1.5 }}>{AppLocalizations.of('profit_calculation')}</Typography>
       {originalLine ? (

@@ -32,7 +32,7 @@ type Texts = Record<Field, string>;
 /** Each field's failed validator, as a text-table key (shown in the language of the moment). */
 type Errors = Partial<Record<Field, TextKey>>;
 
-const SAVE_BLUE = '#2196F3';
+const SAVE_BLUE = 'info.main';
 
 function validate(texts: Texts, forced: boolean): Errors {
   const errors: Errors = {};
@@ -84,7 +84,7 @@ function LabelledPinField(props: {
               edge="end"
               aria-label={props.hidden ? 'Show PIN' : 'Hide PIN'}
               onClick={props.onToggleHidden}
-              sx={{ color: 'rgba(255, 255, 255, 0.7)' }}
+              sx={{ color: 'text.secondary' }}
             >
               {props.hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
             </IconButton>

@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { red } from '@mui/material/colors';
 import type { JsonObject } from '../../models/json';
 import { registrationPhoneNumber } from '../../models/phone_number';
 import { errorText } from '../../services/api/errors';
@@ -184,7 +183,7 @@ export function RegisterScreen() {
       />
 
       {message !== '' ? (
-        <Typography role="alert" sx={{ color: red[500], mb: 2 }}>
+        <Typography role="alert" sx={{ color: 'danger.main', mb: 2 }}>
           {message}
         </Typography>
       ) : null}
