@@ -167,6 +167,9 @@ describe('serverDataChanged', () => {
     [['products', 7], ['products', 7], true],
     [['products', 7], ['products', 8], false],
     [['customers'], ['products', 'list'], false],
+    [['products', 7], ['figures', 'dashboard'], true],
+    [['expenses'], ['figures'], true],
+    [['categories'], ['figures'], false],
   ] as const)('after a change of %j, a screen showing %j loads again: %s', async (changed, shown, reloads) => {
     const sent = recordRequests(standIn);
     render(<Categories dataKey={shown} />);

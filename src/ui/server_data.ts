@@ -84,8 +84,12 @@ export function useServerData<T>(key: ServerDataKey, load: () => Promise<T>, opt
  * again; settles once those loads are done.
  */
 export async function serverDataChanged(prefix: ServerDataKey): Promise<void> {
-  await client.invalidateQueries({ queryKey: [...prefix] });
+  const kinds = [prefix, ...(FIGURES_FROM.has(prefix[0]) ? [['figures']] : [])];
+  await Promise.all(kinds.map((queryKey) => client.invalidateQueries({ queryKey: [...queryKey] })));
 }
+
+// The dashboard's figures are counted from these records, so a write to any of them changes them too.
+const FIGURES_FROM: ReadonlySet<unknown> = new Set(['products', 'transactions', 'customers', 'expenses']);
 
 /** Forgets every answer and load (tests, between cases). */
 export function resetServerData(): void {

@@ -180,7 +180,6 @@ function CustomersList({ searchQuery, rows, onSearch, onTap, onRefresh }: Custom
 // Other shown screens with customers (the new sale's list) or their count (the figures) load again.
 function announceChange() {
   void serverDataChanged(['customers']);
-  void serverDataChanged(['figures']);
 }
 
 export interface CustomersScreenProps {

@@ -513,7 +513,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
       });
       await ApiService.createTransaction(body);
       // Stock, the day's figures and the customer's totals moved with the sale.
-      for (const kind of ['transactions', 'products', 'customers', 'figures']) void serverDataChanged([kind]);
+      for (const kind of ['transactions', 'products', 'customers']) void serverDataChanged([kind]);
       if (!mounted()) return;
       showSnackBar({ message: AppLocalizations.of('sale_recorded'), color: 'green', durationMs: SALE_RECORDED_MS });
       await wait(CLOSE_AFTER_SALE_MS);

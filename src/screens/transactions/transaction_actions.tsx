@@ -73,7 +73,7 @@ async function send(target: ActionTarget, request: () => Promise<unknown>, succe
   try {
     await request();
     // Pages that show sales, stock or the day's figures load again; the opener also reloads on true.
-    void Promise.all([serverDataChanged(['transactions']), serverDataChanged(['products']), serverDataChanged(['figures'])]);
+    void Promise.all([serverDataChanged(['transactions']), serverDataChanged(['products'])]);
     showSnackBar({ message: success, color: 'green', durationMs: 4000 });
     if (target.isShown()) target.closeWithChange();
   } catch (error) {
