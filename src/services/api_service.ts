@@ -19,6 +19,7 @@ import * as debts from './api/debts';
 import * as figures from './api/figures';
 import * as madeUp from './api/made_up';
 import * as sales from './api/sales';
+import * as reports from './api/reports';
 import type { Customer } from '../models/customer';
 import type { Expense } from '../models/expense';
 import type { Transaction, TransactionStatus } from '../models/transaction';
@@ -320,6 +321,20 @@ export class ApiService {
 
   static deleteExpense(id: number): Promise<void> {
     return expenses.deleteExpense(id);
+  }
+
+  // ---- Report reads ----
+
+  static getSalesReport(startDay: string, endDay: string): Promise<reports.SalesReport | null> {
+    return reports.getSalesReport(startDay, endDay);
+  }
+
+  static getTopSellingProduct(startDay: string, endDay: string): Promise<reports.TopProduct | null> {
+    return reports.getTopSellingProduct(startDay, endDay);
+  }
+
+  static getTopStaff(startDay: string, endDay: string): Promise<reports.TopStaff | null> {
+    return reports.getTopStaff(startDay, endDay);
   }
 
   /** The end date comes first. */

@@ -1,0 +1,193 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installDiskFonts, installNoFonts, readPdf, TINY_PNG_BASE64, type PdfLine, type ReadPdf } from '../testing/pdf';
+import { loadPdfFonts } from './pdf_writer';
+import { fullWidths, isRightAligned, makeReportPdf, REPORT_MARGIN, REPORT_WIDTH, reportLogoAddress, reportPdfFileName, type ReportPdfInput } from './report_pdf';
+
+beforeEach(() => {
+  installDiskFonts();
+});
+
+const HEADERS = ['Customer', 'Phone', 'Total Spent', 'Amount Owed'];
+
+function rows(count: number): string[][] {
+  return Array.from({ length: count }, (_, i) => [`Customer ${i + 1}`, `07120000${String(i).padStart(2, '0')}`, `TZS ${i + 1},000.00`, 'TZS 0.00']);
+}
+
+function input(change: Partial<ReportPdfInput> = {}): ReportPdfInput {
+  return {
+    title: 'Customers Report',
+    headers: HEADERS,
+    data: rows(3),
+    startDate: new Date(2025, 2, 1),
+    endDate: new Date(2025, 2, 31),
+    summaryData: null,
+    businessName: 'Duka la Mama Asha',
+    logo: null,
+    today: new Date(2025, 2, 5),
+    ...change,
+  };
+}
+
+async function pdf(change: Partial<ReportPdfInput> = {}): Promise<ReadPdf> {
+  return readPdf(await makeReportPdf(input(change), await loadPdfFonts('Nunito')));
+}
+
+// The writer draws the repeated header after the page's content: read each page top to bottom, a line
+// being the texts less than 6 points apart in height, left to right.
+function topDown(doc: ReadPdf): string[] {
+  return doc.pages.flatMap((page) => {
+    const byY = [...page].sort((a, b) => a.y - b.y);
+    const lines: PdfLine[][] = [];
+    for (const l of byY) {
+      const last = lines.at(-1);
+      if (last && l.y - last[0]!.y < 6) last.push(l);
+      else lines.push([l]);
+    }
+    return lines.flatMap((ls) => ls.sort((a, b) => a.x - b.x).map((l) => l.text));
+  });
+}
+
+const line = (page: PdfLine[], text: string) => page.find((l) => l.text === text)!;
+const RIGHT_EDGE = REPORT_MARGIN + REPORT_WIDTH;
+
+describe('the report PDF', () => {
+  it('is A4 with the header block, the table and the footer, in Nunito with Helvetica data rows', async () => {
+    const doc = await pdf();
+    expect(doc.pageCount).toBe(1);
+    expect(doc.pageSizes).toEqual([[595.28, 841.89]]);
+    expect(topDown(doc)).toEqual([
+      'Duka la Mama Asha',
+      '05 Mar 2025',
+      'Customers Report',
+      '01 Mar 2025 - 31 Mar 2025',
+      ...HEADERS,
+      ...rows(3).flat(),
+      'Generated with Kasbiro',
+      'Page 1 of 1',
+    ]);
+    const [page] = doc.pages as [PdfLine[]];
+    expect(line(page, 'Duka la Mama Asha')).toMatchObject({ font: 'Nunito-Bold', size: 20 });
+    expect(line(page, '05 Mar 2025')).toMatchObject({ font: 'Nunito-Regular', size: 12 });
+    expect(line(page, 'Customers Report')).toMatchObject({ font: 'Nunito-Bold', size: 16 });
+    expect(line(page, 'Customer')).toMatchObject({ font: 'Nunito-Bold', size: 12 });
+    expect(line(page, 'Customer 1')).toMatchObject({ font: 'Helvetica', size: 12 });
+    expect(line(page, 'Page 1 of 1')).toMatchObject({ font: 'Nunito-Regular', size: 10 });
+    // The heading row comes under the header block, the footer at the foot of the page.
+    expect(line(page, 'Customer').y).toBeGreaterThan(line(page, '01 Mar 2025 - 31 Mar 2025').y + 16);
+    expect(line(page, 'Page 1 of 1').y).toBeGreaterThan(841.89 - REPORT_MARGIN - 16);
+  });
+
+  it('repeats the header block and the heading row on every page, each footer with its own number', async () => {
+    const doc = await pdf({ data: rows(80) });
+    expect(doc.pageCount).toBeGreaterThan(2);
+    const headerTop = line(doc.pages[0]!, 'Customers Report').y;
+    const headingTop = line(doc.pages[0]!, 'Customer').y;
+    doc.pages.forEach((page, i) => {
+      expect(line(page, 'Duka la Mama Asha')).toBeDefined();
+      expect(line(page, 'Customers Report').y).toBeCloseTo(headerTop, 1);
+      expect(line(page, 'Customer').y).toBeCloseTo(headingTop, 1);
+      expect(line(page, `Page ${i + 1} of ${doc.pageCount}`)).toBeDefined();
+    });
+    // Every row once, in order, none cut between pages.
+    const names = doc.texts.filter((t) => /^Customer \d+$/.test(t));
+    expect(names).toEqual(rows(80).map((r) => r[0]));
+  });
+
+  it('sets a taller header when there is a logo, and still starts the table below it', async () => {
+    const logo = { dataUrl: `data:image/png;base64,${TINY_PNG_BASE64}`, width: 4, height: 2 };
+    const withLogo = await pdf({ logo, data: rows(80) });
+    const without = await pdf({ data: rows(80) });
+    const top = (d: ReadPdf) => line(d.pages[1]!, 'Customer').y;
+    expect(top(withLogo)).toBeGreaterThan(top(without) + 40);
+    expect(line(withLogo.pages[1]!, 'Customer').y).toBeGreaterThan(line(withLogo.pages[1]!, 'Customers Report').y);
+  });
+
+  it.each([
+    ['English titles: the amount and total columns right-aligned', HEADERS, [false, false, true, true]],
+    ['Swahili titles: every column left-aligned', ['Mteja', 'Simu', 'Jumla Iliyotumika', 'Deni'], [false, false, false, false]],
+  ])('%s', async (_, headers, right) => {
+    const doc = await pdf({ headers, data: [['A', 'B', 'TZS 1.00', 'TZS 2.00']] });
+    const [page] = doc.pages as [PdfLine[]];
+    const cells = ['A', 'B', 'TZS 1.00', 'TZS 2.00'].map((t) => line(page, t));
+    const titles = headers.map((t) => line(page, t));
+    // A right-aligned text ends where its neighbour's column starts, less padding and the grid line.
+    const ends = (l: PdfLine, next: number) => next - l.x;
+    right.forEach((isRight, i) => {
+      const nextLeft = i + 1 < headers.length ? titles[i + 1]!.x : RIGHT_EDGE;
+      if (isRight) {
+        expect(ends(cells[i]!, nextLeft)).toBeLessThan(ends(titles[i]!, nextLeft) + 60);
+        expect(cells[i]!.x).toBeGreaterThan(titles[i]!.x);
+      } else {
+        expect(cells[i]!.x).toBeCloseTo(titles[i]!.x, 0);
+      }
+    });
+  });
+
+  it('spreads the columns over the full width by their contents', async () => {
+    const doc = await pdf({ headers: ['Name', 'Notes'], data: [['A', 'A much longer text that needs room']] });
+    const [page] = doc.pages as [PdfLine[]];
+    const first = line(page, 'Name').x;
+    const second = line(page, 'Notes').x;
+    expect(first).toBeCloseTo(REPORT_MARGIN + 1 + 5, 0);
+    // The long column takes most of the width.
+    expect(second - first).toBeLessThan((RIGHT_EDGE - REPORT_MARGIN) / 3);
+  });
+
+  it('adds the summary table in bold under the report table, its values right-aligned', async () => {
+    const doc = await pdf({ summaryData: [['Total Customers', '', '', '3'], ['Total Spent', '', '', 'TZS 6,000.00']] });
+    const [page] = doc.pages as [PdfLine[]];
+    expect(topDown(doc).slice(-6)).toEqual(['Total Customers', '3', 'Total Spent', 'TZS 6,000.00', 'Generated with Kasbiro', 'Page 1 of 1']);
+    expect(line(page, 'TZS 6,000.00')).toMatchObject({ font: 'Nunito-Bold' });
+    expect(line(page, 'Total Customers').y).toBeGreaterThan(line(page, 'Customer 3').y + 16);
+    expect(line(page, 'TZS 6,000.00').x).toBeGreaterThan(RIGHT_EDGE - 100);
+  });
+
+  it('gives the heading row alone for a report without rows', async () => {
+    const doc = await pdf({ data: [] });
+    expect(topDown(doc)).toEqual(['Duka la Mama Asha', '05 Mar 2025', 'Customers Report', '01 Mar 2025 - 31 Mar 2025', ...HEADERS, 'Generated with Kasbiro', 'Page 1 of 1']);
+  });
+
+  it('falls back to Helvetica when the Nunito faces cannot be had', async () => {
+    installNoFonts();
+    const doc = await pdf();
+    expect(doc.fontOf('Duka la Mama Asha')).toBe('Helvetica');
+    expect(doc.fontOf('Customers Report')).toBe('Helvetica');
+    expect(doc.texts).toContain('Page 1 of 1');
+  });
+});
+
+describe('the report file name and logo address', () => {
+  it.each([
+    ['Summary Report', 'summary_report_20250305.pdf'],
+    ['Ripoti ya Muhtasari', 'ripoti_ya_muhtasari_20250305.pdf'],
+    ['Profit & Loss Report', 'profit_&_loss_report_20250305.pdf'],
+  ])('%s gives %s', (title, name) => {
+    expect(reportPdfFileName(title, new Date(2025, 2, 5, 23, 59))).toBe(name);
+  });
+
+  it.each([
+    ['storage/logo.png', 'https://api.example.co.tz/storage/logo.png'],
+    ['/storage/logo.png', 'https://api.example.co.tz/storage/logo.png'],
+    ['file:///x/logo.png', 'https://api.example.co.tz/x/logo.png'],
+    ['https://cdn.example.com/l.png', 'https://cdn.example.com/l.png'],
+  ])('%s is fetched from %s', (logoUrl, address) => {
+    expect(reportLogoAddress(logoUrl, 'https://api.example.co.tz/api/v1')).toBe(address);
+  });
+
+  it.each([
+    ['Total Spent', true],
+    ['Amount Owed', true],
+    ['Unit Price', true],
+    ['total', false],
+    ['Jumla', false],
+  ])('"%s" right-aligned: %s', (header, right) => {
+    expect(isRightAligned(header)).toBe(right);
+  });
+
+  it('shares the full width in proportion, equally when nothing has width', () => {
+    const widths = fullWidths([10, 30]);
+    expect(widths[1]! / widths[0]!).toBeCloseTo(3);
+    expect(widths.reduce((s, w) => s + w, 0) + 2 * 10 + 3).toBeCloseTo(REPORT_WIDTH);
+    expect(fullWidths([0, 0])[0]).toBeCloseTo(fullWidths([0, 0])[1]!);
+  });
+});

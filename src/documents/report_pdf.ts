@@ -1,0 +1,263 @@
+// The PDF of every report: A4 portrait, 32 points of margin, the business's header block and the
+// footer on every page, the report table (its heading row repeated on each page) and, when there are
+// totals, the summary table under it. Set in Nunito, the data rows in the writer's Helvetica.
+//
+// The writer has no way to size a header to its content nor to share the width by content, so a
+// small measuring document is laid out first: it gives the header's and footer's heights and each
+// column's natural width, from the very faces the report is set in.
+import type { Content, CustomTableLayout, Node, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { format } from 'date-fns';
+import { gap, rule } from './blocks';
+import { fittedLogo, type PdfImage } from './logo';
+import { A4, makePdf, type PdfTheme } from './pdf_writer';
+
+export const REPORT_MARGIN = 32;
+export const REPORT_WIDTH = A4.width - 2 * REPORT_MARGIN;
+const PADDING = 5;
+const GRID = 1;
+const LOGO_BOX = 80;
+export const HEADING_FILL = '#37474F';
+export const SUMMARY_FILL = '#EEEEEE';
+const FOOT_COLOR = '#616161';
+// The longest texts of a column by length that the measuring document lays out to find its width.
+const CANDIDATES = 4;
+
+export interface ReportPdfInput {
+  readonly title: string;
+  readonly headers: readonly string[];
+  readonly data: readonly (readonly string[])[];
+  readonly startDate: Date;
+  readonly endDate: Date;
+  /** Rows of totals; null or empty for none. */
+  readonly summaryData: readonly (readonly string[])[] | null;
+  readonly businessName: string;
+  readonly logo: PdfImage | null;
+  /** The day the report is made. */
+  readonly today: Date;
+}
+
+/** A column whose title holds "Amount", "Total" or "Price" (as written, in any language) is right-aligned. */
+export function isRightAligned(header: string): boolean {
+  return header.includes('Amount') || header.includes('Total') || header.includes('Price');
+}
+
+/** "summary_report_20250305.pdf": the title with "_" for blanks, lower-cased, and the day. */
+export function reportPdfFileName(title: string, today: Date): string {
+  return `${title.replaceAll(' ', '_').toLowerCase()}_${format(today, 'yyyyMMdd')}.pdf`;
+}
+
+const GRID_LAYOUT: CustomTableLayout = {
+  hLineWidth: () => GRID,
+  vLineWidth: () => GRID,
+  hLineColor: () => 'black',
+  vLineColor: () => 'black',
+  paddingLeft: () => PADDING,
+  paddingRight: () => PADDING,
+  paddingTop: () => PADDING,
+  paddingBottom: () => PADDING,
+};
+
+const BARE_LAYOUT: CustomTableLayout = {
+  hLineWidth: () => 0,
+  vLineWidth: () => 0,
+  paddingLeft: () => 0,
+  paddingRight: () => 0,
+  paddingTop: () => 0,
+  paddingBottom: () => 0,
+};
+
+const middle = { verticalAlignment: 'middle' } as const;
+
+/** The header block: logo, business name and today's date spread over the width, the title, the period, a rule. */
+function headerBlock(input: ReportPdfInput): Content[] {
+  // Free space shared equally between the four items: the "*" columns.
+  const widths: (number | string)[] = [];
+  const cells: TableCell[] = [];
+  if (input.logo) {
+    widths.push(LOGO_BOX);
+    cells.push({ ...(fittedLogo(input.logo, LOGO_BOX) as object), ...middle } as TableCell);
+  }
+  widths.push('*', 8, '*', 'auto', '*', 'auto');
+  cells.push(
+    { text: '' },
+    { text: '' },
+    { text: '' },
+    { text: input.businessName, bold: true, fontSize: 20, ...middle },
+    { text: '' },
+    { text: format(input.today, 'dd MMM yyyy'), fontSize: 12, ...middle },
+  );
+  return [
+    { table: { widths, body: [cells] }, layout: BARE_LAYOUT },
+    gap(8),
+    { text: input.title, bold: true, fontSize: 16 },
+    gap(4),
+    { text: `${format(input.startDate, 'dd MMM yyyy')} - ${format(input.endDate, 'dd MMM yyyy')}`, fontSize: 12 },
+    gap(16),
+    rule(1, REPORT_WIDTH),
+  ];
+}
+
+function footerRow(page: number, pages: number): Content {
+  return {
+    columns: [
+      { width: '*', text: 'Generated with Kasbiro' },
+      { width: 'auto', text: `Page ${page} of ${pages}` },
+    ],
+    fontSize: 10,
+    color: FOOT_COLOR,
+  };
+}
+
+type Align = 'left' | 'right';
+
+function headingCells(headers: readonly string[], align: readonly Align[]): TableCell[] {
+  return headers.map((text, i) => ({ text, bold: true, color: 'white', fillColor: HEADING_FILL, alignment: align[i], ...middle }));
+}
+
+function dataCells(row: readonly string[], align: readonly Align[]): TableCell[] {
+  return row.map((text, i) => ({ text, font: 'Helvetica', alignment: align[i], ...middle }));
+}
+
+function summaryCells(row: readonly string[]): TableCell[] {
+  return row.map((text, i) => ({ text, bold: true, color: 'black', fillColor: SUMMARY_FILL, alignment: i === 0 ? 'left' : 'right', ...middle }));
+}
+
+/** The `count` longest texts of column `c`, by length (found in one pass, the report may be long). */
+function longestOf(rows: readonly (readonly string[])[], c: number, count: number): string[] {
+  const best: string[] = [];
+  for (const row of rows) {
+    const text = row[c] ?? '';
+    if (best.length === count && text.length <= best[count - 1]!.length) continue;
+    let at = best.findIndex((b) => text.length > b.length);
+    if (at < 0) at = best.length;
+    best.splice(at, 0, text);
+    if (best.length > count) best.pop();
+  }
+  return best;
+}
+
+/** Rows holding, per column, the texts whose laid-out width decides the column's width. */
+function candidateRows(
+  columns: number,
+  groups: readonly { rows: readonly (readonly string[])[]; cells: (row: readonly string[]) => TableCell[] }[],
+): TableCell[][] {
+  const out: TableCell[][] = [];
+  for (const { rows, cells } of groups) {
+    const picks = Array.from({ length: columns }, (_, c) => longestOf(rows, c, CANDIDATES));
+    const depth = Math.max(0, ...picks.map((p) => p.length));
+    for (let k = 0; k < depth; k++) out.push(cells(picks.map((p) => p[k] ?? '')));
+  }
+  return out;
+}
+
+const marker = (id: string): Content => ({ text: '.', id, fontSize: 1 });
+
+interface Measured {
+  headerHeight: number;
+  footerHeight: number;
+  /** Per measured table, the content width of each column. */
+  widths: number[][];
+}
+
+/**
+ * Lays out the header, the footer and the candidate texts of each table once, and reads where the
+ * markers after them landed: the heights from their tops, the columns from their left edges.
+ */
+async function measure(header: Content[], tables: TableCell[][][], columns: readonly number[], theme: PdfTheme): Promise<Measured> {
+  const found = new Map<string, { top: number; left: number }>();
+  const content: Content[] = [marker('m:a'), ...header, marker('m:b'), footerRow(99, 99), marker('m:c'), marker('m:d')];
+  tables.forEach((rows, k) => {
+    const n = columns[k]!;
+    const body: TableCell[][] = rows.map((row) => [...row, { text: '' }]);
+    body.push(Array.from({ length: n + 1 }, (_, c) => ({ text: '.', id: `m:t${k}:${c}`, fontSize: 1 })) as TableCell[]);
+    content.push({ table: { widths: Array<string>(n + 1).fill('auto'), body }, layout: GRID_LAYOUT });
+  });
+  const doc: TDocumentDefinitions = {
+    pageSize: 'A4',
+    pageMargins: REPORT_MARGIN,
+    content,
+    pageBreakBefore: (node: Node) => {
+      const id = (node as { id?: unknown }).id;
+      if (typeof id === 'string' && id.startsWith('m:')) found.set(id, node.startPosition);
+      return false;
+    },
+  };
+  await makePdf(doc, theme);
+  const top = (id: string) => found.get(id)?.top ?? 0;
+  const markerHeight = top('m:d') - top('m:c');
+  const widths = columns.map((n, k) => {
+    const lefts = Array.from({ length: n + 1 }, (_, c) => found.get(`m:t${k}:${c}`)?.left ?? 0);
+    return Array.from({ length: n }, (_, c) => Math.max(0, lefts[c + 1]! - lefts[c]! - 2 * PADDING - GRID));
+  });
+  return {
+    headerHeight: Math.max(0, top('m:b') - top('m:a') - markerHeight),
+    footerHeight: Math.max(0, top('m:c') - top('m:b') - markerHeight),
+    widths,
+  };
+}
+
+/** The natural widths stretched (or shrunk) in proportion so the table spans the full width. */
+export function fullWidths(natural: readonly number[]): number[] {
+  const n = natural.length;
+  const free = REPORT_WIDTH - n * 2 * PADDING - (n + 1) * GRID;
+  const sum = natural.reduce((s, w) => s + w, 0);
+  if (!(sum > 0)) return natural.map(() => free / n);
+  return natural.map((w) => (w * free) / sum);
+}
+
+/** The report's document, measured for `theme`. */
+export async function reportDocument(input: ReportPdfInput, theme: PdfTheme): Promise<TDocumentDefinitions> {
+  const columns = input.headers.length;
+  const align: Align[] = input.headers.map((h) => (isRightAligned(h) ? 'right' : 'left'));
+  const summary = input.summaryData ?? [];
+  const summaryColumns = summary[0]?.length ?? 0;
+  const header = headerBlock(input);
+
+  const tables = [candidateRows(columns, [
+    { rows: [input.headers], cells: (r) => headingCells(r, align) },
+    { rows: input.data, cells: (r) => dataCells(r, align) },
+  ])];
+  const tableColumns = [columns];
+  if (summary.length > 0) {
+    tables.push(candidateRows(summaryColumns, [{ rows: summary, cells: summaryCells }]));
+    tableColumns.push(summaryColumns);
+  }
+  const measured = await measure(header, tables, tableColumns, theme);
+
+  const body: TableCell[][] = [headingCells(input.headers, align)];
+  for (const row of input.data) body.push(dataCells(row, align));
+  const content: Content[] = [
+    { table: { headerRows: 1, dontBreakRows: true, widths: fullWidths(measured.widths[0]!), body }, layout: GRID_LAYOUT },
+  ];
+  if (summary.length > 0) {
+    content.push({
+      table: { dontBreakRows: true, widths: fullWidths(measured.widths[1]!), body: summary.map(summaryCells) },
+      layout: GRID_LAYOUT,
+      margin: [0, 16, 0, 0],
+    });
+  }
+  return {
+    pageSize: 'A4',
+    pageOrientation: 'portrait',
+    pageMargins: [REPORT_MARGIN, REPORT_MARGIN + measured.headerHeight, REPORT_MARGIN, REPORT_MARGIN + measured.footerHeight],
+    header: () => ({ stack: header, margin: [REPORT_MARGIN, REPORT_MARGIN, REPORT_MARGIN, 0] }),
+    footer: (page: number, pages: number) => ({ ...(footerRow(page, pages) as object), margin: [REPORT_MARGIN, 0, REPORT_MARGIN, 0] }) as Content,
+    content,
+  };
+}
+
+/** The report's bytes in `theme`. */
+export async function makeReportPdf(input: ReportPdfInput, theme: PdfTheme): Promise<Uint8Array> {
+  return makePdf(await reportDocument(input, theme), theme);
+}
+
+/**
+ * Where the logo is fetched from: an address beginning with "http" as it is; any other is a path on the
+ * server's root (the base address without its "/api/v1" part), a leading "file://" dropped.
+ */
+export function reportLogoAddress(logoUrl: string, baseUrl: string): string {
+  if (logoUrl.startsWith('http')) return logoUrl;
+  let path = logoUrl.replace(/^file:\/\//, '');
+  if (!path.startsWith('/')) path = `/${path}`;
+  return baseUrl.replace(/\/api\/?v?\d+/, '') + path;
+}

@@ -1,0 +1,228 @@
+// The controls every detailed report shares (the period selector, the table with its totals band, the
+// empty section and the export button) and the one generator of every report PDF. The controls keep
+// no state: values come from the report screen and actions go back to it.
+import { memo } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { blue, green, grey } from '@mui/material/colors';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import DownloadIcon from '@mui/icons-material/Download';
+import { startOfDay } from 'date-fns';
+import { fetchLogo } from '../../../documents/logo';
+import { loadPdfFonts } from '../../../documents/pdf_writer';
+import { makeReportPdf, reportLogoAddress, reportPdfFileName } from '../../../documents/report_pdf';
+import { files } from '../../../platform/files';
+import { share } from '../../../platform/share';
+import { ApiService } from '../../../services/api_service';
+import { showDatePicker } from '../../../ui/overlays';
+import { AppLocalizations } from '../../../utils/app_localizations';
+import { shownDay } from './report_period';
+
+const PANEL = '#1E1E1E';
+const PANEL_LIGHT = '#2C2C2C';
+const DIM = 'rgba(255, 255, 255, 0.7)';
+/** The first day a report period may start on. */
+export const FIRST_REPORT_DAY = new Date(2020, 0, 1);
+
+// ---- DateRangeSelector ---------------------------------------------------------------------------
+
+export interface DateRangeSelectorProps {
+  startDate: Date;
+  endDate: Date;
+  /** Gets the period at every picked date and at the apply button, unchecked (a start after the end too). */
+  onDateRangeChanged: (start: Date, end: Date) => void;
+}
+
+function DateField({ label, date, onPick }: { label: string; date: Date; onPick: (picked: Date) => void }) {
+  const open = async () => {
+    const picked = await showDatePicker({ initialDate: date, firstDate: FIRST_REPORT_DAY, lastDate: startOfDay(new Date()), color: green[500] });
+    if (picked) onPick(picked);
+  };
+  return (
+    <ButtonBase
+      onClick={() => void open()}
+      aria-label={`${label}: ${shownDay(date)}`}
+      sx={{ flex: 1, minWidth: 0, justifyContent: 'space-between', textAlign: 'left', px: 1.5, py: 1, border: `1px solid ${grey[700]}`, borderRadius: 1 }}
+    >
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: 12, color: grey[500] }} noWrap>
+          {label}
+        </Typography>
+        <Typography sx={{ fontWeight: 700, color: 'common.white' }} noWrap>
+          {shownDay(date)}
+        </Typography>
+      </Box>
+      <CalendarTodayIcon aria-hidden sx={{ fontSize: 20, color: grey[400], ml: 1 }} />
+    </ButtonBase>
+  );
+}
+
+export function DateRangeSelector({ startDate, endDate, onDateRangeChanged }: DateRangeSelectorProps) {
+  return (
+    <Box component="section" aria-label={AppLocalizations.of('select_date_range')} sx={{ bgcolor: PANEL, borderRadius: 2, p: 2 }}>
+      <Typography component="h2" sx={{ color: 'common.white', fontSize: 16, fontWeight: 700, mb: 1.5 }}>
+        {AppLocalizations.of('select_date_range')}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
+        <DateField label={AppLocalizations.of('start_date')} date={startDate} onPick={(picked) => onDateRangeChanged(picked, endDate)} />
+        <DateField label={AppLocalizations.of('end_date')} date={endDate} onPick={(picked) => onDateRangeChanged(startDate, picked)} />
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={() => onDateRangeChanged(startDate, endDate)}
+        sx={{ bgcolor: green[500], color: 'common.white', fontWeight: 700, '&:hover': { bgcolor: green[700] } }}
+      >
+        {AppLocalizations.of('apply_filter')}
+      </Button>
+    </Box>
+  );
+}
+
+// ---- ReportDataTable -----------------------------------------------------------------------------
+
+/** A cell: its text, which a report may set in bold or colour. */
+export type ReportCell = string | { readonly text: string; readonly bold?: boolean; readonly color?: string };
+
+export interface ReportTableRow {
+  /** One per column. */
+  readonly cells: readonly ReportCell[];
+  /** The row's own background. */
+  readonly color?: string;
+}
+
+export interface ReportDataTableProps {
+  columns: readonly string[];
+  rows: readonly ReportTableRow[];
+  /** Totals in a band under the table; none drawn when empty. */
+  summaryRows: readonly ReportTableRow[];
+  /** The table's name for screen readers. */
+  label?: string;
+}
+
+// Plain elements styled from the table's root: a report may hold a thousand rows.
+const tableSx = {
+  borderCollapse: 'collapse',
+  minWidth: '100%',
+  '& th, & td': { px: 2, py: 1.5, textAlign: 'left', whiteSpace: 'nowrap', fontSize: 14, borderBottom: `1px solid ${grey[800]}` },
+  '& th': { color: 'common.white', fontWeight: 700, bgcolor: PANEL_LIGHT },
+  '& td': { color: DIM },
+} as const;
+
+function cellText(cell: ReportCell): string {
+  return typeof cell === 'string' ? cell : cell.text;
+}
+
+function Cell({ cell }: { cell: ReportCell }) {
+  if (typeof cell === 'string') return <td>{cell}</td>;
+  return <td style={{ fontWeight: cell.bold ? 700 : undefined, color: cell.color }}>{cell.text}</td>;
+}
+
+const Row = memo(function Row({ row }: { row: ReportTableRow }) {
+  return (
+    <tr style={row.color ? { backgroundColor: row.color } : undefined}>
+      {row.cells.map((cell, i) => (
+        <Cell key={i} cell={cell} />
+      ))}
+    </tr>
+  );
+});
+
+export function ReportDataTable({ columns, rows, summaryRows, label }: ReportDataTableProps) {
+  return (
+    <Box sx={{ bgcolor: PANEL, borderRadius: 2, my: 2, overflow: 'hidden' }}>
+      <Box sx={{ overflowX: 'auto' }}>
+        <Box component="table" aria-label={label} sx={tableSx}>
+          <thead>
+            <tr>
+              {columns.map((title, i) => (
+                <th key={i} scope="col">
+                  {title}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row, i) => (
+              <Row key={i} row={row} />
+            ))}
+          </tbody>
+        </Box>
+      </Box>
+      {summaryRows.length > 0 ? (
+        <Box sx={{ overflowX: 'auto', bgcolor: PANEL_LIGHT }}>
+          <Box component="table" aria-label={label ? `${label}: ${cellText(summaryRows[0]!.cells[0] ?? '')}` : undefined} sx={{ ...tableSx, '& td': { ...tableSx['& td'], height: 48, py: 0 } }}>
+            <tbody>
+              {summaryRows.map((row, i) => (
+                <Row key={i} row={row} />
+              ))}
+            </tbody>
+          </Box>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+// ---- ReportEmptyState ----------------------------------------------------------------------------
+
+export function ReportEmptyState({ message, icon }: { message: string; icon: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', py: 4, px: 2, color: grey[600], '& svg': { fontSize: 64 } }}>
+      {icon}
+      <Typography sx={{ color: grey[500], fontSize: 16, mt: 1 }}>{message}</Typography>
+    </Box>
+  );
+}
+
+// ---- ReportExportButton --------------------------------------------------------------------------
+
+/** Always enabled and without progress: two quick presses start two exports. */
+export function ReportExportButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      size="small"
+      onClick={onPressed}
+      startIcon={<DownloadIcon />}
+      sx={{ bgcolor: blue[500], color: 'common.white', fontWeight: 700, whiteSpace: 'nowrap', flexShrink: 0, '&:hover': { bgcolor: blue[700] } }}
+    >
+      {AppLocalizations.of('download_pdf')}
+    </Button>
+  );
+}
+
+// ---- PdfGenerator --------------------------------------------------------------------------------
+
+export interface ReportPdfRequest {
+  title: string;
+  headers: readonly string[];
+  data: readonly (readonly string[])[];
+  startDate: Date;
+  endDate: Date;
+  summaryData: readonly (readonly string[])[] | null;
+}
+
+export class PdfGenerator {
+  private constructor() {}
+
+  /**
+   * Makes the report's PDF with the business's name and logo, writes it to the temporary directory and
+   * offers it through the share sheet. Shows nothing itself; fails with the step that failed (the
+   * logo and the fonts never fail: without them the PDF is made without a logo, in Helvetica).
+   */
+  static async generateAndSavePdf(request: ReportPdfRequest): Promise<void> {
+    const settings = await ApiService.getBusinessSettings();
+    const logoUrl = settings.logoUrl;
+    const logo = logoUrl ? await fetchLogo(reportLogoAddress(logoUrl, ApiService.baseUrl)) : null;
+    const theme = await loadPdfFonts('Nunito');
+    const today = new Date();
+    const bytes = await makeReportPdf({ ...request, businessName: settings.businessName, logo, today }, theme);
+    // One serialisation serves the file and the share sheet: the same bytes either way.
+    const file = await files().writeTemporary(reportPdfFileName(request.title, today), bytes, 'application/pdf');
+    await share().shareFile(file);
+  }
+}
