@@ -100,10 +100,19 @@ export const CustomersPage = lazyPage(
   (m, p: { initialTabIndex: number }) => <m.CustomersScreen initialTabIndex={p.initialTabIndex} />,
 );
 export const CustomerDebtsPage = lazyPage(() => import('./screens/transactions/customer_debts_screen'), (m) => <m.CustomerDebtsScreen />);
-/** ExpensesScreen */
-export const ExpensesPage = comingLater();
-/** ReportsScreen */
-export const ReportsPage = comingLater();
+export const ExpensesPage = lazyPage(() => import('./screens/expenses/expenses_screen'), (m) => <m.ExpensesScreen />);
+export const ReportsPage = lazyPage(() => import('./screens/reports/reports_screen'), (m) => <m.ReportsScreen />);
+export const SummaryReportPage = lazyPage(() => import('./screens/reports/detailed/summary_report_screen'), (m) => <m.SummaryReportScreen />);
+/** ProfitLossReportScreen */
+export const ProfitLossReportPage = comingLater();
+/** ExpenseReportScreen */
+export const ExpenseReportPage = comingLater();
+/** SalesReportScreen */
+export const SalesReportPage = comingLater();
+/** InventoryReportScreen */
+export const InventoryReportPage = comingLater();
+/** CustomersReportScreen */
+export const CustomersReportPage = comingLater();
 /** UsersScreen */
 export const UsersPage = lazyPage(() => import('./screens/users/users_screen'), (m) => <m.UsersScreen />);
 /** SettingsScreen */
@@ -170,6 +179,14 @@ export const destinations = {
   users: { pushedAs: 'UsersScreen', build: () => <UsersPage /> },
   inventoryControl: { pushedAs: 'InventoryControlScreen', build: () => <InventoryControlPage /> },
   reports: { pushedAs: 'ReportsScreen', build: () => <ReportsPage /> },
+
+  // The reports overview's reports.
+  profitLossReport: { pushedAs: 'ProfitLossReportScreen', build: () => <ProfitLossReportPage /> },
+  expenseReport: { pushedAs: 'ExpenseReportScreen', build: () => <ExpenseReportPage /> },
+  salesReport: { pushedAs: 'SalesReportScreen', build: () => <SalesReportPage /> },
+  summaryReport: { pushedAs: 'SummaryReportScreen', build: () => <SummaryReportPage /> },
+  inventoryReport: { pushedAs: 'InventoryReportScreen', build: () => <InventoryReportPage /> },
+  customersReport: { pushedAs: 'CustomersReportScreen', build: () => <CustomersReportPage /> },
 
   // Other named routes.
   transactionsRoute: { route: '/transactions', gate: Permission.manageTransactions, build: () => <TransactionsPage unpaid={false} /> },

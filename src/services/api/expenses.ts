@@ -1,8 +1,9 @@
-// The business's expenses. The list is a quiet read (a failure gives an empty list); recording and
-// deleting pass their failures on.
+// The business's expenses. The list is a quiet read (a failure gives an empty list, marked as made up);
+// recording and deleting pass their failures on.
 import { Expense } from '../../models/expense';
 import { asList, asObject, isObject, type JsonObject } from '../../models/json';
 import { confirmedData, passingOn, quietRead, requireObject, requireSuccess } from './answers';
+import { madeUpAnswer } from './made_up';
 import { del, get, idSegment, post } from './request_road';
 
 export const predefinedExpenseCategories: readonly string[] = Object.freeze([
@@ -25,7 +26,7 @@ function expenseRows(data: unknown): unknown[] {
 }
 
 export function getExpenses(): Promise<Expense[]> {
-  return quietRead('Error fetching expenses', [], async () => {
+  return quietRead('Error fetching expenses', () => madeUpAnswer<Expense[]>([]), async () => {
     const data = confirmedData(await get('/expenses'));
     return expenseRows(data).map((row) => Expense.fromJson(asObject(row, 'expense')));
   });
