@@ -32,9 +32,13 @@ describe('expenses', () => {
     expect((await ApiService.getExpenses()).map((e) => e.id)).toEqual(ids);
   });
 
-  it('gives an empty list and a line when the server cannot be reached', async () => {
+  it('gives an empty list, marked as made up, and a line when the server cannot be reached', async () => {
     offline('get', '/expenses');
-    await expect(ApiService.getExpenses()).resolves.toEqual([]);
+    const list = await ApiService.getExpenses();
+    expect(list).toEqual([]);
+    expect(ApiService.isMadeUp(list)).toBe(true);
+    answer('get', '/expenses', { success: true, data: [] });
+    expect(ApiService.isMadeUp(await ApiService.getExpenses())).toBe(false);
     expect(api.logText()).toContain('Error fetching expenses: Exception: No internet connection');
   });
 
