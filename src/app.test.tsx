@@ -140,7 +140,7 @@ describe('the route table', () => {
   ];
 
   // The gated routes whose screens are built, with their titles.
-  const builtScreens: Partial<Record<string, string>> = { '/transactions': 'Transactions', '/pos': 'New Sale', '/users': 'Users & Staff' };
+  const builtScreens: Partial<Record<string, string>> = { '/transactions': 'Transactions', '/pos': 'New Sale', '/users': 'Users & Staff', '/reports': 'Reports & Analytics' };
 
   it.each(gated)('%s shows "Access Denied" to a user without its permission, and to no user', async (route, permission) => {
     render(<MyApp />);

@@ -522,7 +522,7 @@ describe('DashboardTab: what each control opens', () => {
     ['the business settings tile', 'BusinessSettingsScreen', tile('Business Settings'), true],
     ['the users tile', 'UsersScreen', tile('User Management'), false],
     ['the inventory tile', 'InventoryControlScreen', tile('Inventory Control'), false],
-    ['the reports tile', 'ReportsScreen', tile('Reports & Analytics'), true],
+    ['the reports tile', 'ReportsScreen', tile('Reports & Analytics'), false],
   ])('%s opens %s as a new page', async (_control, page, find, comingSoon) => {
     await signIn('owner');
     const dashboardReads = countRequests(DASHBOARD);

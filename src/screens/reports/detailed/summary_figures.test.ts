@@ -8,7 +8,7 @@ import { expenseTotals, NO_FIGURES, profitMarginText, summaryPdfRows, topProduct
 const line = (productId: number, productName: string, quantity: number, totalAmount: number) =>
   new TransactionItem({ id: productId, productId, productName, quantity, unitPrice: totalAmount / quantity, totalAmount });
 
-const sale = (createdBy: string | null, totalAmount: number, items: TransactionItem[] = [], type = TransactionType.sale) =>
+const sale = (createdBy: string | null, totalAmount: number, items: TransactionItem[] = [], type: TransactionType = TransactionType.sale) =>
   new Transaction({ id: 1, referenceNumber: 'S', createdAt: new Date(2025, 2, 3), totalAmount, amountPaid: totalAmount, balanceDue: 0, createdBy, items, type });
 
 describe('the top performers worked out in the app', () => {
