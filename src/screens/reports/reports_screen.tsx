@@ -21,7 +21,7 @@ import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useServerData } from '../../ui/server_data';
-import { AppLocalizations } from '../../utils/app_localizations';
+import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
 import { LoadingState } from '../../widgets/page_states';
@@ -30,8 +30,8 @@ type ReportDestination = 'profitLossReport' | 'expenseReport' | 'salesReport' | 
 
 interface ReportCard {
   readonly permission: Permission;
-  readonly title: string;
-  readonly description: string;
+  readonly title: TextKey;
+  readonly description: TextKey;
   readonly icon: ReactNode;
   readonly destination: ReportDestination;
 }
