@@ -306,6 +306,8 @@ export function ExpensesScreen() {
         return { expenses: [saved, ...now.expenses], categories: list.includes(saved.category) ? list : [...list, saved.category] };
       });
       showSnackBar({ message: AppLocalizations.of('expense_added'), color: 'green' });
+      // This list keeps the new expense on top until its next load; the figures shown elsewhere reload now.
+      void serverDataChanged(['figures']);
     } catch (error) {
       if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
     }
