@@ -3,6 +3,7 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { requireAccess } from './access.ts';
 import { requireAuth, type AppEnv } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { HttpError, fail } from './http.ts';
@@ -21,6 +22,7 @@ import { uploadRoute } from './routes/uploads.ts';
 import { userRoutes } from './routes/users.ts';
 import { seedStore } from './seed.ts';
 import { Store } from './store.ts';
+import { CODE_TRIES_PER_ADDRESS, CODE_TRIES_PER_NUMBER, Guard } from './try_limit.ts';
 
 export const DEFAULT_DEMO_PIN = '1234';
 
@@ -64,9 +66,14 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   if (!/^\d{4}$/.test(demoPin)) throw new Error('The demo PIN must be 4 digits.');
   const now = options.now ?? (() => new Date());
   const store = new Store();
-  const reset = () => seedStore(store, { demoPin, now: now() });
+  const guards = { pins: new Guard(now), codes: new Guard(now, CODE_TRIES_PER_NUMBER, CODE_TRIES_PER_ADDRESS) };
+  const reset = () => {
+    seedStore(store, { demoPin, now: now() });
+    guards.pins.clear();
+    guards.codes.clear();
+  };
   reset();
-  const ctx: Ctx = { store, now, demoPin };
+  const ctx: Ctx = { store, now, demoPin, guards };
 
   const app = new Hono();
   app.onError((err, c) => {
@@ -91,6 +98,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
 
   const api = new Hono<AppEnv>();
   api.use('*', requireAuth(store, (method, path) => PUBLIC.has(`${method} ${path}`)));
+  api.use('*', requireAccess('/api/v1'));
   sessionRoutes(api, ctx);
   pinResetRoutes(api, ctx);
   notificationRoutes(api, ctx);

@@ -21,6 +21,9 @@ export interface CallOptions {
   token?: string;
   /** A body sent as it stands, not encoded as JSON. */
   raw?: string;
+  /** The peer's address, as a socket would give it. */
+  address?: string;
+  headers?: Record<string, string>;
 }
 
 /** One stand-in for a test file, reseeded before each test. */
@@ -32,8 +35,10 @@ export function standInClient(options: StandInOptions = {}) {
     standIn.reset();
   });
 
-  async function call(method: string, path: string, { body, token, raw }: CallOptions = {}): Promise<Answer> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+  let lastHeaders = new Headers();
+
+  async function call(method: string, path: string, { body, token, raw, address, headers: extra }: CallOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...extra };
     if (method === 'GET' || method === 'HEAD') {
       body = undefined;
       raw = undefined;
@@ -44,7 +49,10 @@ export function standInClient(options: StandInOptions = {}) {
     if (raw !== undefined) init.body = raw;
     else if (body !== undefined) init.body = JSON.stringify(body);
     const prefix = /^\/(api|__test__|uploads)\//.test(path) ? '' : '/api/v1';
-    const res = await standIn.fetch(new Request(`${ORIGIN}${prefix}${path}`, init));
+    const request = new Request(`${ORIGIN}${prefix}${path}`, init);
+    const res = address === undefined
+      ? await standIn.fetch(request)
+      : await standIn.app.fetch(request, { incoming: { socket: { remoteAddress: address } } });
     const text = await res.text();
     let json: unknown = text;
     try {
@@ -52,6 +60,7 @@ export function standInClient(options: StandInOptions = {}) {
     } catch {
       // Not JSON: kept as text.
     }
+    lastHeaders = res.headers;
     return { status: res.status, json };
   }
 
@@ -67,8 +76,19 @@ export function standInClient(options: StandInOptions = {}) {
       return standIn.store;
     },
     call,
+    /** The headers of the last answer. */
+    get lastHeaders() {
+      return lastHeaders;
+    },
     user,
-    token: (role: Role) => issueToken(standIn.store, user(role)),
+    /** A token of the role's first user, signed in and past any demanded PIN change. */
+    token: (role: Role) => {
+      const u = user(role);
+      u.forcePasswordChange = false;
+      return issueToken(standIn.store, u);
+    },
+    /** A token of the role's first user as the store holds them, a demanded PIN change included. */
+    tokenAsIs: (role: Role) => issueToken(standIn.store, user(role)),
     /** Moves the stand-in's clock. */
     setNow: (d: Date) => {
       clock = d;

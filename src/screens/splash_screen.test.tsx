@@ -33,7 +33,7 @@ function mount(initialRoute = '/') {
 
 /** Signs `who` in as a stored sign-in would: the token in the secure store and in memory. */
 function storedSignIn(who: Parameters<typeof standIn.tokenFor>[0]) {
-  const token = standIn.tokenFor(who);
+  const token = standIn.tokenAsIs(who);
   api.secure.data.set('access_token', token);
   ApiService.authToken = token;
 }

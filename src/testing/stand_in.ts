@@ -27,8 +27,10 @@ export interface StandInHarness {
   use(...handlers: RequestHandler[]): void;
   /** A seeded user, by role (the first of that role) or by mobile number in any accepted form. */
   user(who: Role | string): UserRec;
-  /** A valid bearer token for a seeded user, issued without going through "/login". */
+  /** A valid bearer token for a seeded user, issued without going through "/login", past any demanded PIN change. */
   tokenFor(who: Role | string): string;
+  /** The same, with the user as seeded: a demanded PIN change is still demanded. */
+  tokenAsIs(who: Role | string): string;
   /** The last one-time code "sent" by SMS to a number (any accepted form), or null. */
   lastOtp(mobile: string): string | null;
 }
@@ -63,7 +65,12 @@ export function setupStandIn(options: SetupStandInOptions = {}): StandInHarness 
     server,
     use: (...handlers) => server.use(...handlers),
     user,
-    tokenFor: (who) => issueToken(standIn.store, user(who)),
+    tokenFor: (who) => {
+      const u = user(who);
+      u.forcePasswordChange = false;
+      return issueToken(standIn.store, u);
+    },
+    tokenAsIs: (who) => issueToken(standIn.store, user(who)),
     lastOtp: (mobile) => {
       const canonical = canonicalMobile(mobile);
       return standIn.store.outbox.filter((o) => o.mobile === canonical).at(-1)?.code ?? null;

@@ -47,7 +47,8 @@ function tryCode(store: Store, mobile: string, code: string, at: number): Check 
   return { ok: true };
 }
 
-export function pinResetRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
+export function pinResetRoutes(api: Hono<AppEnv>, { store, now, guards }: Ctx): void {
+  const limit = guards.codes;
   const activeUser = (mobile: string) => {
     const u = store.userByMobile(mobile);
     return u && u.isActive ? u : undefined;
@@ -55,12 +56,18 @@ export function pinResetRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
 
   api.post('/verify-phone', async (c) => {
     const mobile = readMobile(await readBody(c));
+    // Asking about numbers is limited per address only, and only misses count.
+    limit.check(c, null);
     const exists = activeUser(mobile) !== undefined;
+    if (!exists) limit.fail(c, null);
     return c.json({ success: true, exists, message: exists ? 'Phone number found' : 'Phone number not found' });
   });
 
   api.post('/request-otp', async (c) => {
     const mobile = readMobile(await readBody(c));
+    limit.check(c, mobile);
+    // Every code sent counts: each one is a new guess's worth of tries and an SMS.
+    limit.fail(c, mobile);
     if (!activeUser(mobile)) return c.json({ success: false, message: 'Phone number not found.' });
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const at = now();
@@ -80,8 +87,12 @@ export function pinResetRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
     const body = await readBody(c);
     const mobile = readMobile(body);
     const code = readCode(body);
+    limit.check(c, mobile);
     const check = tryCode(store, mobile, code, now().getTime());
-    if (!check.ok) return c.json({ success: false, message: check.message });
+    if (!check.ok) {
+      limit.fail(c, mobile);
+      return c.json({ success: false, message: check.message });
+    }
     (store.otps.get(mobile) as OtpRec).verified = true;
     return c.json({ success: true, message: 'OTP verified successfully' });
   });
@@ -91,12 +102,17 @@ export function pinResetRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
     const mobile = readMobile(body);
     const code = readCode(body);
     const pin = readNewPin(body);
+    limit.check(c, mobile);
     const check = tryCode(store, mobile, code, now().getTime());
-    if (!check.ok) return c.json({ success: false, message: check.message });
+    if (!check.ok) {
+      limit.fail(c, mobile);
+      return c.json({ success: false, message: check.message });
+    }
     const rec = store.otps.get(mobile) as OtpRec;
     const user = activeUser(mobile);
     if (!rec.verified || !user) return c.json({ success: false, message: 'Please verify the OTP first.' });
     store.otps.delete(mobile);
+    limit.succeed(mobile);
     user.pinHash = await hashPin(pin);
     user.forcePasswordChange = false;
     // Whoever held a session with the forgotten PIN must sign in again.

@@ -117,8 +117,8 @@ describe('POST /change-pin', () => {
   const login = (mobile: string, pin: string) => si.call('POST', '/login', { body: { mobile, pin } }).then((r) => r.json.success as boolean);
 
   it('lets a user whose change is demanded set a PIN without the current one, and clears the demand', async () => {
-    const token = si.token('cashier');
-    const other = si.token('cashier');
+    const token = si.tokenAsIs('cashier');
+    const other = si.tokenAsIs('cashier');
     const res = await si.call('POST', '/change-pin', { token, body: { pin: '5678', pin_confirmation: '5678', is_forced: true } });
     expect(res.status).toBe(200);
     expect(res.json.data.force_password_change).toBe(false);
@@ -141,7 +141,7 @@ describe('POST /change-pin', () => {
     ['owner', { current_pin: '1234', pin: '567', pin_confirmation: '567', is_forced: false }, 'The PIN must be 4 digits.'],
     ['cashier', { pin: '1234', pin_confirmation: '1234', is_forced: true }, 'The new PIN must be different from the current PIN.'],
   ] as const)('refuses a change by the %s: %j', async (role, body, message) => {
-    const res = await si.call('POST', '/change-pin', { token: si.token(role), body });
+    const res = await si.call('POST', '/change-pin', { token: si.tokenAsIs(role), body });
     expect(res.status).toBe(422);
     expect(res.json).toEqual({ success: false, message });
     expect(await login(si.user(role).mobile, '1234')).toBe(true);

@@ -32,18 +32,24 @@ export function readNewPin(body: Body): string {
   return pin;
 }
 
-export function sessionRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
+export function sessionRoutes(api: Hono<AppEnv>, { store, now, guards }: Ctx): void {
   api.post('/login', async (c) => {
     const body = await readBody(c);
     const mobile = readMobile(body);
     const pin = body.optionalText('pin', 32);
     if (pin === null || pin === '') throw unprocessable('The PIN field is required.');
+    guards.pins.check(c, mobile);
     const user = store.userByMobile(mobile);
     if (!user) {
       await burnPinCheck(pin);
+      guards.pins.fail(c, mobile);
       return c.json({ success: false, message: INVALID_LOGIN });
     }
-    if (!(await verifyPin(pin, user.pinHash))) return c.json({ success: false, message: INVALID_LOGIN });
+    if (!(await verifyPin(pin, user.pinHash))) {
+      guards.pins.fail(c, mobile);
+      return c.json({ success: false, message: INVALID_LOGIN });
+    }
+    guards.pins.succeed(mobile);
     if (!user.isActive) {
       return c.json({ success: false, message: 'This account has been deactivated. Please contact the business owner.' });
     }

@@ -2,6 +2,7 @@
 // their own names and contacts.
 import type { Hono } from 'hono';
 import { hashPin, permissionsOf, requirePermission, revokeTokensOf, type AppEnv } from '../auth.ts';
+import { checkGrant } from '../access.ts';
 import type { Ctx } from '../context.ts';
 import { checkEmail, HttpError, notFound, ok, parseId, readBody, unprocessable, type Body } from '../http.ts';
 import { PERMISSION_IDS, ROLE_PERMISSIONS, ROLES, type PermissionId, type Role, type Store, type UserRec } from '../store.ts';
@@ -71,6 +72,7 @@ export function userRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
       createdAt: now().toISOString(),
       lastLogin: null,
     };
+    checkGrant(auth.user, [], permissionsOf(user));
     store.users.set(user.id, user);
     return ok(c, userJson(store, user), 'User created successfully', 201);
   });
@@ -113,6 +115,7 @@ export function userRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
     if (Object.keys(access).length > 0) {
       if (self) throw unprocessable('You cannot change your own role, permissions or active status.');
       requirePermission(auth, 'manage_users');
+      checkGrant(auth.user, permissionsOf(target), permissionsOf({ ...target, ...access }));
     }
     Object.assign(target, change, access);
     if (access.isActive === false) revokeTokensOf(store, target.id);

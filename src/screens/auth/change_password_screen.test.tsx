@@ -26,7 +26,7 @@ function recordPinChanges(): unknown[] {
 }
 
 async function signedIn(role: Role) {
-  ApiService.authToken = standIn.tokenFor(role);
+  ApiService.authToken = standIn.tokenAsIs(role);
   await ApiService.getCurrentUser();
 }
 

@@ -157,6 +157,18 @@ describe('LoginScreen: the answers', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).not.toHaveAttribute('aria-busy'));
   });
 
+  it('after too many wrong PINs shows the server\u2019s message with the wait in the red line, and signs nobody in', async () => {
+    for (let i = 0; i < 5; i++) {
+      const wrong = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: '0712345678', pin: '0000' }) };
+      await standIn.standIn.fetch(new Request(LOGIN, wrong));
+    }
+    const app = await open();
+    await app.signIn('0712345678', '1234');
+    await waitFor(() => expect(errorLine()).toBe('Too many tries. Please wait 1 minute and try again.'));
+    expect(app.stack()).toEqual(['/login']);
+    expect(ApiService.authToken).toBeNull();
+  });
+
   it('opens the forced PIN change, alone on the stack, for a user who must change the PIN', async () => {
     const app = await open({ initialRoute: '/earlier' });
     act(() => {

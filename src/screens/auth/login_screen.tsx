@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { isMobileNumber } from '../../models/phone_number';
 import { serverMessage } from '../../services/api/answers';
+import { serverRefusal } from '../../services/api/errors';
 import { signsIn } from '../../services/api/session';
 import { ApiService } from '../../services/api_service';
 import { removeAll, useNavigator } from '../../ui/navigator';
@@ -98,7 +99,11 @@ export function LoginScreen() {
       }
       setErrorLine(serverMessage(answer) ?? 'Login failed');
     } catch (error) {
-      if (mounted()) ErrorHandler.showErrorSnackBar(error);
+      if (!mounted()) return;
+      // A refusal says why (too many tries, and how long to wait); other failures get the snack bar.
+      const refusal = serverRefusal(error);
+      if (refusal !== null) setErrorLine(refusal);
+      else ErrorHandler.showErrorSnackBar(error);
     } finally {
       busyRef.current = false;
       if (mounted()) setBusy(false);
