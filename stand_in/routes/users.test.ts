@@ -65,11 +65,11 @@ describe('who may manage users', () => {
     const res = await si.call('PUT', `/users/${cashier.id}`, { token, body: mine });
     expect(res.status).toBe(200);
     expect(res.json.data).toMatchObject({ first_name: 'Neemah', email: 'neema@duka.co.tz', mobile: '0765222999' });
-    for (const change of [{ role: 'manager' }, { permissions: ['manage_users'] }, { is_active: false }, { force_password_change: false }]) {
+    for (const change of [{ role: 'manager' }, { permissions: ['manage_users'] }, { is_active: false }, { force_password_change: true }]) {
       const grab = await si.call('PUT', `/users/${cashier.id}`, { token, body: { ...mine, ...change } });
       expect(grab.status).toBe(422);
     }
-    expect(si.user('cashier')).toMatchObject({ role: 'cashier', permissions: ['process_sales', 'manage_customers'], isActive: true, forcePasswordChange: true });
+    expect(si.user('cashier')).toMatchObject({ role: 'cashier', permissions: ['process_sales', 'manage_customers'], isActive: true, forcePasswordChange: false });
   });
 });
 
