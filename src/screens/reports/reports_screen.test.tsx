@@ -21,7 +21,7 @@ async function open(locale: 'en' | 'sw' = 'en') {
   return app;
 }
 
-const cardTitles = () => within(screen.getByRole('navigation')).queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+const cardTitles = () => within(screen.getByRole('region', { name: 'Detailed Reports' })).queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);
 
 describe('the reports overview', () => {
   it('runs the six reads one after the other before it shows the cards', async () => {
@@ -65,7 +65,7 @@ describe('the reports overview', () => {
     standIn.use(http.get(`${base}/customers`, () => HttpResponse.error()));
     await open();
     expect(screen.getByRole('alert')).toHaveTextContent('Error: Exception: No internet connection');
-    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Detailed Reports' })).toBeNull();
   });
 
   it('reloads the six reads on a pull', async () => {
@@ -73,6 +73,6 @@ describe('the reports overview', () => {
     await open();
     simulatePullToRefresh();
     await waitFor(async () => expect(await seen.lines()).toHaveLength(12));
-    await waitFor(() => expect(screen.getByRole('navigation')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('region', { name: 'Detailed Reports' })).toBeInTheDocument());
   });
 });

@@ -99,7 +99,7 @@ export function ReportsScreen() {
   } else {
     body = (
       <PullToRefresh onRefresh={data.reload}>
-        <Box component="nav" aria-label={AppLocalizations.of('detailed_reports')} sx={{ p: 2 }}>
+        <Box component="section" aria-label={AppLocalizations.of('detailed_reports')} sx={{ p: 2 }}>
           <Typography component="h2" sx={{ color: 'common.white', fontSize: 18, fontWeight: 700, mb: 2 }}>
             {AppLocalizations.of('detailed_reports')}
           </Typography>
