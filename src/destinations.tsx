@@ -103,16 +103,11 @@ export const CustomerDebtsPage = lazyPage(() => import('./screens/transactions/c
 export const ExpensesPage = lazyPage(() => import('./screens/expenses/expenses_screen'), (m) => <m.ExpensesScreen />);
 export const ReportsPage = lazyPage(() => import('./screens/reports/reports_screen'), (m) => <m.ReportsScreen />);
 export const SummaryReportPage = lazyPage(() => import('./screens/reports/detailed/summary_report_screen'), (m) => <m.SummaryReportScreen />);
-/** ProfitLossReportScreen */
-export const ProfitLossReportPage = comingLater();
-/** ExpenseReportScreen */
-export const ExpenseReportPage = comingLater();
-/** SalesReportScreen */
-export const SalesReportPage = comingLater();
-/** InventoryReportScreen */
-export const InventoryReportPage = comingLater();
-/** CustomersReportScreen */
-export const CustomersReportPage = comingLater();
+export const ProfitLossReportPage = lazyPage(() => import('./screens/reports/detailed/profit_loss_report_screen'), (m) => <m.ProfitLossReportScreen />);
+export const ExpenseReportPage = lazyPage(() => import('./screens/reports/detailed/expense_report_screen'), (m) => <m.ExpenseReportScreen />);
+export const SalesReportPage = lazyPage(() => import('./screens/reports/detailed/sales_report_screen'), (m) => <m.SalesReportScreen />);
+export const InventoryReportPage = lazyPage(() => import('./screens/reports/detailed/inventory_report_screen'), (m) => <m.InventoryReportScreen />);
+export const CustomersReportPage = lazyPage(() => import('./screens/reports/detailed/customers_report_screen'), (m) => <m.CustomersReportScreen />);
 /** UsersScreen */
 export const UsersPage = lazyPage(() => import('./screens/users/users_screen'), (m) => <m.UsersScreen />);
 /** SettingsScreen */

@@ -20,6 +20,7 @@ import * as figures from './api/figures';
 import * as madeUp from './api/made_up';
 import * as sales from './api/sales';
 import * as reports from './api/reports';
+import * as detailedReports from './api/detailed_reports';
 import type { Customer } from '../models/customer';
 import type { Expense } from '../models/expense';
 import type { Transaction, TransactionStatus } from '../models/transaction';
@@ -409,6 +410,16 @@ export class ApiService {
 
   static _safeToDouble(value: unknown): number {
     return debts.safeToDouble(value);
+  }
+
+  // ---- The detailed reports' own reads ----
+
+  static getFinalSales(startDay: string, endDay: string): Promise<Transaction[] | null> {
+    return detailedReports.getFinalSales(startDay, endDay);
+  }
+
+  static getStockReport(query: detailedReports.StockQuery): Promise<detailedReports.StockReport> {
+    return detailedReports.getStockReport(query);
   }
 
   // ---- end of users, settings, customers, expenses, sales, figures and debts ----

@@ -132,7 +132,8 @@ export function saleRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
     const { business } = c.get('auth');
     const page = readPage(c);
     // The unpaid orders are asked for without a page size: all of them, not the first page.
-    const unpaged = c.req.query('payment_status') !== undefined && (c.req.query('per_page') ?? '') === '';
+    // So are a report's final sales: the whole period.
+    const unpaged = (c.req.query('payment_status') !== undefined || c.req.query('status') === 'final') && (c.req.query('per_page') ?? '') === '';
     const search = querySearch(c);
     const statusText = c.req.query('status');
     let status: SaleStatus | null = null;

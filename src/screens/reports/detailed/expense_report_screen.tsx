@@ -1,0 +1,95 @@
+// The period's expenses: their total, the share of each category and the list, latest first;
+// exported as a PDF.
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { grey, red } from '@mui/material/colors';
+import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
+import MoneyOffOutlinedIcon from '@mui/icons-material/MoneyOffOutlined';
+import { AppLocalizations } from '../../../utils/app_localizations';
+import { Formatter } from '../../../utils/formatter';
+import { useLocale } from '../../../utils/locale_provider';
+import {
+  addedByOf,
+  categoryShare,
+  expenseColumns,
+  expensePdfRows,
+  expensePdfSummary,
+  loadExpenseFigures,
+  NO_EXPENSE_FIGURES,
+  paymentMethodOf,
+  shareText,
+  type ExpenseFigures,
+} from './expense_report_figures';
+import { DateRangeSelector, ReportDataTable, ReportEmptyState } from './report_components';
+import { shownDay } from './report_period';
+import { CARD, exportReport, ReportHeading, ReportPage, SummaryCard, SummaryLine, usePeriodReport } from './report_screen_parts';
+
+const HEADING_GREY = '#2C2C2C';
+
+function CategoryBreakdown({ figures: f }: { figures: ExpenseFigures }) {
+  const entries = [...f.categoryTotals];
+  return (
+    <Box sx={{ bgcolor: CARD, borderRadius: 2, px: 2 }}>
+      {entries.map(([category, amount], i) => (
+        <Box key={category}>
+          {i > 0 ? <Divider sx={{ borderColor: 'rgba(255, 255, 255, 0.12)' }} /> : null}
+          <Box role="group" aria-label={category} sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1.5 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ color: 'common.white', fontWeight: 700, overflowWrap: 'anywhere' }}>{category}</Typography>
+              <LinearProgress
+                variant="determinate"
+                value={categoryShare(amount, f.totalExpenses) * 100}
+                aria-label={`${category}: ${shareText(amount, f.totalExpenses)}`}
+                sx={{ mt: 1, height: 6, borderRadius: 3, bgcolor: grey[800], '& .MuiLinearProgress-bar': { bgcolor: red[500] } }}
+              />
+            </Box>
+            <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+              <Typography sx={{ color: red[500], fontWeight: 700 }}>{Formatter.tzsGrouped(amount)}</Typography>
+              <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 13 }}>{shareText(amount, f.totalExpenses)}</Typography>
+            </Box>
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export function ExpenseReportScreen() {
+  useLocale();
+  const t = AppLocalizations.of;
+  const { period, report, onDateRangeChanged, loading, failure } = usePeriodReport(['expenses', 'report'], loadExpenseFigures);
+  const f = report.data ?? NO_EXPENSE_FIGURES;
+  const money = Formatter.tzsGrouped;
+
+  const generatePdf = () =>
+    exportReport({ title: t('expense_report'), headers: expenseColumns(), data: expensePdfRows(f), startDate: period.start, endDate: period.end, summaryData: expensePdfSummary(f) });
+
+  return (
+    <ReportPage title={t('expense_report')} onExport={generatePdf} loading={loading} failure={failure}>
+      <DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />
+      <SummaryCard label={t('expense_report')}>
+        <SummaryLine label={t('total_expenses')} value={money(f.totalExpenses)} color={red[500]} />
+        <SummaryLine label={`${t('date')}: `} value={`${shownDay(period.start)} - ${shownDay(period.end)}`} />
+      </SummaryCard>
+      <ReportHeading>{`${t('expenses')} ${t('expense_category')}`}</ReportHeading>
+      {f.categoryTotals.size === 0 ? (
+        <ReportEmptyState message="No expense categories for the selected period" icon={<CategoryOutlinedIcon />} />
+      ) : (
+        <CategoryBreakdown figures={f} />
+      )}
+      <ReportHeading>{t('expenses')}</ReportHeading>
+      {f.expenses.length === 0 ? (
+        <ReportEmptyState message="No expense data for the selected period" icon={<MoneyOffOutlinedIcon />} />
+      ) : (
+        <ReportDataTable
+          label={t('expenses')}
+          columns={expenseColumns()}
+          rows={f.expenses.map((e) => ({ cells: [shownDay(e.date), e.category, { text: money(e.amount), color: red[500] }, paymentMethodOf(e), addedByOf(e)] }))}
+          summaryRows={[{ cells: ['', t('total_expenses'), { text: money(f.totalExpenses), bold: true, color: red[500] }, '', ''], color: HEADING_GREY }]}
+        />
+      )}
+    </ReportPage>
+  );
+}

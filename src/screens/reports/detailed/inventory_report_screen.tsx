@@ -1,0 +1,80 @@
+// The server's stock report for the period: per product the opening stock, what was added and sold,
+// the closing stock and who last edited it, with the four totals; exported as a PDF.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { amber, blue, green, red } from '@mui/material/colors';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import { AppLocalizations } from '../../../utils/app_localizations';
+import { useLocale } from '../../../utils/locale_provider';
+import { countText, loadStockReport, NO_STOCK_REPORT, stockColumns, stockPdfHeaders, stockPdfRows, stockPdfSummary } from './inventory_report_figures';
+import { DateRangeSelector, ReportDataTable, ReportEmptyState } from './report_components';
+import { CARD, exportReport, ReportHeading, ReportPage, SummaryCard, SummaryDivider, SummaryLine, usePeriodReport } from './report_screen_parts';
+
+const HEADING_GREY = '#2C2C2C';
+
+export function InventoryReportScreen() {
+  useLocale();
+  const t = AppLocalizations.of;
+  const [includeInactive, setIncludeInactive] = useState(false);
+  const { period, report, onDateRangeChanged, loading, failure } = usePeriodReport(['products', 'stock-report', includeInactive], (p) =>
+    loadStockReport(p, includeInactive),
+  );
+  const r = report.data ?? NO_STOCK_REPORT;
+  const totals = r.totals;
+
+  const generatePdf = () =>
+    exportReport({ title: t('inventory_report'), headers: stockPdfHeaders(), data: stockPdfRows(r), startDate: period.start, endDate: period.end, summaryData: stockPdfSummary(r) });
+
+  return (
+    <ReportPage title={t('inventory_report')} onExport={generatePdf} loading={loading} failure={failure}>
+      <DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />
+      <Box sx={{ bgcolor: CARD, borderRadius: 2, mt: 2, px: 2, py: 0.5, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
+        <Typography component="label" htmlFor="include-inactive" sx={{ color: 'common.white' }}>
+          {t('include_inactive')}
+        </Typography>
+        <Switch id="include-inactive" checked={includeInactive} onChange={() => setIncludeInactive((on) => !on)} color="success" />
+      </Box>
+      <SummaryCard label={t('inventory_report')}>
+        <SummaryLine label={t('opening_stock')} value={String(totals.opening_stock)} color={blue[400]} />
+        <SummaryLine label={t('stock_added')} value={`+${totals.stock_added}`} color={green[500]} />
+        <SummaryLine label={t('stock_sold')} value={`-${totals.stock_sold}`} color={red[500]} />
+        <SummaryDivider />
+        <SummaryLine label={t('closing_stock')} value={String(totals.closing_stock)} color={amber[500]} strong />
+      </SummaryCard>
+      <ReportHeading>{t('inventory_report')}</ReportHeading>
+      {r.products.length === 0 ? (
+        <ReportEmptyState message="No inventory data available" icon={<Inventory2OutlinedIcon />} />
+      ) : (
+        <ReportDataTable
+          label={t('inventory_report')}
+          columns={stockColumns()}
+          rows={r.products.map((row) => ({
+            cells: [
+              row.name,
+              countText(row, 'opening_stock'),
+              { text: `+${countText(row, 'stock_added')}`, color: green[500] },
+              { text: `-${countText(row, 'stock_sold')}`, color: red[500] },
+              { text: countText(row, 'closing_stock'), bold: true },
+              row.editedBy,
+            ],
+          }))}
+          summaryRows={[
+            {
+              cells: [
+                { text: t('total'), bold: true },
+                { text: String(totals.opening_stock), bold: true },
+                { text: `+${totals.stock_added}`, bold: true, color: green[500] },
+                { text: `-${totals.stock_sold}`, bold: true, color: red[500] },
+                { text: String(totals.closing_stock), bold: true, color: amber[500] },
+                '',
+              ],
+              color: HEADING_GREY,
+            },
+          ]}
+        />
+      )}
+    </ReportPage>
+  );
+}

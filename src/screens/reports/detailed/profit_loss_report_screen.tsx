@@ -1,0 +1,67 @@
+// The period's income day by day, its expenses one by one, and the server's four totals (income,
+// expenses, cost of goods sold, net profit); exported as a PDF.
+import { green, orange, red } from '@mui/material/colors';
+import AttachMoneyOutlinedIcon from '@mui/icons-material/AttachMoneyOutlined';
+import MoneyOffOutlinedIcon from '@mui/icons-material/MoneyOffOutlined';
+import { AppLocalizations } from '../../../utils/app_localizations';
+import { Formatter } from '../../../utils/formatter';
+import { useLocale } from '../../../utils/locale_provider';
+import { DateRangeSelector, ReportDataTable, ReportEmptyState } from './report_components';
+import { loadProfitLoss, NO_PROFIT_LOSS, profitLossPdfHeaders, profitLossPdfRows, profitLossPdfSummary } from './profit_loss_figures';
+import { shownDay } from './report_period';
+import { exportReport, ReportHeading, ReportPage, SummaryCard, SummaryDivider, SummaryLine, usePeriodReport } from './report_screen_parts';
+
+const HEADING_GREY = '#2C2C2C';
+
+export function ProfitLossReportScreen() {
+  useLocale();
+  const t = AppLocalizations.of;
+  const { period, report, onDateRangeChanged, loading, failure } = usePeriodReport(['figures', 'profit-loss'], loadProfitLoss);
+  const f = report.data ?? NO_PROFIT_LOSS;
+  const money = Formatter.tzsGrouped;
+
+  const generatePdf = () =>
+    exportReport({
+      title: t('profit_loss_report'),
+      headers: profitLossPdfHeaders(),
+      data: profitLossPdfRows(f),
+      startDate: period.start,
+      endDate: period.end,
+      summaryData: profitLossPdfSummary(f),
+    });
+
+  return (
+    <ReportPage title={t('profit_loss_report')} onExport={generatePdf} loading={loading} failure={failure}>
+      <DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />
+      <SummaryCard label={t('profit_loss_report')}>
+        <SummaryLine label={t('total_income')} value={money(f.totalSales)} color={green[500]} />
+        <SummaryLine label={t('total_expenses')} value={money(f.totalExpenses)} color={red[500]} />
+        <SummaryLine label={t('total_cogs')} value={money(f.totalCogs)} color={orange[500]} />
+        <SummaryDivider />
+        <SummaryLine label={t('net_profit_calculation')} value={money(f.netProfit)} color={f.netProfit >= 0 ? green[500] : red[500]} strong />
+      </SummaryCard>
+      <ReportHeading>{t('income')}</ReportHeading>
+      {f.salesByDate.length === 0 ? (
+        <ReportEmptyState message="No income data for the selected period" icon={<AttachMoneyOutlinedIcon />} />
+      ) : (
+        <ReportDataTable
+          label={t('income')}
+          columns={[t('income_category'), t('income_amount'), t('income_source')]}
+          rows={f.salesByDate.map((r) => ({ cells: [r.category, { text: money(r.amount), color: green[500] }, r.source] }))}
+          summaryRows={[{ cells: [t('total_income'), { text: money(f.totalSales), bold: true, color: green[500] }, ''], color: HEADING_GREY }]}
+        />
+      )}
+      <ReportHeading>{t('expenses')}</ReportHeading>
+      {f.expenseRows.length === 0 ? (
+        <ReportEmptyState message="No expense data for the selected period" icon={<MoneyOffOutlinedIcon />} />
+      ) : (
+        <ReportDataTable
+          label={t('expenses')}
+          columns={[t('expense_category'), t('expense_amount'), t('date')]}
+          rows={f.expenseRows.map((r) => ({ cells: [r.category, { text: money(r.amount), color: red[500] }, shownDay(r.date)] }))}
+          summaryRows={[{ cells: [t('total_expenses'), { text: money(f.totalExpenses), bold: true, color: red[500] }, ''], color: HEADING_GREY }]}
+        />
+      )}
+    </ReportPage>
+  );
+}
