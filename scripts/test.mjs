@@ -21,7 +21,7 @@ run('Type check', bin('tsc'), ['-b']);
 run('Lint', bin('eslint'), ['.', '--max-warnings=0']);
 run('Vitest (Africa/Dar_es_Salaam)', bin('vitest'), ['run'], { TZ: 'Africa/Dar_es_Salaam' });
 // Date handling must not lean on the phone's zone: the records and utilities again, one zone west of UTC.
-run('Vitest, date-sensitive (Atlantic/Cape_Verde)', bin('vitest'), ['run', '--passWithNoTests', 'src/models', 'src/utils', 'src/screens/transactions/transaction_list_filters.test.ts', 'src/screens/reports/detailed/report_period.test.ts', 'src/screens/reports/detailed/summary_figures.test.ts', 'src/screens/expenses/expense_rules.test.ts'], {
+run('Vitest, date-sensitive (Atlantic/Cape_Verde)', bin('vitest'), ['run', '--passWithNoTests', 'src/models', 'src/utils', 'src/screens/transactions/transaction_list_filters.test.ts', 'src/screens/reports/detailed/report_period.test.ts', 'src/screens/reports/detailed/summary_figures.test.ts', 'src/screens/expenses/expense_rules.test.ts', 'src/screens/reports/detailed/sales_report_figures.test.ts', 'src/screens/reports/detailed/expense_report_figures.test.ts'], {
   TZ: 'Atlantic/Cape_Verde',
 });
 
