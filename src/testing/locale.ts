@@ -3,7 +3,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { installPreferences, MemoryPreferences } from '../platform/preferences';
 import { installLocaleProvider, LocaleProvider } from '../utils/locale_provider';
 
-export function useTextsOf(language: 'en' | 'sw'): void {
+export function withTextsOf(language: 'en' | 'sw'): void {
   beforeEach(async () => {
     const store = new MemoryPreferences();
     store.data.set('selected_locale', language);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useTextsOf } from '../../../testing/locale';
+import { withTextsOf } from '../../../testing/locale';
 import { Customer } from '../../../models/customer';
 import { zeroDebtsSummary, type CustomerDebt } from '../../../services/api/debts';
 import { customerRows, customersFigures, customersPdfSummary, customersTotalsRow, owedByCustomer } from './customers_report_figures';
@@ -11,7 +11,7 @@ const debt = (customerId: string, debtAmount: number): CustomerDebt => ({
 });
 const debts = (...customerDebts: CustomerDebt[]) => ({ ...zeroDebtsSummary(), customerDebts });
 
-useTextsOf('en');
+withTextsOf('en');
 
 describe('the customers report’s figures', () => {
   const f = customersFigures(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useTextsOf } from '../../../testing/locale';
+import { withTextsOf } from '../../../testing/locale';
 import { Expense } from '../../../models/expense';
 import { categoryShare, expenseFigures, expensePdfRows, expensePdfSummary, shareText } from './expense_report_figures';
 
@@ -17,7 +17,7 @@ const SEED = [
   expense(6, '2025-04-01', 7000, 'Rent'),
 ];
 
-useTextsOf('en');
+withTextsOf('en');
 
 describe('the expense report’s figures', () => {
   const f = expenseFigures(SEED, MARCH);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useTextsOf } from '../../../testing/locale';
+import { withTextsOf } from '../../../testing/locale';
 import { Transaction } from '../../../models/transaction';
 import { salesFigures, salesPdfRows, salesPdfSummary, staffByValue } from './sales_report_figures';
 
@@ -24,7 +24,7 @@ const SEED = [
   sale(4, null, 1500, [[null, 'Huduma', 1, 1000, 1000], [null, 'Usafiri', 1, 500, 500]], { type: 'refund', status: 'refunded' }),
 ];
 
-useTextsOf('en');
+withTextsOf('en');
 
 describe('the sales report’s figures', () => {
   const f = salesFigures(SEED);
