@@ -182,4 +182,24 @@ describe('the report screens’ own figures', () => {
     expect(riceThen.closing_stock).toBe(55);
     expect(data.total_closing_stock).toBe((data.products as Array<{ closing_stock: number }>).reduce((n, p) => n + p.closing_stock, 0));
   });
+
+  it('gives a report’s final sales of a period whole when it names no page size', async () => {
+    const token = si.token('owner');
+    for (let n = 0; n < 21; n++) await sellRice(1, 3200);
+    const res = await si.call('GET', `/sales?${range}&status=final`, { token });
+    const rows = res.json.data.data as Row[];
+    expect(rows.length).toBeGreaterThan(20);
+    expect(rows.every((s) => s.status === 'completed' && s.transaction_date >= '2025-06-01')).toBe(true);
+    expect((await si.call('GET', `/sales?${range}&status=final&per_page=5`, { token })).json.data.data).toHaveLength(5);
+  });
+
+  it('leaves the inactive products out of the stock report unless asked for them', async () => {
+    const token = si.token('owner');
+    const rice = productNamed('Mchele 1kg');
+    rice.isActive = false;
+    const names = async (query: string) => ((await si.call('GET', `/reports/stock?${query}`, { token })).json.data.products as Array<{ name: string }>).map((p) => p.name);
+    expect(await names(range)).not.toContain('Mchele 1kg');
+    expect(await names(`${range}&include_inactive=true`)).toContain('Mchele 1kg');
+    expect(await names(`${range}&include_inactive=false`)).not.toContain('Mchele 1kg');
+  });
 });
