@@ -13,6 +13,9 @@ test.beforeEach(async ({ request }) => {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/detailed_reports_${name}.png`, animations: 'disabled', fullPage: true });
 
+// The overview's list of reports, by its name.
+const overview = (page: Page, name = 'Detailed Reports') => page.getByLabel(name, { exact: true });
+
 const amountOf = (text: string | null) => Number((text ?? '').replace(/[^0-9.-]/g, ''));
 
 async function signInInEnglish(page: Page) {
@@ -24,19 +27,19 @@ async function signInInEnglish(page: Page) {
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await skipTourIfShown(page);
   await homeBar(page).getByRole('button', { name: 'Reports' }).click();
-  await expect(page.getByRole('navigation', { name: 'Detailed Reports' })).toBeVisible();
+  await expect(overview(page)).toBeVisible();
 }
 
 /** Opens a report from the overview and waits for its figures. */
 async function openReport(page: Page, title: string) {
-  await page.getByRole('navigation', { name: 'Detailed Reports' }).getByRole('heading', { name: title }).click();
+  await overview(page).getByRole('heading', { name: title }).click();
   await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: title })).toHaveCount(0);
 }
 
 async function back(page: Page) {
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('navigation', { name: 'Detailed Reports' })).toBeVisible();
+  await expect(overview(page)).toBeVisible();
 }
 
 /** Picks last month in the period selector: its first day, then its last. */
@@ -173,8 +176,7 @@ test('the reports read in Swahili', async ({ page }) => {
   await skipTourIfShown(page);
   await homeBar(page).getByRole('button', { name: 'Ripoti' }).click();
   for (const [title, name] of [['Ripoti ya Mauzo', 'sales_sw'], ['Ripoti ya Faida na Hasara', 'profit_loss_sw'], ['Ripoti ya Stock', 'inventory_sw'], ['Ripoti ya Wateja', 'customers_sw'], ['Ripoti ya Matumizi', 'expenses_sw']] as const) {
-    const nav = page.getByRole('navigation').filter({ has: page.getByRole('heading', { name: title }) });
-    await nav.getByRole('heading', { name: title }).click();
+    await overview(page, 'Ripoti za Kina').getByRole('heading', { name: title }).click();
     await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: title })).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
