@@ -110,14 +110,10 @@ export const InventoryReportPage = lazyPage(() => import('./screens/reports/deta
 export const CustomersReportPage = lazyPage(() => import('./screens/reports/detailed/customers_report_screen'), (m) => <m.CustomersReportScreen />);
 /** UsersScreen */
 export const UsersPage = lazyPage(() => import('./screens/users/users_screen'), (m) => <m.UsersScreen />);
-/** SettingsScreen */
-export const SettingsPage = comingLater();
-/** BusinessSettingsScreen */
-export const BusinessSettingsPage = comingLater();
-/** BusinessMenuScreen */
-export const BusinessMenuPage = comingLater();
-/** ProfileScreen */
-export const ProfilePage = comingLater();
+export const SettingsPage = lazyPage(() => import('./screens/settings/settings_screen'), (m) => <m.SettingsScreen />);
+export const BusinessSettingsPage = lazyPage(() => import('./screens/settings/business_settings_screen'), (m) => <m.BusinessSettingsScreen />);
+export const BusinessMenuPage = lazyPage(() => import('./screens/business/business_menu_screen'), (m) => <m.BusinessMenuScreen />);
+export const ProfilePage = lazyPage(() => import('./screens/profile/profile_screen'), (m) => <m.ProfileScreen />);
 
 // ---- Where each is reached -------------------------------------------------------------------------
 

@@ -1,0 +1,148 @@
+// What the app is: name, version, description, the service's contacts and the legal entries. Only the
+// licences entry opens something; the others say which address they stand for.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DescriptionIcon from '@mui/icons-material/Description';
+import EmailIcon from '@mui/icons-material/Email';
+import LanguageIcon from '@mui/icons-material/Language';
+import PhoneIcon from '@mui/icons-material/Phone';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import { config } from '../../config';
+import { useNavigator } from '../../ui/navigator';
+import { showSnackBar } from '../../ui/overlays';
+import { AppLocalizations } from '../../utils/app_localizations';
+import { useLocale } from '../../utils/locale_provider';
+import { AppPage } from '../../widgets/app_page';
+
+export const VERSION = '1.0.0';
+export const BUILD_NUMBER = '1';
+const BLUE = '#2196F3';
+const DIM = 'rgba(255, 255, 255, 0.6)';
+
+/** "+255 754 000 000": the country code, then groups of three digits. */
+export function groupedPhone(international: string): string {
+  const digits = international.replace(/\D/g, '');
+  const rest = digits.slice(3);
+  const groups = rest.match(/.{1,3}/g) ?? [];
+  return [`+${digits.slice(0, 3)}`, ...groups].join(' ');
+}
+
+/** The address without "https://" or "http://". */
+export const withoutScheme = (url: string): string => url.replace(/^https?:\/\//, '');
+
+const showUrlMessage = (address: string) => showSnackBar({ message: `Would open: ${address}` });
+
+function ContactItem({ icon, title, value, onTap }: { icon: ReactNode; title: string; value: string; onTap: () => void }) {
+  return (
+    <Card>
+      <ButtonBase onClick={onTap} sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'flex-start', textAlign: 'left' }}>
+        <Box sx={{ color: BLUE, display: 'flex' }}>{icon}</Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+          <Typography sx={{ fontSize: 13, color: DIM, overflowWrap: 'anywhere' }}>{value}</Typography>
+        </Box>
+      </ButtonBase>
+    </Card>
+  );
+}
+
+function LegalItem({ title, onTap }: { title: string; onTap: () => void }) {
+  return (
+    <Card>
+      <ButtonBase onClick={onTap} sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'flex-start', textAlign: 'left' }}>
+        <DescriptionIcon aria-hidden sx={{ color: DIM }} />
+        <Typography sx={{ flex: 1, fontWeight: 600 }}>{title}</Typography>
+        <ChevronRightIcon aria-hidden sx={{ color: DIM }} />
+      </ButtonBase>
+    </Card>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** The software the app is built from, with its licences. */
+const LICENCES: ReadonlyArray<readonly [string, string]> = [
+  ['React', 'MIT'],
+  ['MUI (Material UI, icons, date pickers)', 'MIT'],
+  ['Emotion', 'MIT'],
+  ['TanStack Query', 'MIT'],
+  ['Capacitor and its plugins', 'MIT'],
+  ['Capacitor Secure Storage', 'MIT'],
+  ['Capacitor Printer', 'MPL-2.0'],
+  ['pdfmake', 'MIT'],
+  ['date-fns', 'MIT'],
+  ['idb', 'ISC'],
+  ['Poppins, Roboto and Nunito fonts', 'OFL-1.1'],
+];
+
+/** The licence page: the app's name, version and icon over the licences of what it is built from. */
+export function LicencePage() {
+  useLocale();
+  return (
+    <AppPage title={AppLocalizations.of('licenses')}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ textAlign: 'center', mb: 1 }}>
+          <Box sx={{ width: 50, height: 50, borderRadius: '50%', bgcolor: 'rgba(33, 150, 243, 0.15)', mx: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <PointOfSaleIcon sx={{ color: BLUE, fontSize: 24 }} />
+          </Box>
+          <Typography component="h2" sx={{ mt: 1, fontSize: 20, fontWeight: 700 }}>
+            Kasbiro
+          </Typography>
+          <Typography sx={{ color: DIM }}>{VERSION}</Typography>
+        </Box>
+        <Box component="ul" aria-label={AppLocalizations.of('licenses')} sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {LICENCES.map(([name, licence]) => (
+            <Card component="li" key={name} sx={{ p: 1.5 }}>
+              <Typography sx={{ fontWeight: 600 }}>{name}</Typography>
+              <Typography sx={{ fontSize: 13, color: DIM }}>{licence}</Typography>
+            </Card>
+          ))}
+        </Box>
+      </Box>
+    </AppPage>
+  );
+}
+
+export function AboutScreen() {
+  useLocale();
+  const navigator = useNavigator();
+  const t = AppLocalizations.of;
+  const web = config.websiteUrl;
+  const phone = config.supportPhoneInternational.replace(/\s/g, '');
+
+  return (
+    <AppPage title={t('about_title')}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Card sx={{ p: 3, borderRadius: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ width: 100, height: 100, borderRadius: '50%', bgcolor: 'rgba(33, 150, 243, 0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <PointOfSaleIcon sx={{ color: BLUE, fontSize: 48 }} />
+          </Box>
+          <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700 }}>
+            Kasbiro
+          </Typography>
+          <Typography sx={{ color: DIM }}>{`${t('version_prefix')} ${VERSION} (${t('build_prefix')} ${BUILD_NUMBER})`}</Typography>
+          <Typography>{t('app_description')}</Typography>
+        </Card>
+        <Heading>{t('contact_information')}</Heading>
+        <ContactItem icon={<LanguageIcon />} title={t('website_title')} value={withoutScheme(web)} onTap={() => showUrlMessage(web)} />
+        <ContactItem icon={<EmailIcon />} title={t('email_title')} value={config.supportEmail} onTap={() => showUrlMessage(`mailto:${config.supportEmail}`)} />
+        <ContactItem icon={<PhoneIcon />} title={t('phone_title')} value={groupedPhone(phone)} onTap={() => showUrlMessage(`tel:${phone}`)} />
+        <Heading>{t('legal_information')}</Heading>
+        <LegalItem title={t('terms_of_service')} onTap={() => showUrlMessage(`${web}/terms`)} />
+        <LegalItem title={t('privacy_policy')} onTap={() => showUrlMessage(`${web}/privacy`)} />
+        <LegalItem title={t('licenses')} onTap={() => void navigator.push(<LicencePage />, 'LicensePage')} />
+        <Typography sx={{ mt: 2, textAlign: 'center', fontSize: 12, color: 'rgba(255, 255, 255, 0.38)' }}>{t('copyright_notice')}</Typography>
+      </Box>
+    </AppPage>
+  );
+}
