@@ -120,13 +120,13 @@ describe('start', () => {
     expect(document.title).toBe('Kasbiro');
     expect(document.documentElement.lang).toBe('en');
 
-    await act(async () => void nav().pushNamed('/profile'));
+    await act(async () => void nav().pushNamed('/no/such/page'));
     expect(screen.getByRole('heading', { name: 'Coming Soon' })).toBeInTheDocument();
     await act(() => localeProvider().setLocale('sw'));
     expect(screen.getByRole('heading', { name: 'Inakuja Hivi Karibuni' })).toBeInTheDocument();
     expect(screen.getByText('Huduma hii itapatikana hivi karibuni')).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('sw');
-    expect(stack()).toEqual(['/login', '/profile']);
+    expect(stack()).toEqual(['/login', '/no/such/page']);
   });
 });
 
@@ -140,7 +140,13 @@ describe('the route table', () => {
   ];
 
   // The gated routes whose screens are built, with their titles.
-  const builtScreens: Partial<Record<string, string>> = { '/transactions': 'Transactions', '/pos': 'New Sale', '/users': 'Users & Staff', '/reports': 'Reports & Analytics' };
+  const builtScreens: Partial<Record<string, string>> = {
+    '/transactions': 'Transactions',
+    '/pos': 'New Sale',
+    '/users': 'Users & Staff',
+    '/reports': 'Reports & Analytics',
+    '/settings': 'Settings',
+  };
 
   it.each(gated)('%s shows "Access Denied" to a user without its permission, and to no user', async (route, permission) => {
     render(<MyApp />);
@@ -174,6 +180,8 @@ describe('the route table', () => {
     ['/forgot_password', 'button', 'Get OTP'],
     ['/change_pin', 'button', 'Update PIN'],
     ['/customer_debts', 'heading', 'Customer Debts'],
+    ['/profile', 'heading', 'Profile'],
+    ['/business', 'heading', 'Business Profile'],
   ] as const)('%s builds its screen', async (route, role, name) => {
     render(<MyApp />);
     await screen.findByRole('heading', { name: 'Sign-in page' });
@@ -196,7 +204,7 @@ describe('the route table', () => {
     expect(screen.queryByText('Access Denied')).not.toBeInTheDocument();
   });
 
-  it.each(['/profile', '/business', '/no/such/page'])(
+  it.each(['/no/such/page'])(
     '%s shows the unknown-route page, whose back button returns',
     async (route) => {
       render(<MyApp />);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { onTestFinished } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import type { Role } from '../../../stand_in/store.ts';
 import { installPreferences, MemoryPreferences } from '../../platform/preferences';
 import { setIsOffline } from '../../services/api/state';
@@ -19,6 +19,9 @@ import {
   REFRESH_INTERVAL_MS,
   TOUR_SEEN_KEY,
 } from './home_screen';
+
+// The profile tab reads "/profile" itself; these tests count the home screen's own refreshes.
+vi.mock('../profile/profile_screen', () => ({ ProfileScreen: () => <h1>Profile page</h1> }));
 
 const standIn = setupStandIn();
 const api = setupApiFixture();
