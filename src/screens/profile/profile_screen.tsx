@@ -32,7 +32,7 @@ import { removeAll, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useServerData } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
-import { AppLocalizations } from '../../utils/app_localizations';
+import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
@@ -50,7 +50,7 @@ export interface ProfileTexts {
 
 type ProfileField = keyof ProfileTexts;
 /** Text-table keys of the checks' messages. */
-type ProfileErrors = Partial<Record<ProfileField, string>>;
+type ProfileErrors = Partial<Record<ProfileField, TextKey>>;
 
 /** The checks run on save, as text-table keys; nothing is trimmed. */
 export function validateProfile(t: ProfileTexts): ProfileErrors {
@@ -181,7 +181,7 @@ export function ProfileScreen() {
       </Box>
     );
   } else {
-    const field = (name: ProfileField, labelKey: string, icon: ReactNode, type = 'text', inputMode: 'text' | 'email' | 'tel' = 'text') => (
+    const field = (name: ProfileField, labelKey: TextKey, icon: ReactNode, type = 'text', inputMode: 'text' | 'email' | 'tel' = 'text') => (
       <TextField
         label={AppLocalizations.of(labelKey)}
         value={texts[name]}
