@@ -2,10 +2,8 @@
 // pushed under a name, a home tab), with the permission it needs. The route table, the home tabs and
 // the dashboard read this table; no screen imports another area's screen.
 //
-// A screen not built yet is a `comingLater` page showing the unknown-route page. Wiring the screen is
-// replacing its page below by its lazy page, keeping the props:
-//   const CustomersPage: LazyPage<CustomersArgs> =
-//     lazyPage(() => import('./screens/customers/customers_screen'), (m, p) => <m.CustomersScreen {...p} />);
+// Each screen is a lazy page:
+//   const CustomersPage = lazyPage(() => import('./screens/customers/customers_screen'), (m, p) => <m.CustomersScreen {...p} />);
 //
 // Only the splash, the sign-in and the forced PIN change come with the first download; every other
 // screen is fetched when first shown (or ahead, where a screen asks for it).
@@ -17,15 +15,8 @@ import { useHomeArrival } from './pending_notification';
 import { ChangePasswordScreen } from './screens/auth/change_password_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { lazyPage, usePreloadWhenIdle, type LazyPage } from './ui/lazy_page';
+import { lazyPage, usePreloadWhenIdle } from './ui/lazy_page';
 import { UnknownRoutePage } from './widgets/unknown_route_page';
-
-/** A page of a screen that comes with a later part of the app: the unknown-route page meanwhile. */
-function comingLater<P extends object = Record<string, never>>(): LazyPage<P> {
-  const page = (() => <UnknownRoutePage />) as unknown as LazyPage<P>;
-  page.preload = () => Promise.resolve();
-  return page;
-}
 
 // ---- The screens' pages ----------------------------------------------------------------------------
 
