@@ -16,12 +16,17 @@
 // - The new-sale screen over 1,000 products: first render, a search keystroke and a tap that adds to a
 //   50-line cart (each a median of N); and the quotation of 20 lines from the tap until the printer has
 //   the bytes.
+// - What a user waits for on a cheap phone (scripts/bench_journeys.mjs): the built app against the
+//   stand-in with the CPU slowed 4x and a slow-4G network, a median of --journeys N runs (5) with its
+//   spread: cold load beside a floor page, the sign-in, the products screen's tap, a scroll through
+//   1,000 products and the products tab's search.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, posix, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureDeps, root } from './ensure_deps.mjs';
+import { measureJourneys } from './bench_journeys.mjs';
 import { findChromium } from './find_chromium.mjs';
 
 ensureDeps();
@@ -30,6 +35,8 @@ const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const runsAt = args.indexOf('--runs');
 const runs = runsAt >= 0 ? Math.max(1, Number.parseInt(args[runsAt + 1] ?? '', 10) || 15) : 15;
+const journeysAt = args.indexOf('--journeys');
+const journeyRuns = journeysAt >= 0 ? Math.max(1, Number.parseInt(args[journeysAt + 1] ?? '', 10) || 5) : 5;
 const WARM_UPS = 3;
 const FRAME_MS = 16;
 const LONG_TASK_MS = 50;
@@ -56,17 +63,15 @@ if (!existsSync(join(dist, 'index.html'))) {
 // where these have a quote or a binding list, so it is left out.
 const STATIC_IMPORT = /(?:^|[^.\w$])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["']([^"']+\.js)["']/g;
 
-function firstScreenChunks() {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
-  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+// Every chunk the given modules import statically, the modules included.
+function staticClosure(dir, urls) {
   const seen = new Set();
-  const queue = [...entries, ...preloads].map((src) => posix.normalize(`/${src.replace(/^\.?\//, '')}`));
+  const queue = urls.map((src) => posix.normalize(`/${src.replace(/^\.?\//, '')}`));
   while (queue.length > 0) {
     const url = queue.shift();
     if (seen.has(url)) continue;
     seen.add(url);
-    const code = readFileSync(join(dist, url), 'utf8');
+    const code = readFileSync(join(dir, url), 'utf8');
     for (const m of code.matchAll(STATIC_IMPORT)) {
       const spec = m[1];
       if (!spec.startsWith('.') && !spec.startsWith('/')) continue;
@@ -76,8 +81,16 @@ function firstScreenChunks() {
   return [...seen];
 }
 
+function firstScreenChunks() {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+  return staticClosure(dist, [...entries, ...preloads]);
+}
+
+const gzippedSize = (dir, urls) => urls.reduce((sum, url) => sum + gzipSync(readFileSync(join(dir, url))).length, 0);
 const chunks = firstScreenChunks();
-const gzipped = chunks.reduce((sum, url) => sum + gzipSync(readFileSync(join(dist, url))).length, 0);
+const gzipped = gzippedSize(dist, chunks);
 
 // ---- The bench page --------------------------------------------------------------------------------
 
@@ -176,6 +189,8 @@ async function measurePage(executablePath) {
 const pageDir = mkdtempSync(join(tmpdir(), 'kasbiro-bench-'));
 const figures = [];
 const pdfFigures = [];
+const journeyFigures = [];
+let floorJs;
 try {
   console.log('Building the bench page ...');
   const { build: viteBuild } = await import('vite');
@@ -195,6 +210,7 @@ try {
           receipt: join(root, 'src/testing/bench/receipt_bench.tsx'),
           transactions: join(root, 'src/testing/bench/transactions_bench.tsx'),
           sale: join(root, 'src/testing/bench/sale_bench.tsx'),
+          floor: join(root, 'src/testing/bench/floor_page.tsx'),
         },
         output: { entryFileNames: '[name].js' },
       },
@@ -210,7 +226,15 @@ ${styles.map((f) => `<link rel="stylesheet" href="/${f}">`).join('\n')}
   writeFileSync(join(pageDir, 'receipt.html'), benchHtml('receipt.js'));
   writeFileSync(join(pageDir, 'transactions.html'), benchHtml('transactions.js'));
   writeFileSync(join(pageDir, 'sale.html'), benchHtml('sale.js'));
+  // The floor page carries only its own chunks: the styles above belong to the bench pages.
+  writeFileSync(
+    join(pageDir, 'floor.html'),
+    `<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body,#root{height:100%;margin:0;background:#121212}</style></head>
+<body><div id="root"></div><script type="module" src="/floor.js"></script></body></html>`,
+  );
 
+  floorJs = gzippedSize(pageDir, staticClosure(pageDir, ['/floor.js']));
   const executablePath = findChromium();
   if (!executablePath) {
     console.error('No Chromium found on PATH or through CHROME_PATH; the page figures cannot be measured.');
@@ -218,6 +242,9 @@ ${styles.map((f) => `<link rel="stylesheet" href="/${f}">`).join('\n')}
     const measured = await measurePage(executablePath);
     figures.push(...measured.frames);
     pdfFigures.push(...measured.pdfs);
+    console.log(`Measuring the journeys (${journeyRuns} runs, CPU 4x slower, slow 4G) ...`);
+    const { chromium } = await import('@playwright/test');
+    journeyFigures.push(...(await measureJourneys({ chromium, executablePath, root, floorDir: pageDir, runs: journeyRuns })));
   }
 } finally {
   rmSync(pageDir, { recursive: true, force: true });
@@ -232,22 +259,33 @@ const median = (values) => {
 };
 
 const PDF_MS = 300;
+const FIRST_SCREEN_KB = 160;
+const spread = (values, digits) =>
+  values.length > 1 ? `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}` : '';
 const rows = [
-  ['First-screen JavaScript, gzipped', `${(gzipped / 1024).toFixed(1)} KB`, '250 KB', gzipped <= 250 * 1024],
+  ['First-screen JavaScript, gzipped', `${(gzipped / 1024).toFixed(1)} KB`, '', `${FIRST_SCREEN_KB} KB`, gzipped <= FIRST_SCREEN_KB * 1024],
+  ['Floor page JavaScript, gzipped', floorJs === undefined ? '' : `${(floorJs / 1024).toFixed(1)} KB`, '', '', null],
+  ...journeyFigures.map(([name, values, budget, unit]) => {
+    const m = median(values);
+    const digits = unit === '×' ? 2 : unit === '%' ? 1 : 0;
+    const show = (v) => (unit === '×' ? `${v.toFixed(2)}×` : `${v.toFixed(digits)} ${unit}`);
+    return [name, show(m), spread(values, digits), budget === null ? '' : show(budget), budget === null ? null : m <= budget];
+  }),
   ...figures.map(([name, times, budget = FRAME_MS]) => {
     const m = median(times);
-    return [name, `${m.toFixed(2)} ms`, `${budget} ms`, m <= budget];
+    return [name, `${m.toFixed(2)} ms`, spread(times, 2), `${budget} ms`, m <= budget];
   }),
   ...pdfFigures.map(([name, times]) => {
     const m = median(times);
-    return [name, `${m.toFixed(1)} ms`, `${PDF_MS} ms`, m <= PDF_MS];
+    return [name, `${m.toFixed(1)} ms`, spread(times, 1), `${PDF_MS} ms`, m <= PDF_MS];
   }),
 ];
 
 const width = Math.max(...rows.map((r) => r[0].length));
-console.log(`\nBudgets (median of ${runs} runs after ${WARM_UPS} warm-ups; Chromium at 390x844)\n`);
-console.log(`${'Figure'.padEnd(width)}  ${'Measured'.padStart(10)}  ${'Budget'.padStart(8)}`);
-for (const [name, measured, budget, within] of rows) {
-  console.log(`${name.padEnd(width)}  ${measured.padStart(10)}  ${budget.padStart(8)}  ${within ? 'within' : 'OVER'}`);
+console.log(`\nBudgets (journeys: median of ${journeyRuns} runs, CPU 4x slower, slow 4G; the rest: median of ${runs} runs after ${WARM_UPS} warm-ups; Chromium at 390x844)\n`);
+console.log(`${'Figure'.padEnd(width)}  ${'Median'.padStart(10)}  ${'Spread'.padStart(15)}  ${'Budget'.padStart(8)}`);
+for (const [name, measured, range, budget, within] of rows) {
+  const verdict = within === null ? '' : within ? 'within' : 'OVER';
+  console.log(`${name.padEnd(width)}  ${measured.padStart(10)}  ${range.padStart(15)}  ${budget.padStart(8)}  ${verdict}`);
 }
 console.log(`\nFirst-screen chunks: ${chunks.join(', ')}`);
