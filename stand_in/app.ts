@@ -59,6 +59,29 @@ const PUBLIC = new Set([
 ]);
 
 const SMALL_BODY = 1024 * 1024;
+/** A refused body up to this size is read and dropped, so its connection serves the next request. */
+const DRAIN_LIMIT = 32 * 1024 * 1024;
+
+/**
+ * A refused body left unread would be taken for the next request on the connection: read and drop a
+ * body of a sensible size, and close the connection after the answer when it is larger or of unknown size.
+ */
+function endUnreadBody(c: Context): void {
+  const body = c.req.raw.body;
+  if (!body || body.locked) return;
+  const declared = Number(c.req.header('Content-Length'));
+  if (!Number.isSafeInteger(declared) || declared > DRAIN_LIMIT) {
+    c.header('Connection', 'close');
+    return;
+  }
+  const reader = body.getReader();
+  const drain = async () => {
+    while (!(await reader.read()).done) {
+      // Dropped.
+    }
+  };
+  drain().catch(() => {});
+}
 const UPLOAD_BODY = 12 * 1024 * 1024;
 
 export function createStandIn(options: StandInOptions = {}): StandIn {
@@ -91,7 +114,10 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     });
   }
 
-  const tooLarge = (c: Context) => fail(c, 413, 'The request is too large.');
+  const tooLarge = (c: Context) => {
+    endUnreadBody(c);
+    return fail(c, 413, 'The request is too large.');
+  };
   const small = bodyLimit({ maxSize: SMALL_BODY, onError: tooLarge });
   const large = bodyLimit({ maxSize: UPLOAD_BODY, onError: tooLarge });
   app.use('/api/*', (c: Context, next: Next) => (/\/image$/.test(c.req.path) ? large(c, next) : small(c, next)));

@@ -72,14 +72,39 @@ export function parseId(raw: string | undefined, what = 'Record'): number {
   return n;
 }
 
-/** The JSON body, which must be an object. */
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+// NUL, and a surrogate without its other half, have no place in a name, a note or a receipt line.
+const UNCLEAN = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Whether every text in a JSON value, keys included, is clean Unicode. */
+function cleanTexts(value: unknown): boolean {
+  if (typeof value === 'string') return !UNCLEAN.test(value);
+  if (Array.isArray(value)) return value.every(cleanTexts);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).every(([k, v]) => !UNCLEAN.test(k) && cleanTexts(v));
+  }
+  return true;
+}
+
+export const UNCLEAN_TEXT = 'The request holds text that is not valid: invalid characters or bytes that are not UTF-8.';
+
+/** The JSON body, which must be an object of clean UTF-8 text. */
 export async function readBody(c: Context): Promise<Body> {
+  // A body over the size limit fails while it is read, and is answered as too large.
+  const bytes = await c.req.arrayBuffer();
+  let text: string;
+  try {
+    text = UTF8.decode(bytes);
+  } catch {
+    throw unprocessable(UNCLEAN_TEXT);
+  }
   let value: unknown;
   try {
-    value = await c.req.json();
+    value = JSON.parse(text);
   } catch {
     throw unprocessable('The request body must be a JSON object.');
   }
+  if (!cleanTexts(value)) throw unprocessable(UNCLEAN_TEXT);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw unprocessable('The request body must be a JSON object.');
   }

@@ -65,7 +65,10 @@ describe('POST /sales', () => {
     ['an out-of-stock variation', { items: [line(productNamed('Kanga'), 1, 1)] }, 'Not enough stock of Kanga (Bluu): 0 left.'],
     ['a product with variations but none chosen', { items: [line(productNamed('Kanga'), 1)] }, 'Choose a variation of Kanga.'],
     ['an unknown product', { items: [{ product_id: 999999, quantity: 1, unit_price: 1 }] }, 'The selected product is invalid.'],
-    ['a zero quantity', { items: [{ ...line(productNamed('Mchele 1kg'), 0) }] }, 'The quantity must be between 0.001 and 1000000.'],
+    ['a zero quantity', { items: [{ ...line(productNamed('Mchele 1kg'), 0) }] }, 'The quantity must be between 1 and 1000000.'],
+    // Stock is kept in whole units: a part unit would be charged as a part and take a whole one.
+    ['a thousandth of a unit', { items: [{ ...line(productNamed('Mchele 1kg'), 0.001) }] }, 'The quantity must be between 1 and 1000000.'],
+    ['a unit and a half', { items: [{ ...line(productNamed('Mchele 1kg'), 1.5) }] }, 'The quantity of Mchele 1kg must be a whole number of units.'],
     ['a discount above the total', { discount_amount: 50000 }, 'The discount may not be more than the total of TZS 21,400.'],
     ['a day still to come', { transaction_date: '2025-06-19' }, 'The transaction date may not be in the future.'],
     ['a malformed day', { transaction_date: '18/06/2025' }, 'The transaction date must be a date in the form yyyy-MM-dd.'],

@@ -50,9 +50,9 @@ function reference(type: SaleType, id: number): string {
   return `${prefix}-${String(id).padStart(6, '0')}`;
 }
 
-/** Stock is counted in whole units: a part unit sold takes a whole one off the shelf. */
+/** Stock is counted in whole units, and lines are sold in whole units, so stock and takings agree. */
 function units(quantity: number): number {
-  return Math.ceil(quantity - 1e-9);
+  return quantity;
 }
 
 /** Takes a sale's lines out of stock (sign -1) or puts them back (sign +1); deleted products are skipped. */
@@ -91,7 +91,9 @@ function readItem(store: Store, businessId: number, body: Body): { item: SaleIte
   const variation = variationId !== null ? product.variations.find((v) => v.id === variationId) : undefined;
   if (variationId !== null && !variation) throw unprocessable(`The selected variation of ${product.name} is invalid.`);
   if (!variation && product.variations.length > 0) throw unprocessable(`Choose a variation of ${product.name}.`);
-  const quantity = body.number('quantity', { min: 0.001, max: 1e6 });
+  // A part unit would be charged as a part but take a whole unit off the shelf.
+  const quantity = body.number('quantity', { min: 1, max: 1e6 });
+  if (!Number.isInteger(quantity)) throw unprocessable(`The quantity of ${product.name} must be a whole number of units.`);
   const listPrice = product.price + (variation ? variation.priceAdjustment : 0);
   const unitPrice = body.number('unit_price', { max: MAX_AMOUNT, fallback: listPrice });
   const buyingPrice = body.number('buying_price_inc_tax', { max: MAX_AMOUNT, fallback: product.purchasingPrice });
