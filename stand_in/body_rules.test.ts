@@ -13,7 +13,7 @@ const si = standInClient();
 
 describe('text that is not clean Unicode', () => {
   const customer = (name: string) => `{"name":"${name}","mobile":"0718222444","email":null,"address":null,"is_active":true,"notes":null}`;
-  const rawPost = (path: string, bytes: Uint8Array) =>
+  const rawPost = (path: string, bytes: Uint8Array<ArrayBuffer>) =>
     si.standIn.fetch(new Request(`${ORIGIN}/api/v1${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${si.token('owner')}` },

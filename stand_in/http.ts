@@ -74,6 +74,7 @@ export function parseId(raw: string | undefined, what = 'Record'): number {
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
 // NUL, and a surrogate without its other half, have no place in a name, a note or a receipt line.
+// eslint-disable-next-line no-control-regex -- NUL is what it looks for
 const UNCLEAN = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /** Whether every text in a JSON value, keys included, is clean Unicode. */
