@@ -12,7 +12,7 @@ const ports = setupReportPorts();
 afterEach(() => resetServerData());
 
 async function open(locale: 'en' | 'sw' = 'en') {
-  const app = await renderApp({ routes: { '/': () => <CustomersReportScreen /> }, locale, userEvent: { delay: null } });
+  const app = await renderApp({ routes: { '/': () => <CustomersReportScreen /> }, locale, userEvent: { delay: null }, strict: true });
   await loaded(locale === 'en' ? 'Customers Report' : 'Ripoti ya Wateja');
   return app;
 }

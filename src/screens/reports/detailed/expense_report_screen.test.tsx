@@ -17,7 +17,7 @@ const day = (d: Date) => format(d, 'yyyy-MM-dd');
 const shown = (d: Date) => format(d, 'dd MMM yyyy');
 
 async function open(locale: 'en' | 'sw' = 'en') {
-  const app = await renderApp({ routes: { '/': () => <ExpenseReportScreen /> }, locale, userEvent: { delay: null } });
+  const app = await renderApp({ routes: { '/': () => <ExpenseReportScreen /> }, locale, userEvent: { delay: null }, strict: true });
   await loaded(locale === 'en' ? 'Expense Report' : 'Ripoti ya Matumizi');
   return app;
 }

@@ -15,7 +15,7 @@ const S = format(startOfMonth(now), 'yyyy-MM-dd');
 const E = format(endOfMonth(now), 'yyyy-MM-dd');
 
 async function open(locale: 'en' | 'sw' = 'en') {
-  const app = await renderApp({ routes: { '/': () => <InventoryReportScreen /> }, locale, userEvent: { delay: null } });
+  const app = await renderApp({ routes: { '/': () => <InventoryReportScreen /> }, locale, userEvent: { delay: null }, strict: true });
   await loaded(locale === 'en' ? 'Inventory Report' : 'Ripoti ya Stock');
   return app;
 }

@@ -20,7 +20,7 @@ const day = (d: Date) => format(d, 'yyyy-MM-dd');
 const shown = (d: Date) => format(d, 'dd MMM yyyy');
 
 async function open(locale: 'en' | 'sw' = 'en') {
-  const app = await renderApp({ routes: { '/': () => <ProfitLossReportScreen /> }, locale, userEvent: { delay: null } });
+  const app = await renderApp({ routes: { '/': () => <ProfitLossReportScreen /> }, locale, userEvent: { delay: null }, strict: true });
   await loaded(locale === 'en' ? 'Profit & Loss Report' : 'Ripoti ya Faida na Hasara');
   return app;
 }

@@ -24,7 +24,7 @@ const SALES = [
 ];
 
 async function open(locale: 'en' | 'sw' = 'en') {
-  const app = await renderApp({ routes: { '/': () => <SalesReportScreen /> }, locale, userEvent: { delay: null } });
+  const app = await renderApp({ routes: { '/': () => <SalesReportScreen /> }, locale, userEvent: { delay: null }, strict: true });
   await loaded(locale === 'en' ? 'Sales Report' : 'Ripoti ya Mauzo');
   return app;
 }
