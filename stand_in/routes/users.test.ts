@@ -71,6 +71,16 @@ describe('who may manage users', () => {
     }
     expect(si.user('cashier')).toMatchObject({ role: 'cashier', permissions: ['process_sales', 'manage_customers'], isActive: true, forcePasswordChange: false });
   });
+  it('lets nobody move their own account to another business, or rename the business through it', async () => {
+    const owner = si.user('owner');
+    const token = si.token('owner');
+    const own = (await si.call('GET', '/profile', { token })).json.data;
+    const res = await si.call('PUT', `/users/${owner.id}`, { token, body: { ...own, business_id: owner.businessId + 100, business_name: 'Duka Jingine' } });
+    expect(res.status).toBe(200);
+    expect(res.json.data).toMatchObject({ business_id: owner.businessId, business_name: own.business_name });
+    expect(si.user('owner').businessId).toBe(owner.businessId);
+    expect(si.store.settings.get(owner.businessId)?.business_name).toBe(own.business_name);
+  });
 });
 
 describe('other businesses', () => {
