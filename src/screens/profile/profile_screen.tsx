@@ -158,8 +158,9 @@ export function ProfileScreen() {
     if (busy) return;
     setBusy(true);
     await ApiService.logout();
-    // The sign-in screen alone: back cannot return into the signed-out session.
-    if (mounted()) void navigator.pushNamedAndRemoveUntil('/login', removeAll);
+    // Also when this page is gone: as the home screen's tab it closes as the user is cleared. The
+    // sign-in screen alone, so back cannot return into the signed-out session.
+    void navigator.pushNamedAndRemoveUntil('/login', removeAll);
   };
 
   const title = AppLocalizations.of('profile_page_title');
