@@ -16,6 +16,7 @@ import { serverDataChanged, useServerData } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
 import { localeProvider, useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
+import { RADIO_SX, SWITCH_SX } from './control_styles';
 import { CustomButton } from '../../widgets/custom_button';
 import { LoadingState } from '../../widgets/page_states';
 
@@ -86,6 +87,7 @@ export function AppSettingsScreen() {
               </Box>
               <Switch
                 id="app-settings-dark-mode"
+                sx={SWITCH_SX}
                 checked={shown.isDarkMode}
                 onChange={(_e, v) => setChoices({ ...shown, isDarkMode: v })}
               />
@@ -101,8 +103,8 @@ export function AppSettingsScreen() {
               value={shown.selectedLanguage === 'en' || shown.selectedLanguage === 'sw' ? shown.selectedLanguage : ''}
               onChange={(_e, v) => setChoices({ ...shown, selectedLanguage: v })}
             >
-              <FormControlLabel value="en" control={<Radio />} label="English" />
-              <FormControlLabel value="sw" control={<Radio />} label="Swahili" />
+              <FormControlLabel value="en" control={<Radio sx={RADIO_SX} />} label="English" />
+              <FormControlLabel value="sw" control={<Radio sx={RADIO_SX} />} label="Swahili" />
             </RadioGroup>
           </Card>
           <CustomButton text="Save Changes" onPressed={() => void saveSettings()} backgroundColor="#2196F3" textColor="#FFFFFF" fullWidth />

@@ -27,6 +27,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
+import { RADIO_SX, SWITCH_SX } from './control_styles';
 import { CustomButton } from '../../widgets/custom_button';
 import { LoadingState } from '../../widgets/page_states';
 import {
@@ -104,7 +105,7 @@ function SwitchRow({ title, subtitle, checked, onChange }: { title: string; subt
         </Typography>
         <Typography sx={{ fontSize: 13, color: DIM }}>{subtitle}</Typography>
       </Box>
-      <Switch id={id} checked={checked} onChange={(_e, v) => onChange(v)} slotProps={{ input: { 'aria-describedby': undefined } }} />
+      <Switch id={id} checked={checked} onChange={(_e, v) => onChange(v)} sx={SWITCH_SX} />
     </Box>
   );
 }
@@ -113,7 +114,7 @@ function Choice({ value, label, detail }: { value: string; label: string; detail
   return (
     <FormControlLabel
       value={value}
-      control={<Radio />}
+      control={<Radio sx={RADIO_SX} />}
       sx={{ alignItems: detail ? 'flex-start' : 'center', mr: 0, '& .MuiRadio-root': detail ? { pt: 0.5 } : {} }}
       label={
         <Box sx={{ pt: detail ? 0.75 : 0 }}>
