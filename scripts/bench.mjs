@@ -11,6 +11,8 @@
 //   the page from the arrival of the data or the keystroke until the page is laid out again.
 // - The receipt PDF of a 20-line sale: from the tap on print in the details screen until the printer
 //   has the bytes, with the fonts loaded (median of N runs after the warm-ups).
+// - The report PDF of 1,000 rows beside pdfmake's bare table of the same rows (median against median, in
+//   the same run), and the report table of 1,000 rows drawn into an empty page.
 // - The transactions list over 1,000 sales: a search keystroke (median of N), and the longest task while
 //   the list is scrolled from top to bottom (three times), against the 50-ms line of a long task.
 // - The new-sale screen over 1,000 products: first render, a search keystroke and a tap that adds to a
@@ -174,12 +176,33 @@ async function measurePage(executablePath) {
       ['New sale: adding a product to a 50-line cart', last(await page.evaluate((n) => window.saleBench.addToFullCart(n), WARM_UPS + runs))],
     ];
     const quotation = last(await page.evaluate((n) => window.saleBench.quotationTapToBytes(n), WARM_UPS + runs));
+
+    // The report PDF of 1,000 rows against pdfmake's bare table of the same rows, alternating in one run,
+    // and the report table of 1,000 rows drawn into an empty page.
+    await page.goto(`${origin}/report.html`);
+    await page.waitForFunction(() => 'reportBench' in window);
+    const reportPdf = [];
+    const barePdf = [];
+    for (let i = 0; i < WARM_UPS + runs; i++) {
+      const r = await page.evaluate(() => window.reportBench.reportPdf());
+      const b = await page.evaluate(() => window.reportBench.barePdf());
+      if (i >= WARM_UPS) {
+        reportPdf.push(r);
+        barePdf.push(b);
+      }
+    }
+    const tableRender = [];
+    for (let i = 0; i < WARM_UPS + runs; i++) {
+      const t = await page.evaluate(() => window.reportBench.tableRender());
+      if (i >= WARM_UPS) tableRender.push(t);
+    }
     return {
-      frames: [...products, ...transactions, ...sale],
+      frames: [...products, ...transactions, ...sale, ['Report table: 1,000 rows drawn', tableRender]],
       pdfs: [
         ['Receipt PDF of 20 lines: tap to bytes', receipt],
         ['Quotation PDF of 20 lines: tap to bytes', quotation],
       ],
+      ratios: [['Report PDF of 1,000 rows against the bare table', reportPdf, barePdf, 1.2]],
     };
   } finally {
     await browser.close();
@@ -191,6 +214,7 @@ const figures = [];
 const pdfFigures = [];
 const journeyFigures = [];
 let floorJs;
+const ratioFigures = [];
 try {
   console.log('Building the bench page ...');
   const { build: viteBuild } = await import('vite');
@@ -209,6 +233,7 @@ try {
           bench: join(root, 'src/testing/bench/products_bench.tsx'),
           receipt: join(root, 'src/testing/bench/receipt_bench.tsx'),
           transactions: join(root, 'src/testing/bench/transactions_bench.tsx'),
+          report: join(root, 'src/testing/bench/report_bench.tsx'),
           sale: join(root, 'src/testing/bench/sale_bench.tsx'),
           floor: join(root, 'src/testing/bench/floor_page.tsx'),
         },
@@ -225,6 +250,7 @@ ${styles.map((f) => `<link rel="stylesheet" href="/${f}">`).join('\n')}
   writeFileSync(join(pageDir, 'index.html'), benchHtml('bench.js'));
   writeFileSync(join(pageDir, 'receipt.html'), benchHtml('receipt.js'));
   writeFileSync(join(pageDir, 'transactions.html'), benchHtml('transactions.js'));
+  writeFileSync(join(pageDir, 'report.html'), benchHtml('report.js'));
   writeFileSync(join(pageDir, 'sale.html'), benchHtml('sale.js'));
   // The floor page carries only its own chunks: the styles above belong to the bench pages.
   writeFileSync(
@@ -242,6 +268,7 @@ ${styles.map((f) => `<link rel="stylesheet" href="/${f}">`).join('\n')}
     const measured = await measurePage(executablePath);
     figures.push(...measured.frames);
     pdfFigures.push(...measured.pdfs);
+    ratioFigures.push(...measured.ratios);
     console.log(`Measuring the journeys (${journeyRuns} runs, CPU 4x slower, slow 4G) ...`);
     const { chromium } = await import('@playwright/test');
     journeyFigures.push(...(await measureJourneys({ chromium, executablePath, root, floorDir: pageDir, runs: journeyRuns })));
@@ -278,6 +305,11 @@ const rows = [
   ...pdfFigures.map(([name, times]) => {
     const m = median(times);
     return [name, `${m.toFixed(1)} ms`, spread(times, 1), `${PDF_MS} ms`, m <= PDF_MS];
+  }),
+  // Each a median time beside the median of its reference, measured in the same run.
+  ...ratioFigures.map(([name, times, reference, budget]) => {
+    const ratio = median(times) / median(reference);
+    return [`${name} (${median(times).toFixed(0)} vs ${median(reference).toFixed(0)} ms)`, `${ratio.toFixed(2)}×`, '', `${budget.toFixed(2)}×`, ratio <= budget];
   }),
 ];
 

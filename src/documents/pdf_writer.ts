@@ -143,7 +143,7 @@ interface PdfMake {
   addFonts(fonts: Record<string, Record<string, string>>): void;
   setFonts(fonts: Record<string, Record<string, string>>): void;
   setUrlAccessPolicy(policy: (url: string) => boolean): void;
-  createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
+  createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array>; getStream(): Promise<unknown> };
 }
 
 let writer: Promise<PdfMake> | null = null;
@@ -205,4 +205,14 @@ export async function makePdf(doc: TDocumentDefinitions, theme: PdfTheme): Promi
   registerTheme(pdfMake, theme);
   const bytes = await pdfMake.createPdf({ ...doc, defaultStyle: { font: theme.font, fontSize: 12, color: 'black', ...doc.defaultStyle } }).getBuffer();
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/**
+ * Lays the document out in the theme's faces without writing it: for a document made only to be
+ * measured (its `pageBreakBefore` sees where every node landed). Fails with what the layout throws.
+ */
+export async function layOutPdf(doc: TDocumentDefinitions, theme: PdfTheme): Promise<void> {
+  const pdfMake = await pdfWriter();
+  registerTheme(pdfMake, theme);
+  await pdfMake.createPdf({ ...doc, defaultStyle: { font: theme.font, fontSize: 12, color: 'black', ...doc.defaultStyle } }).getStream();
 }

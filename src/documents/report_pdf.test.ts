@@ -131,6 +131,9 @@ describe('the report PDF', () => {
     expect(first).toBeCloseTo(REPORT_MARGIN + 1 + 5, 0);
     // The long column takes most of the width.
     expect(second - first).toBeLessThan((RIGHT_EDGE - REPORT_MARGIN) / 3);
+    // Too wide together: the narrow column keeps its width, the wide one wraps in the rest.
+    const wide = await pdf({ headers: ['Customer', 'Notes'], data: [['Customer number 1', 'A rather long note '.repeat(8)]] });
+    expect(wide.texts).toContain('Customer number 1');
   });
 
   it('adds the summary table in bold under the report table, its values right-aligned', async () => {
@@ -189,5 +192,11 @@ describe('the report file name and logo address', () => {
     expect(widths[1]! / widths[0]!).toBeCloseTo(3);
     expect(widths.reduce((s, w) => s + w, 0) + 2 * 10 + 3).toBeCloseTo(REPORT_WIDTH);
     expect(fullWidths([0, 0])[0]).toBeCloseTo(fullWidths([0, 0])[1]!);
+    // Too wide together: the narrow columns keep their widths, the wide ones share what is left.
+    const squeezed = fullWidths([60, 900, 80, 700]);
+    expect(squeezed.slice(0, 1)).toEqual([60]);
+    expect(squeezed[2]).toBe(80);
+    expect(squeezed[1]).toBeCloseTo(squeezed[3]!);
+    expect(squeezed.reduce((s, w) => s + w, 0) + 4 * 10 + 5).toBeCloseTo(REPORT_WIDTH);
   });
 });

@@ -9,7 +9,7 @@ import type { Content, CustomTableLayout, Node, TableCell, TDocumentDefinitions 
 import { format } from 'date-fns';
 import { gap, rule } from './blocks';
 import { fittedLogo, type PdfImage } from './logo';
-import { A4, makePdf, type PdfTheme } from './pdf_writer';
+import { A4, layOutPdf, makePdf, type PdfTheme } from './pdf_writer';
 
 export const REPORT_MARGIN = 32;
 export const REPORT_WIDTH = A4.width - 2 * REPORT_MARGIN;
@@ -110,16 +110,17 @@ function footerRow(page: number, pages: number): Content {
 
 type Align = 'left' | 'right';
 
-function headingCells(headers: readonly string[], align: readonly Align[]): TableCell[] {
-  return headers.map((text, i) => ({ text, bold: true, color: 'white', fillColor: HEADING_FILL, alignment: align[i], ...middle }));
+function headingCells(headers: readonly string[], align: readonly Align[], font: string): TableCell[] {
+  return headers.map((text, i) => ({ text, font, bold: true, color: 'white', fillColor: HEADING_FILL, alignment: align[i], ...middle }));
 }
 
+// The table itself is set in Helvetica, so a left-aligned cell is its bare text: a report may be long.
 function dataCells(row: readonly string[], align: readonly Align[]): TableCell[] {
-  return row.map((text, i) => ({ text, font: 'Helvetica', alignment: align[i], ...middle }));
+  return row.map((text, i) => (align[i] === 'right' ? { text, alignment: 'right' } : text));
 }
 
-function summaryCells(row: readonly string[]): TableCell[] {
-  return row.map((text, i) => ({ text, bold: true, color: 'black', fillColor: SUMMARY_FILL, alignment: i === 0 ? 'left' : 'right', ...middle }));
+function summaryCells(row: readonly string[], font: string): TableCell[] {
+  return row.map((text, i) => ({ text, font, bold: true, color: 'black', fillColor: SUMMARY_FILL, alignment: i === 0 ? 'left' : 'right', ...middle }));
 }
 
 /** The `count` longest texts of column `c`, by length (found in one pass, the report may be long). */
@@ -152,6 +153,9 @@ function candidateRows(
 
 const marker = (id: string): Content => ({ text: '.', id, fontSize: 1 });
 
+// Ends the measuring layout early.
+const MEASURED = new Error('measured');
+
 interface Measured {
   headerHeight: number;
   footerHeight: number;
@@ -166,11 +170,15 @@ interface Measured {
 async function measure(header: Content[], tables: TableCell[][][], columns: readonly number[], theme: PdfTheme): Promise<Measured> {
   const found = new Map<string, { top: number; left: number }>();
   const content: Content[] = [marker('m:a'), ...header, marker('m:b'), footerRow(99, 99), marker('m:c'), marker('m:d')];
+  // One small table per column, so no column is squeezed by its neighbours while it is measured.
+  let lastId = 'm:d';
   tables.forEach((rows, k) => {
-    const n = columns[k]!;
-    const body: TableCell[][] = rows.map((row) => [...row, { text: '' }]);
-    body.push(Array.from({ length: n + 1 }, (_, c) => ({ text: '.', id: `m:t${k}:${c}`, fontSize: 1 })) as TableCell[]);
-    content.push({ table: { widths: Array<string>(n + 1).fill('auto'), body }, layout: GRID_LAYOUT });
+    for (let c = 0; c < columns[k]!; c++) {
+      const body: TableCell[][] = rows.map((row) => [row[c] ?? '', '']);
+      lastId = `m:t${k}:${c}:1`;
+      body.push([{ text: '.', id: `m:t${k}:${c}:0`, fontSize: 1 }, { text: '.', id: lastId, fontSize: 1 }]);
+      content.push({ table: { widths: ['auto', 'auto'], body }, layout: GRID_LAYOUT, font: 'Helvetica' });
+    }
   });
   const doc: TDocumentDefinitions = {
     pageSize: 'A4',
@@ -179,16 +187,23 @@ async function measure(header: Content[], tables: TableCell[][][], columns: read
     pageBreakBefore: (node: Node) => {
       const id = (node as { id?: unknown }).id;
       if (typeof id === 'string' && id.startsWith('m:')) found.set(id, node.startPosition);
+      // Everything is measured once the last marker is seen: the writer need not draw the pages.
+      if (id === lastId) throw MEASURED;
       return false;
     },
   };
-  await makePdf(doc, theme);
+  try {
+    await layOutPdf(doc, theme);
+  } catch (error) {
+    if (error !== MEASURED) throw error;
+  }
   const top = (id: string) => found.get(id)?.top ?? 0;
   const markerHeight = top('m:d') - top('m:c');
-  const widths = columns.map((n, k) => {
-    const lefts = Array.from({ length: n + 1 }, (_, c) => found.get(`m:t${k}:${c}`)?.left ?? 0);
-    return Array.from({ length: n }, (_, c) => Math.max(0, lefts[c + 1]! - lefts[c]! - 2 * PADDING - GRID));
-  });
+  const left = (id: string) => found.get(id)?.left ?? 0;
+  // A hair more than measured, so rounding never wraps a text that fitted.
+  const widths = columns.map((n, k) =>
+    Array.from({ length: n }, (_, c) => Math.max(0, left(`m:t${k}:${c}:1`) - left(`m:t${k}:${c}:0`) - 2 * PADDING - GRID) + 0.5),
+  );
   return {
     headerHeight: Math.max(0, top('m:b') - top('m:a') - markerHeight),
     footerHeight: Math.max(0, top('m:c') - top('m:b') - markerHeight),
@@ -196,13 +211,24 @@ async function measure(header: Content[], tables: TableCell[][][], columns: read
   };
 }
 
-/** The natural widths stretched (or shrunk) in proportion so the table spans the full width. */
+/**
+ * Widths that span the full width: the natural widths stretched in proportion when they fit; when they
+ * do not, the columns narrower than an even share keep their width and the wide ones share the rest.
+ */
 export function fullWidths(natural: readonly number[]): number[] {
   const n = natural.length;
   const free = REPORT_WIDTH - n * 2 * PADDING - (n + 1) * GRID;
   const sum = natural.reduce((s, w) => s + w, 0);
   if (!(sum > 0)) return natural.map(() => free / n);
-  return natural.map((w) => (w * free) / sum);
+  if (sum <= free) return natural.map((w) => (w * free) / sum);
+  const kept = new Set<number>();
+  for (;;) {
+    const left = free - [...kept].reduce((s, i) => s + natural[i]!, 0);
+    const share = left / (n - kept.size);
+    const narrow = natural.map((w, i) => [w, i] as const).filter(([w, i]) => !kept.has(i) && w <= share);
+    if (narrow.length === 0) return natural.map((w, i) => (kept.has(i) ? w : share));
+    for (const [, i] of narrow) kept.add(i);
+  }
 }
 
 /** The report's document, measured for `theme`. */
@@ -214,24 +240,24 @@ export async function reportDocument(input: ReportPdfInput, theme: PdfTheme): Pr
   const header = headerBlock(input);
 
   const tables = [candidateRows(columns, [
-    { rows: [input.headers], cells: (r) => headingCells(r, align) },
+    { rows: [input.headers], cells: (r) => headingCells(r, align, theme.font) },
     { rows: input.data, cells: (r) => dataCells(r, align) },
   ])];
   const tableColumns = [columns];
   if (summary.length > 0) {
-    tables.push(candidateRows(summaryColumns, [{ rows: summary, cells: summaryCells }]));
+    tables.push(candidateRows(summaryColumns, [{ rows: summary, cells: (r) => summaryCells(r, theme.font) }]));
     tableColumns.push(summaryColumns);
   }
   const measured = await measure(header, tables, tableColumns, theme);
 
-  const body: TableCell[][] = [headingCells(input.headers, align)];
+  const body: TableCell[][] = [headingCells(input.headers, align, theme.font)];
   for (const row of input.data) body.push(dataCells(row, align));
   const content: Content[] = [
-    { table: { headerRows: 1, dontBreakRows: true, widths: fullWidths(measured.widths[0]!), body }, layout: GRID_LAYOUT },
+    { table: { headerRows: 1, dontBreakRows: true, widths: fullWidths(measured.widths[0]!), body }, layout: GRID_LAYOUT, font: 'Helvetica' },
   ];
   if (summary.length > 0) {
     content.push({
-      table: { dontBreakRows: true, widths: fullWidths(measured.widths[1]!), body: summary.map(summaryCells) },
+      table: { dontBreakRows: true, widths: fullWidths(measured.widths[1]!), body: summary.map((r) => summaryCells(r, theme.font)) },
       layout: GRID_LAYOUT,
       margin: [0, 16, 0, 0],
     });
