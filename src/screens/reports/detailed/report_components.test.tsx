@@ -97,6 +97,17 @@ describe('the report table', () => {
   });
 });
 
+it('builds only the rows in view of a long table, and tells its full length', async () => {
+  const rows = Array.from({ length: 1000 }, (_, i) => ({ cells: [`Row ${i + 1}`, `TZS ${i}.00`] }));
+  await renderApp({ routes: { '/': () => <ReportDataTable label="Long" columns={['Name', 'Total']} rows={rows} summaryRows={[]} /> } });
+  const table = screen.getByRole('table', { name: 'Long' });
+  expect(table).toHaveAttribute('aria-rowcount', '1001');
+  const drawn = within(table).getAllByRole('row').length;
+  expect(drawn).toBeGreaterThan(10);
+  expect(drawn).toBeLessThan(100);
+  expect(within(table).getByText('Row 1')).toBeInTheDocument();
+});
+
 describe('the empty section and the export button', () => {
   it('shows the message and starts an export at every press', async () => {
     const onPressed = vi.fn();

@@ -1,7 +1,7 @@
 // The controls every detailed report shares (the period selector, the table with its totals band, the
 // empty section and the export button) and the one generator of every report PDF. The controls keep
 // no state: values come from the report screen and actions go back to it.
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -131,11 +131,78 @@ const Row = memo(function Row({ row }: { row: ReportTableRow }) {
   );
 });
 
+// A long table builds only the rows in view (and a few either side) between two spacers; its rows
+// then have one height and its columns widths from their longest texts, so nothing shifts as it scrolls.
+const WINDOWED_FROM = 100;
+const ROW_PX = 48;
+const OVERSCAN = 8;
+const ASSUMED_VIEW_PX = 844;
+
+function scrollParentOf(node: HTMLElement): HTMLElement | null {
+  for (let p = node.parentElement; p; p = p.parentElement) {
+    const overflowY = getComputedStyle(p).overflowY;
+    if (overflowY === 'auto' || overflowY === 'scroll') return p;
+  }
+  return null;
+}
+
+function useRowWindow(count: number, windowed: boolean) {
+  const body = useRef<HTMLTableSectionElement>(null);
+  const initial = Math.min(count, Math.ceil(ASSUMED_VIEW_PX / ROW_PX) + OVERSCAN);
+  const [range, setRange] = useState<[number, number]>([0, initial]);
+  useLayoutEffect(() => {
+    const node = body.current;
+    if (!windowed || !node) return;
+    const scroller = scrollParentOf(node);
+    const update = () => {
+      const top = node.getBoundingClientRect().top;
+      const viewTop = Math.max(0, scroller ? scroller.getBoundingClientRect().top : 0);
+      // A scroll area that grows with its content is no window: the screen is.
+      const view = Math.min(scroller ? scroller.clientHeight : window.innerHeight, window.innerHeight - viewTop);
+      if (!(view > 0)) return;
+      const first = Math.max(0, Math.floor((viewTop - top) / ROW_PX) - OVERSCAN);
+      const last = Math.min(count, Math.ceil((viewTop + view - top) / ROW_PX) + OVERSCAN);
+      setRange((prev) => (prev[0] === first && prev[1] === Math.max(first, last) ? prev : [first, Math.max(first, last)]));
+    };
+    update();
+    const target: HTMLElement | Window = scroller ?? window;
+    target.addEventListener('scroll', update, { passive: true });
+    window.addEventListener('resize', update);
+    return () => {
+      target.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+  }, [count, windowed]);
+  return { body, range: windowed ? range : ([0, count] as [number, number]) };
+}
+
+function columnWidths(columns: readonly string[], rows: readonly ReportTableRow[]): string[] {
+  const longest = columns.map((c) => c.length);
+  for (const row of rows) row.cells.forEach((cell, i) => (longest[i] = Math.max(longest[i] ?? 0, cellText(cell).length)));
+  return longest.map((n) => `calc(${n + 1}ch + 32px)`);
+}
+
 export function ReportDataTable({ columns, rows, summaryRows, label }: ReportDataTableProps) {
+  const windowed = rows.length >= WINDOWED_FROM;
+  const { body, range } = useRowWindow(rows.length, windowed);
+  const [first, last] = range;
+  const widths = windowed ? columnWidths(columns, rows) : null;
   return (
     <Box sx={{ bgcolor: PANEL, borderRadius: 2, my: 2, overflow: 'hidden' }}>
       <Box sx={{ overflowX: 'auto' }}>
-        <Box component="table" aria-label={label} sx={tableSx}>
+        <Box
+          component="table"
+          aria-label={label}
+          aria-rowcount={windowed ? rows.length + 1 : undefined}
+          sx={widths ? { ...tableSx, tableLayout: 'fixed', '& td': { ...tableSx['& td'], height: ROW_PX, py: 0, overflow: 'hidden', textOverflow: 'ellipsis' } } : tableSx}
+        >
+          {widths ? (
+            <colgroup>
+              {widths.map((w, i) => (
+                <col key={i} style={{ width: w }} />
+              ))}
+            </colgroup>
+          ) : null}
           <thead>
             <tr>
               {columns.map((title, i) => (
@@ -145,10 +212,12 @@ export function ReportDataTable({ columns, rows, summaryRows, label }: ReportDat
               ))}
             </tr>
           </thead>
-          <tbody>
-            {rows.map((row, i) => (
-              <Row key={i} row={row} />
+          <tbody ref={body}>
+            {first > 0 ? <tr aria-hidden style={{ height: first * ROW_PX }} /> : null}
+            {rows.slice(first, last).map((row, i) => (
+              <Row key={first + i} row={row} />
             ))}
+            {last < rows.length ? <tr aria-hidden style={{ height: (rows.length - last) * ROW_PX }} /> : null}
           </tbody>
         </Box>
       </Box>
