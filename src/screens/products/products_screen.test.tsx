@@ -98,6 +98,13 @@ const card = (name: string) => within(grid()).getByText(name).closest('button') 
 const searchField = () => screen.getByRole('textbox', { name: 'Search products' });
 const profileChecks = (requests: string[]) => requests.filter((r) => r === 'GET /profile').length;
 
+const THREE_LISTS = ['GET /brands', 'GET /categories', 'GET /products?page=1&per_page=1000'];
+// The sign-in check first; the three lists, sent together, in whatever order they leave.
+function expectCatalogueLoad(requests: string[]) {
+  expect(requests[0]).toBe('GET /profile');
+  expect(requests.slice(1).sort()).toEqual(THREE_LISTS);
+}
+
 async function waitForGrid(names: string[]) {
   await waitFor(() => expect(cardNames()).toEqual(names));
 }
@@ -187,9 +194,28 @@ describe('ProductsScreen', () => {
   it('checks the sign-in, then fetches products, categories and brands, and shows the grid by name', async () => {
     const requests = recordRequests(standIn);
     await renderScreen();
-    expect(requests).toEqual(['GET /profile', 'GET /products?page=1&per_page=1000', 'GET /categories', 'GET /brands']);
+    expectCatalogueLoad(requests);
     expect(cardNames()).toEqual(BY_NAME);
     expect(api.lines).toEqual(expect.arrayContaining(['Loaded 6 products', 'Loaded 2 categories', 'Loaded 2 brands']));
+  });
+
+  it('asks for the three lists together once the sign-in check has answered', async () => {
+    const requests = recordRequests(standIn);
+    let releaseProducts = () => {};
+    const held = new Promise<void>((resolve) => (releaseProducts = resolve));
+    standIn.use(
+      http.get(`${standIn.baseUrl}/products`, async () => {
+        await held;
+        return undefined;
+      }, { once: true }),
+    );
+    const rendering = renderScreen();
+    // The product list is still unanswered, yet the other two are asked.
+    await waitFor(() => expect(requests).toEqual(expect.arrayContaining(['GET /categories', 'GET /brands'])));
+    expect(requests[0]).toBe('GET /profile');
+    releaseProducts();
+    await rendering;
+    expect(cardNames()).toEqual(BY_NAME);
   });
 
   it.each([
@@ -472,7 +498,7 @@ describe('ProductsScreen', () => {
       act(() => void app.nav().pushNamed('/products'));
       await notLoading();
       await waitForGrid(BY_NAME);
-      expect(requests).toEqual(['GET /profile', 'GET /products?page=1&per_page=1000', 'GET /categories', 'GET /brands']);
+      expectCatalogueLoad(requests);
     });
 
     it('leave the open details in place while a product write made there reloads the lists', async () => {

@@ -409,13 +409,12 @@ interface Catalogue {
   readonly brands: readonly Brand[];
 }
 
-// The sign-in check with the server first, then the three lists one after the other. A product list
-// that could not be had fails the load, so it is never told as an empty catalogue.
+// The sign-in check with the server first, then the three lists together: none needs another's answer,
+// and on a slow network three round trips in a row are seconds. A product list that could not be had
+// fails the load, so it is never told as an empty catalogue.
 async function loadCatalogue(): Promise<Catalogue> {
   if (!(await ApiService.ensureAuthenticated())) return { signedIn: false, products: [], categories: [], brands: [] };
-  const products = await ApiService.getProducts();
-  const categories = await ApiService.getCategories();
-  const brands = await ApiService.getBrands();
+  const [products, categories, brands] = await Promise.all([ApiService.getProducts(), ApiService.getCategories(), ApiService.getBrands()]);
   if (ApiService.isMadeUp(products)) throw new AppException('The product list could not be loaded');
   return { signedIn: true, products, categories, brands };
 }
