@@ -410,8 +410,9 @@ export function seedStore(store: Store, { demoPin, now = new Date() }: SeedOptio
     store.sales.set(sale.id, sale);
 
     if (s.refund) {
-      const refundDay = addDays(day, 1);
-      const refundAt = at(refundDay, 10);
+      // The same afternoon, so the sale and its refund never fall into different months' reports.
+      const refundDay = day;
+      const refundAt = at(refundDay, 15);
       const refund: SaleRec = {
         id: store.nextId(),
         businessId: business.id,
