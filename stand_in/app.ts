@@ -7,6 +7,7 @@ import { requireAccess } from './access.ts';
 import { requireAuth, type AppEnv } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { HttpError, fail } from './http.ts';
+import { IdempotencyKeys } from './idempotency.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { expenseRoutes } from './routes/expenses.ts';
@@ -90,8 +91,10 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const now = options.now ?? (() => new Date());
   const store = new Store();
   const guards = { pins: new Guard(now), codes: new Guard(now, CODE_TRIES_PER_NUMBER, CODE_TRIES_PER_ADDRESS) };
+  const idempotency = new IdempotencyKeys(now);
   const reset = () => {
     seedStore(store, { demoPin, now: now() });
+    idempotency.clear();
     guards.pins.clear();
     guards.codes.clear();
   };
@@ -130,6 +133,9 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   notificationRoutes(api, ctx);
   catalogueRoutes(api, ctx);
   stockRoutes(api, ctx);
+  // A sale or payment sent again after a lost answer is recorded once.
+  api.use('/sales', idempotency.guard());
+  api.use('/sales/:id/payments', idempotency.guard());
   saleRoutes(api, ctx);
   customerRoutes(api, ctx);
   expenseRoutes(api, ctx);
