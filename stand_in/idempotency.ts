@@ -36,7 +36,8 @@ export class IdempotencyKeys {
       this.forgetOld(at);
       // Keys are the caller's own: another user's key names another request.
       const id = `${auth.user.id} ${c.req.path} ${key}`;
-      const bodyHash = createHash('sha256').update(new Uint8Array(await c.req.arrayBuffer())).digest('hex');
+      const bytes = new Uint8Array(await c.req.arrayBuffer());
+      const bodyHash = createHash('sha256').update(Array.from(bytes, (b) => String.fromCharCode(b)).join('')).digest('hex');
       const earlier = this.kept.get(id);
       if (earlier) {
         if (earlier.bodyHash !== bodyHash) throw new HttpError(422, 'This Idempotency-Key was already used for another request.');

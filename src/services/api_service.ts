@@ -347,8 +347,8 @@ export class ApiService {
     return sales.getTransaction(id);
   }
 
-  static createTransaction(body: JsonObject): Promise<Transaction> {
-    return sales.createTransaction(body);
+  static createTransaction(body: JsonObject, idempotencyKey?: string): Promise<Transaction> {
+    return sales.createTransaction(body, idempotencyKey);
   }
 
   static generateQuotation(body: JsonObject): Promise<sales.QuotationAnswer> {
@@ -372,8 +372,8 @@ export class ApiService {
     return sales.deleteTransaction(id);
   }
 
-  static addPaymentToTransaction(id: number, body: JsonObject): Promise<void> {
-    return sales.addPaymentToTransaction(id, body);
+  static addPaymentToTransaction(id: number, body: JsonObject, idempotencyKey?: string): Promise<void> {
+    return sales.addPaymentToTransaction(id, body, idempotencyKey);
   }
 
   static getUnpaidOrders(): Promise<Transaction[]> {

@@ -38,6 +38,7 @@ import type { Product } from '../../models/product';
 import { PaymentMethod, Transaction, TransactionItem } from '../../models/transaction';
 import { log } from '../../platform/log';
 import { errorText } from '../../services/api/errors';
+import { RetryKey } from '../../services/api/retry_key';
 import { ApiService } from '../../services/api_service';
 import { removeAll, useNavigator } from '../../ui/navigator';
 import { showDatePicker, showDialog, showSnackBar } from '../../ui/overlays';
@@ -477,6 +478,8 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
     if (picked && mounted()) setTransactionDate(picked);
   };
 
+  const saleKey = useRef<RetryKey | null>(null);
+
   const beginRequest = (): boolean => {
     if (saving.current) return false;
     if (cartItems.length === 0) {
@@ -501,6 +504,8 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
 
   const saveTransaction = async () => {
     if (!beginRequest()) return;
+    // Sale again after a failure, with the cart unchanged, is the same sale: it keeps its key.
+    const retryKey = (saleKey.current ??= new RetryKey());
     try {
       const body = saleBody({
         customer: selectedCustomer,
@@ -511,7 +516,8 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
         paymentMethod,
         reference: referenceText,
       });
-      await ApiService.createTransaction(body);
+      await ApiService.createTransaction(body, retryKey.keyFor(JSON.stringify(body)));
+      retryKey.settled();
       // Stock, the day's figures and the customer's totals moved with the sale.
       for (const kind of ['transactions', 'products', 'customers']) void serverDataChanged([kind]);
       if (!mounted()) return;

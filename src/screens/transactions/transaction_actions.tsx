@@ -16,6 +16,7 @@ import { realText } from '../../models/dart_text';
 import type { JsonObject } from '../../models/json';
 import { PaymentMethod, TransactionType, type Transaction } from '../../models/transaction';
 import { errorText } from '../../services/api/errors';
+import { RetryKey } from '../../services/api/retry_key';
 import { ApiService } from '../../services/api_service';
 import { showDialog, showSnackBar } from '../../ui/overlays';
 import { serverDataChanged } from '../../ui/server_data';
@@ -107,6 +108,9 @@ function ActionFrame({ title, children, confirmText, confirmColor, onCancel, onC
   );
 }
 
+// The same payment confirmed again after a failure (its answer may have been lost) keeps its key.
+const paymentKey = new RetryKey();
+
 function AddPaymentDialog({ target, close }: { target: ActionTarget; close: () => void }) {
   const { transaction } = target;
   const [text, setText] = useState(realText(transaction.balanceDue));
@@ -123,7 +127,12 @@ function AddPaymentDialog({ target, close }: { target: ActionTarget; close: () =
     sent.current = true;
     const body = paymentBody(transaction, read, method, reference);
     close();
-    void send(target, () => ApiService.addPaymentToTransaction(transaction.id, body), 'Payment added successfully', 'Failed to add payment: ');
+    const key = paymentKey.keyFor(`${transaction.id} ${JSON.stringify(body)}`);
+    const request = async () => {
+      await ApiService.addPaymentToTransaction(transaction.id, body, key);
+      paymentKey.settled();
+    };
+    void send(target, request, 'Payment added successfully', 'Failed to add payment: ');
   };
 
   return (

@@ -251,6 +251,8 @@ type Logging = 'get' | 'post' | null;
 
 interface RoadOptions {
   body?: string;
+  /** Headers of this request alone, after the common ones. */
+  extraHeaders?: Record<string, string>;
   requiresAuth: boolean;
   queryParams?: Record<string, string>;
   timeoutMs: number;
@@ -259,7 +261,7 @@ interface RoadOptions {
 
 async function travel(method: HttpRequest['method'], path: string, o: RoadOptions): Promise<unknown> {
   try {
-    const headers = await getHeaders({ requiresAuth: o.requiresAuth });
+    const headers = { ...(await getHeaders({ requiresAuth: o.requiresAuth })), ...o.extraHeaders };
     const url = addressOf(path, o.queryParams);
     if (o.logging === 'get') log(`Making GET request to: ${url}`);
     if (o.logging === 'post') log(`Making POST request to: ${url}`);
@@ -290,8 +292,12 @@ export function get(path: string, { queryParams }: { queryParams?: Record<string
   return travel('GET', path, { requiresAuth: true, queryParams, timeoutMs: GET_TIMEOUT_MS, logging: 'get' });
 }
 
-export function post(path: string, body: JsonObject, { requiresAuth = true }: { requiresAuth?: boolean } = {}): Promise<unknown> {
-  return travel('POST', path, { body: JSON.stringify(body), requiresAuth, timeoutMs: WRITE_TIMEOUT_MS, logging: 'post' });
+export function post(
+  path: string,
+  body: JsonObject,
+  { requiresAuth = true, headers }: { requiresAuth?: boolean; headers?: Record<string, string> } = {},
+): Promise<unknown> {
+  return travel('POST', path, { body: JSON.stringify(body), requiresAuth, extraHeaders: headers, timeoutMs: WRITE_TIMEOUT_MS, logging: 'post' });
 }
 
 export function put(path: string, body: JsonObject): Promise<unknown> {

@@ -5,6 +5,7 @@ import { Transaction, TransactionStatus, TransactionType } from '../../models/tr
 import { saleAmounts } from '../../../stand_in/views';
 import type { SaleRec } from '../../../stand_in/store';
 import { ApiService } from '../api_service';
+import { RetryKey } from './retry_key';
 import { failureOf, setupSignedInApi } from '../../testing/signed_in_api';
 
 const { standIn, api, seen, base, answer } = setupSignedInApi();
@@ -126,6 +127,58 @@ describe('creating sales, quotations and refunds', () => {
   ])('fails to create a sale on %s', async (_, arrange, message) => {
     arrange();
     expect((await failureOf(ApiService.createTransaction(saleBody()))).message).toBe(message);
+  });
+
+  describe('sent again after a lost answer', () => {
+    /** The first request reaches the server, its answer is lost on the way back. */
+    const loseFirstAnswer = (path: string) => {
+      let lost = false;
+      const keys: (string | null)[] = [];
+      standIn.use(
+        http.post(`${base}${path}`, async ({ request }) => {
+          keys.push(request.headers.get('Idempotency-Key'));
+          if (lost) return standIn.standIn.fetch(request);
+          lost = true;
+          await standIn.standIn.fetch(request);
+          return HttpResponse.error();
+        }),
+      );
+      return keys;
+    };
+
+    it('records a sale once when the same request keeps its key, and twice with a new tap', async () => {
+      const body = saleBody();
+      const before = standIn.store.sales.size;
+      const key = new RetryKey();
+      const keys = loseFirstAnswer('/sales');
+      await expect(ApiService.createTransaction(body, key.keyFor(JSON.stringify(body)))).rejects.toThrow('No internet connection');
+      const t = await ApiService.createTransaction(body, key.keyFor(JSON.stringify(body)));
+      key.settled();
+      expect(standIn.store.sales.size).toBe(before + 1);
+      expect(standIn.store.sales.has(t.id)).toBe(true);
+      await ApiService.createTransaction(body, key.keyFor(JSON.stringify(body)));
+      expect(standIn.store.sales.size).toBe(before + 2);
+      expect(keys[0]).toMatch(/^[0-9a-f-]{32,36}$/);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).not.toBe(keys[0]);
+    });
+
+    it('records a payment once when it is sent again with its key', async () => {
+      const sale = openSale();
+      const paid = sale.payments.length;
+      loseFirstAnswer(`/sales/${sale.id}/payments`);
+      const body = { amount: 100, method: 'cash' };
+      await expect(ApiService.addPaymentToTransaction(sale.id, body, 'pay-key-0001')).rejects.toThrow();
+      await ApiService.addPaymentToTransaction(sale.id, body, 'pay-key-0001');
+      expect(sale.payments.length).toBe(paid + 1);
+    });
+
+    it('gives another request another key', () => {
+      const key = new RetryKey();
+      const first = key.keyFor('a');
+      expect(key.keyFor('a')).toBe(first);
+      expect(key.keyFor('b')).not.toBe(first);
+    });
   });
 
   it('posts a quotation as a copy of the body with "type" quotation, leaving the body as it was', async () => {

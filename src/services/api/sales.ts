@@ -80,9 +80,14 @@ export function getTransaction(id: number): Promise<Transaction> {
   });
 }
 
+/** The header that lets the server record a write sent again after a lost answer only once. */
+function keyed(idempotencyKey: string | undefined): { headers?: Record<string, string> } {
+  return idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } };
+}
+
 /** Records a sale; a refusal is always "Failed to create transaction". */
-export async function createTransaction(body: JsonObject): Promise<Transaction> {
-  const data = requireObject(await post('/sales', body), 'Failed to create transaction');
+export async function createTransaction(body: JsonObject, idempotencyKey?: string): Promise<Transaction> {
+  const data = requireObject(await post('/sales', body, keyed(idempotencyKey)), 'Failed to create transaction');
   await emptyProductCache();
   return Transaction.fromJson(data);
 }
@@ -137,9 +142,11 @@ export function deleteTransaction(id: number): Promise<void> {
   });
 }
 
-export function addPaymentToTransaction(id: number, body: JsonObject): Promise<void> {
+export function addPaymentToTransaction(id: number, body: JsonObject, idempotencyKey?: string): Promise<void> {
   return passingOn('Error adding payment', async () => {
-    requireSuccess(await post(`/sales/${idSegment(id)}/payments`, body), 'Failed to add payment', { useServerMessage: true });
+    requireSuccess(await post(`/sales/${idSegment(id)}/payments`, body, keyed(idempotencyKey)), 'Failed to add payment', {
+      useServerMessage: true,
+    });
   });
 }
 
