@@ -97,7 +97,7 @@ class LoadBoundary extends Component<LoadBoundaryProps, LoadBoundaryState> {
           bgcolor: 'common.black',
         }}
       >
-        <Typography sx={{ textAlign: 'center', color: 'rgba(255, 255, 255, 0.7)' }}>
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
           {AppLocalizations.of('error_loading_data')}
         </Typography>
         <Button variant="contained" onClick={this.retry}>

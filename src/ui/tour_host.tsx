@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Popper from '@mui/material/Popper';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import { useRoute } from './navigator';
 
@@ -199,7 +200,7 @@ export function TourHost() {
           border: '2px solid',
           borderColor: 'common.white',
           borderRadius: '8px',
-          boxShadow: '0 0 0 4000px rgba(0, 0, 0, 0.45)',
+          boxShadow: (t) => `0 0 0 4000px ${alpha(t.palette.common.black, 0.45)}`,
           pointerEvents: 'none',
           zIndex: 1250,
         }}

@@ -15,15 +15,37 @@ const green = '#4CAF50';
 const red500 = '#F44336';
 const orange500 = '#FF9800';
 const blue500 = '#2196F3';
+const buttonHover = '#EBEBEB';
 
 declare module '@mui/material/styles' {
   interface Palette {
     /** Red for what is wrong or gone: out of stock, a loss, a failed action. */
     danger: Palette['primary'];
+    /** Greys of the dark screens that Material's grey scale has no step for. */
+    shade: Shades;
   }
   interface PaletteOptions {
     danger?: PaletteOptions['primary'];
+    shade?: Shades;
   }
+}
+
+interface Shades {
+  /** The ground of a card and of a field. */
+  card: string;
+  cardHover: string;
+  cardPressed: string;
+  /** A notice box on the page. */
+  notice: string;
+  /** A choice chip that is not chosen. */
+  chip: string;
+  chipHover: string;
+  /** The edge of a picker button. */
+  pickerEdge: string;
+  /** The edge of an outlined button on a sheet. */
+  outline: string;
+  /** A white filled button under the pointer. */
+  buttonHover: string;
 }
 
 function buildDarkTheme(): Theme {
@@ -39,6 +61,17 @@ function buildDarkTheme(): Theme {
       danger: { main: red500, contrastText: white },
       background: { default: page, paper: surface },
       text: { primary: white, secondary: white70 },
+      shade: {
+        card: fieldFill,
+        cardHover: '#262626',
+        cardPressed: '#2E2E2E',
+        notice: '#1A1A1A',
+        chip: '#333333',
+        chipHover: '#3D3D3D',
+        pickerEdge: '#555555',
+        outline: '#777777',
+        buttonHover,
+      },
     },
     typography: {
       fontFamily: '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif',
@@ -70,7 +103,7 @@ function buildDarkTheme(): Theme {
             color: black,
             borderRadius: 8,
             textTransform: 'none',
-            '&:hover': { backgroundColor: '#EBEBEB' },
+            '&:hover': { backgroundColor: buttonHover },
           },
         },
       },

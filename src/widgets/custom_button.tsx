@@ -1,11 +1,13 @@
 // The app's standard filled button, with a loading state that shows a spinner and takes no taps.
 import type { ReactNode, Ref } from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
+import { AppTheme } from '../utils/app_theme';
 
 export interface CustomButtonProps {
   text: string;
   /** None disables the button. */
   onPressed?: (() => unknown) | null;
+  /** A colour or a palette path such as 'info.main'. */
   backgroundColor?: string;
   textColor?: string;
   /** Shown before the label. */
@@ -16,8 +18,9 @@ export interface CustomButtonProps {
   ref?: Ref<HTMLButtonElement>;
 }
 
-const disabledFill = '#9E9E9E';
-const disabledForeground = 'rgba(255, 255, 255, 0.7)';
+const palette = AppTheme.darkTheme.palette;
+const disabledFill = palette.grey[500];
+const disabledForeground = palette.text.secondary;
 const spinnerSize = 20;
 // CircularProgress measures its stroke in a 44-unit box; this gives a 2-px stroke at 20 px.
 const spinnerThickness = (2 * 44) / spinnerSize;
@@ -54,8 +57,8 @@ function buildButtonContent(props: CustomButtonProps, textColor: string): ReactN
 
 export function CustomButton(props: CustomButtonProps) {
   const { text, onPressed, isLoading = false, fullWidth = false, height = 46, ref } = props;
-  const backgroundColor = props.backgroundColor ?? '#FFFFFF';
-  const textColor = props.textColor ?? '#000000';
+  const backgroundColor = props.backgroundColor ?? palette.common.white;
+  const textColor = props.textColor ?? palette.common.black;
   const action = isLoading ? null : (onPressed ?? null);
 
   return (

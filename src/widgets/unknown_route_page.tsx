@@ -10,7 +10,7 @@ export function UnknownRoutePage() {
   return (
     <AppPage title={AppLocalizations.of('coming_soon')}>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ textAlign: 'center', color: 'rgba(255, 255, 255, 0.7)' }}>
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
           {AppLocalizations.of('feature_coming_soon')}
         </Typography>
       </Box>

@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { amber, red } from '@mui/material/colors';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -172,7 +173,7 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
               }}
             >
               <WarningAmberIcon sx={{ color: amber[800] }} />
-              <Typography sx={{ color: 'rgba(0, 0, 0, 0.87)', fontSize: 14, fontWeight: 500 }}>
+              <Typography sx={{ color: (t) => alpha(t.palette.common.black, 0.87), fontSize: 14, fontWeight: 500 }}>
                 {AppLocalizations.of('pin_reset_required')}
               </Typography>
             </Box>
@@ -189,13 +190,13 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
             text={AppLocalizations.of('save')}
             onPressed={() => void changePassword()}
             backgroundColor={SAVE_BLUE}
-            textColor="#FFFFFF"
+            textColor="common.white"
             isLoading={busy}
             fullWidth
           />
           {forced ? null : (
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-              <Button sx={{ color: 'rgba(255, 255, 255, 0.85)', textTransform: 'none' }} onClick={() => navigator.pop()}>
+              <Button sx={{ color: (t) => alpha(t.palette.common.white, 0.85), textTransform: 'none' }} onClick={() => navigator.pop()}>
                 {AppLocalizations.of('cancel')}
               </Button>
             </Box>

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { alpha, type Theme } from '@mui/material/styles';
 import { isMobileNumber } from '../../models/phone_number';
 import { serverMessage } from '../../services/api/answers';
 import { serverRefusal } from '../../services/api/errors';
@@ -110,7 +111,7 @@ export function LoginScreen() {
     }
   };
 
-  const linkSx = { color: 'rgba(255, 255, 255, 0.85)', textTransform: 'none', fontWeight: 500 } as const;
+  const linkSx = { color: (t: Theme) => alpha(t.palette.common.white, 0.85), textTransform: 'none', fontWeight: 500 } as const;
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'common.black', display: 'flex', flexDirection: 'column' }}>
@@ -168,8 +169,6 @@ export function LoginScreen() {
           ref={loginRef}
           text={AppLocalizations.of('btn_login')}
           onPressed={() => void login()}
-          backgroundColor="#FFFFFF"
-          textColor="#000000"
           isLoading={busy}
           fullWidth
         />

@@ -179,8 +179,6 @@ export function PinResetOTPScreen({ mobile }: PinResetOTPScreenProps) {
       <CustomButton
         text="Verify"
         fullWidth
-        backgroundColor="#FFFFFF"
-        textColor="#000000"
         isLoading={busy}
         onPressed={() => void verifyOtp()}
       />

@@ -191,8 +191,6 @@ export function RegisterScreen() {
       <CustomButton
         text={t('register')}
         fullWidth
-        backgroundColor="#FFFFFF"
-        textColor="#000000"
         isLoading={busy}
         onPressed={() => void register()}
       />

@@ -14,6 +14,10 @@ import { useMounted } from '../../ui/use_mounted';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { DigitsField } from '../../widgets/fields';
+import { alpha } from '@mui/material/styles';
+import { AppTheme } from '../../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 /**
  * A stock figure as a whole number: decimal digits with an optional sign (a stock that was already
@@ -140,8 +144,6 @@ export function InventoryUpdateScreen({ product }: InventoryUpdateScreenProps) {
         )}
         <CustomButton
           text="Update Inventory"
-          backgroundColor="#FFFFFF"
-          textColor="#000000"
           isLoading={isUpdating}
           fullWidth
           onPressed={updateInventory}
@@ -157,7 +159,7 @@ function VariationRow(props: { variation: ProductVariation; stock: string; error
   return (
     <Box
       data-testid="variation-row"
-      sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, p: 1.5, borderRadius: 2, bgcolor: 'rgba(255, 255, 255, 0.05)' }}
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, p: 1.5, borderRadius: 2, bgcolor: alpha(palette.common.white, 0.05) }}
     >
       <Box sx={{ flex: 2, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 'bold' }}>{name}</Typography>
