@@ -25,12 +25,16 @@ import { localeProvider, useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
 import { LanguageFlag } from '../../widgets/flags';
 import { openDashboardScreen, type DashboardDestination } from './dashboard_screens';
+import { alpha } from '@mui/material/styles';
+import { AppTheme } from '../../utils/app_theme';
 
-export const CARD_BG = '#212121';
+const palette = AppTheme.darkTheme.palette;
+
+export const CARD_BG = palette.shade.card;
 const GAP = 16;
 /** The width the dashboard's floating buttons take over the content, with a gap. */
 const FAB_COLUMN = 56 + GAP / 2;
-const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
+const WHITE_70 = palette.text.secondary;
 
 /** The hint of the add-product action in the home screen's first-run tour. */
 export const ADD_PRODUCT_ACTION_HINT = 'Create your first product';
@@ -228,7 +232,7 @@ function ManagementTile({ tile, onClick }: { tile: Tile; onClick: () => void }) 
         p: 1.5,
         bgcolor: CARD_BG,
         borderRadius: '12px',
-        border: '1px solid rgba(255, 255, 255, 0.3)',
+        border: `1px solid ${alpha(palette.common.white, 0.3)}`,
         overflow: 'hidden',
       }}
     >
@@ -330,9 +334,9 @@ export function LanguageToggle({ ref }: { ref?: Ref<HTMLDivElement> }) {
               fontSize: 13,
               fontWeight: 600,
               color: selected ? 'common.white' : 'grey.500',
-              bgcolor: selected ? 'rgba(76, 175, 80, 0.3)' : 'transparent',
+              bgcolor: selected ? alpha(palette.success.main, 0.3) : 'transparent',
               border: '1px solid',
-              borderColor: selected ? green[500] : 'rgba(255, 255, 255, 0.2)',
+              borderColor: selected ? green[500] : alpha(palette.common.white, 0.2),
               borderRadius: i === 0 ? '8px 0 0 8px' : '0 8px 8px 0',
               ...(i === 0 ? { borderRight: selected ? undefined : 'none' } : { borderLeft: selected ? undefined : 'none' }),
             }}

@@ -30,9 +30,13 @@ import { ErrorState } from '../../widgets/page_states';
 import { CARD_BG, LanguageToggle, ManagementSection, QuickActions, SectionTitle, showsManagement } from './dashboard_controls';
 import { useDashboardFigures, type DashboardFigures, type UnknownFigures } from './dashboard_figures';
 import { openDashboardScreen, type DashboardDestination } from './dashboard_screens';
+import { alpha } from '@mui/material/styles';
+import { AppTheme } from '../../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 const GAP = 16;
-const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
+const WHITE_70 = palette.text.secondary;
 const LOADING = 'Loading...';
 
 /** How long after the dashboard tour starts its flag is stored, whether or not the user went through it. */
@@ -58,7 +62,7 @@ function WelcomeRow({ user }: { user: User | null }) {
         {`Hi, ${name}`}
       </Typography>
       {chip !== null ? (
-        <Box sx={{ flex: '0 1 auto', minWidth: 0, maxWidth: '60%', px: 1.5, py: 0.5, borderRadius: '20px', bgcolor: 'rgba(255, 255, 255, 0.12)' }}>
+        <Box sx={{ flex: '0 1 auto', minWidth: 0, maxWidth: '60%', px: 1.5, py: 0.5, borderRadius: '20px', bgcolor: 'divider' }}>
           <Typography noWrap sx={{ color: 'common.white', fontSize: 12 }}>
             {chip}
           </Typography>
@@ -116,7 +120,7 @@ function StatCard({ title, value, icon, onTap, children }: StatCardProps) {
     );
   }
   return (
-    <ButtonBase onClick={onTap} sx={{ ...sx, border: '1px solid rgba(255, 255, 255, 0.3)' }}>
+    <ButtonBase onClick={onTap} sx={{ ...sx, border: `1px solid ${alpha(palette.common.white, 0.3)}` }}>
       {body}
     </ButtonBase>
   );

@@ -38,6 +38,10 @@ import { useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
 import { DashboardTab } from './dashboard_tab';
 import { dashboardScreensAhead } from './dashboard_screens';
+import { alpha } from '@mui/material/styles';
+import { AppTheme } from '../../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 export const REFRESH_INTERVAL_MS = 30_000;
 export const OFFLINE_NOTICE = 'You are offline. Connect to mobile data or Wi-Fi to access all features.';
@@ -52,7 +56,7 @@ export const HOME_TOUR_ADD_PRODUCT_HINT = ADD_PRODUCT_ACTION_HINT;
 const HOME_TOUR_NEW_SALE = 'home_new_sale';
 const HOME_TOUR_NEW_SALE_HINT = 'Create a new sale (POS)';
 
-const BAR_UNSELECTED = 'rgba(255, 255, 255, 0.54)';
+const BAR_UNSELECTED = alpha(palette.common.white, 0.54);
 
 interface HomeTab {
   readonly id: string;
@@ -226,7 +230,7 @@ export function HomeScreen() {
         showLabels
         value={current}
         onChange={(_event, position: number) => void onTap(position)}
-        sx={{ bgcolor: 'common.black', flexShrink: 0, borderTop: '1px solid rgba(255, 255, 255, 0.08)' }}
+        sx={{ bgcolor: 'common.black', flexShrink: 0, borderTop: `1px solid ${palette.action.hover}` }}
       >
         {tabs.map((t, i) => (
           <BottomNavigationAction

@@ -35,6 +35,9 @@ import { stockColor } from '../../widgets/stock_color';
 import { ErrorState, LoadingState } from '../../widgets/page_states';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { AddProductPage, ProductDetailPage } from '../../destinations';
+import { AppTheme } from '../../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 const GAP = 10;
 
@@ -92,8 +95,8 @@ export class ProductsTabSearchDelegate extends ProductSearchDelegateBase {
 
 addStaticStyles(
   'kb-products-tab',
-  `.kb-tcard{box-sizing:border-box;display:flex;flex-direction:column;width:100%;height:100%;margin:0;padding:0;border:0;border-radius:12px;overflow:hidden;background:${CARD_FILL};color:#fff;font:inherit;text-align:left;cursor:pointer;box-shadow:${CARD_SHADOW};-webkit-tap-highlight-color:transparent}
-.kb-tcard:focus-visible{outline:2px solid #fff;outline-offset:2px}
+  `.kb-tcard{box-sizing:border-box;display:flex;flex-direction:column;width:100%;height:100%;margin:0;padding:0;border:0;border-radius:12px;overflow:hidden;background:${CARD_FILL};color:${palette.common.white};font:inherit;text-align:left;cursor:pointer;box-shadow:${CARD_SHADOW};-webkit-tap-highlight-color:transparent}
+.kb-tcard:focus-visible{outline:2px solid ${palette.common.white};outline-offset:2px}
 .kb-tcard:active{filter:brightness(1.25)}
 .kb-tcard-image{display:block;flex:3 1 0;min-height:0}
 .kb-tcard-body{flex:2 1 0;min-height:0;padding:4px 8px 6px;display:flex;flex-direction:column}
@@ -101,7 +104,7 @@ addStaticStyles(
 .kb-tcard-price{display:block;font-size:13px;line-height:1.4}
 .kb-tcard-foot{margin-top:auto;display:flex;justify-content:space-between;gap:4px;font-size:12px;line-height:1.4}
 .kb-tcard-foot span{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.kb-tcard-foot .kb-tcard-count{flex-shrink:0;color:rgba(255,255,255,0.7)}`,
+.kb-tcard-foot .kb-tcard-count{flex-shrink:0;color:${palette.text.secondary}}`,
 );
 
 const TabProductCard = memo(function TabProductCard({ product, onTap }: { product: Product; onTap: (product: Product) => void }) {

@@ -41,11 +41,15 @@ import { CustomButton } from '../../widgets/custom_button';
 import { ErrorState, LoadingState } from '../../widgets/page_states';
 import { ProductDetailPage } from '../../destinations';
 import { showAdjustmentDialog, type AdjustmentType } from './stock_adjustment_dialog';
+import { alpha } from '@mui/material/styles';
+import { AppTheme } from '../../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 const DEFAULT_THRESHOLD = 5;
 export const SUMMARY_FAILED = 'Failed to load inventory data';
 export const LIST_FAILED = 'Failed to load products';
-const SPINNER_COLOR = '#FFFFFF';
+const SPINNER_COLOR = palette.common.white;
 
 /**
  * The products this screen lists as low, in list order: own stock below the threshold, or any
@@ -251,7 +255,7 @@ function OverviewTab(props: {
         {errorMessage !== '' ? (
           <Box
             role="alert"
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: 'rgba(244, 67, 54, 0.15)' }}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: alpha(palette.danger.main, 0.15) }}
           >
             <ErrorIcon sx={{ color: red[500] }} />
             <Typography sx={{ color: red[500] }}>{errorMessage}</Typography>
@@ -281,7 +285,7 @@ function OverviewTab(props: {
           <ActionButton label="Stock Count" icon={<FormatListNumberedIcon />} color={blue[500]} onTap={props.onStockCount} />
           <ActionButton label="Set Threshold" icon={<WarningIcon />} color={orange[500]} onTap={props.onThreshold} />
         </Box>
-        <Box sx={{ p: 2, borderRadius: 2, bgcolor: 'rgba(33, 150, 243, 0.15)' }}>
+        <Box sx={{ p: 2, borderRadius: 2, bgcolor: alpha(palette.info.main, 0.15) }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
             <InfoIcon sx={{ color: blue[500] }} />
             <Typography sx={{ fontWeight: 'bold' }}>Inventory Management</Typography>
@@ -362,7 +366,7 @@ function ProductPicture({ url }: { url: string }) {
         flexShrink: 0,
         borderRadius: 1,
         overflow: 'hidden',
-        bgcolor: 'rgba(255, 255, 255, 0.08)',
+        bgcolor: 'action.hover',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -395,7 +399,7 @@ function LowStockCard({ product, onOpen }: { product: Product; onOpen: () => voi
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>
           <Box
             component="span"
-            sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 'bold', color: '#FFFFFF', bgcolor: out ? red[500] : orange[500] }}
+            sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 'bold', color: 'common.white', bgcolor: out ? red[500] : orange[500] }}
           >
             {out ? 'Out of Stock' : `Stock: ${product.totalInventory}`}
           </Box>
@@ -420,7 +424,7 @@ function MovementsTab({ onAdd }: { onAdd: () => void }) {
         variant="contained"
         startIcon={<AddCircleIcon />}
         onClick={onAdd}
-        sx={{ bgcolor: green[500], color: '#FFFFFF', '&:hover': { bgcolor: green[700] } }}
+        sx={{ bgcolor: green[500], color: 'common.white', '&:hover': { bgcolor: green[700] } }}
       >
         Add Stock
       </Button>
@@ -479,7 +483,7 @@ export function StockCountScreen() {
         <Typography variant="body2" sx={{ textAlign: 'center' }}>
           This feature will allow you to perform inventory counts and reconcile differences
         </Typography>
-        <CustomButton text="Back to Inventory Control" backgroundColor="#FFFFFF" textColor="#000000" onPressed={() => navigator.pop()} />
+        <CustomButton text="Back to Inventory Control" onPressed={() => navigator.pop()} />
       </Box>
     </AppPage>
   );

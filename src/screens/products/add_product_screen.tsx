@@ -33,6 +33,9 @@ import { showImageSourceSheet, showUploadWarning, usePickedPhoto, IMAGE_UPLOAD_F
 import { ProductFormBody, type ProductFieldErrors, type ProductTexts } from '../../widgets/product_form';
 import { LoadingState } from '../../widgets/page_states';
 import { calculateProfit, parseDecimal, parseInteger } from '../../widgets/profit_box';
+import { AppTheme } from '../../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 /** How long after the tour starts its flag is stored, whether or not the user goes through it. */
 export const TOUR_FLAG_DELAY_MS = 300;
@@ -321,7 +324,7 @@ export function AddProductScreen() {
       showSnackBar({
         message: 'Product created successfully',
         color: 'green',
-        action: { label: 'View', color: '#FFFFFF' },
+        action: { label: 'View', color: palette.common.white },
       });
       if (uploadFailure) showUploadWarning(uploadFailure.error);
       navigator.pop(true);
@@ -354,8 +357,9 @@ export function AddProductScreen() {
           height: 150,
           borderRadius: 2,
           overflow: 'hidden',
-          bgcolor: '#212121',
-          border: '1px solid #616161',
+          bgcolor: 'shade.card',
+          border: '1px solid',
+          borderColor: 'grey.700',
           display: 'flex',
           flexDirection: 'column',
           gap: 1,
@@ -365,7 +369,7 @@ export function AddProductScreen() {
           <Box component="img" src={picked.url} alt={AppLocalizations.of('product_image')} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         ) : (
           <>
-            <AddAPhotoIcon sx={{ fontSize: 40, color: 'rgba(255, 255, 255, 0.7)' }} />
+            <AddAPhotoIcon sx={{ fontSize: 40, color: 'text.secondary' }} />
             <Typography variant="body2">{AppLocalizations.of('tap_select_image')}</Typography>
           </>
         )}
@@ -433,4 +437,4 @@ export function AddProductScreen() {
   );
 }
 
-const outlined = { color: 'common.white', borderColor: '#616161', textTransform: 'none', height: 44 } as const;
+const outlined = { color: 'common.white', borderColor: 'grey.700', textTransform: 'none', height: 44 } as const;

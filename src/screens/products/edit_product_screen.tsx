@@ -35,6 +35,10 @@ import { IMAGE_UPLOAD_FAILED, showImageSourceSheet, showUploadWarning, usePicked
 import { FormSectionTitle, ProductFormBody } from '../../widgets/product_form';
 import { LoadingState } from '../../widgets/page_states';
 import { calculateProfit, parseDecimal, parseInteger, PROFIT_RED } from '../../widgets/profit_box';
+import { alpha } from '@mui/material/styles';
+import { AppTheme } from '../../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 /** The photo is scaled to at most this width and written at this JPEG quality before it is sent. */
 export const EDIT_PHOTO_MAX_WIDTH = 800;
@@ -108,7 +112,7 @@ const whiteText = { color: 'common.white' } as const;
 
 function StoredImage({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <BrokenImageIcon aria-label="Picture not available" sx={{ fontSize: 64, color: 'rgba(255, 255, 255, 0.54)' }} />;
+  if (failed) return <BrokenImageIcon aria-label="Picture not available" sx={{ fontSize: 64, color: alpha(palette.common.white, 0.54) }} />;
   return (
     <Box
       component="img"
@@ -208,7 +212,7 @@ export function EditProductScreen({ product, onDeleted }: EditProductScreenProps
       showSnackBar({
         message: AppLocalizations.of('product_updated_successfully'),
         color: 'green',
-        action: { label: AppLocalizations.of('view'), color: '#FFFFFF' },
+        action: { label: AppLocalizations.of('view'), color: palette.common.white },
       });
       // The product was saved with its old photo.
       if (uploadFailure) showUploadWarning(uploadFailure.error);
@@ -239,7 +243,7 @@ export function EditProductScreen({ product, onDeleted }: EditProductScreenProps
 
   const showDeleteConfirmation = async () => {
     const confirmed = await showDialog<boolean>((close) => (
-      <Box sx={{ bgcolor: '#1E1E1E' }}>
+      <Box sx={{ bgcolor: 'background.paper' }}>
         <DialogTitle>{AppLocalizations.of('delete_product')}</DialogTitle>
         <DialogContent>
           <DialogContentText>{AppLocalizations.of('delete_confirmation')}</DialogContentText>
@@ -271,7 +275,7 @@ export function EditProductScreen({ product, onDeleted }: EditProductScreenProps
         aspectRatio: '1 / 1',
         borderRadius: 2,
         overflow: 'hidden',
-        bgcolor: '#424242',
+        bgcolor: 'grey.800',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -282,7 +286,7 @@ export function EditProductScreen({ product, onDeleted }: EditProductScreenProps
       ) : imageUrl !== '' ? (
         <StoredImage url={imageUrl} />
       ) : (
-        <ImageIcon aria-label="No picture" sx={{ fontSize: 64, color: 'rgba(255, 255, 255, 0.54)' }} />
+        <ImageIcon aria-label="No picture" sx={{ fontSize: 64, color: alpha(palette.common.white, 0.54) }} />
       )}
       <Button
         variant="contained"
@@ -310,7 +314,7 @@ export function EditProductScreen({ product, onDeleted }: EditProductScreenProps
             <CardHeader
               title={v.name}
               subheader={`SKU: ${v.sku} | Stock: ${v.stock}`}
-              slotProps={{ title: { sx: { fontSize: 16, fontWeight: 600 } }, subheader: { sx: { color: 'rgba(255, 255, 255, 0.7)' } } }}
+              slotProps={{ title: { sx: { fontSize: 16, fontWeight: 600 } }, subheader: { sx: { color: 'text.secondary' } } }}
               action={
                 <Box sx={{ display: 'flex' }}>
                   <IconButton aria-label={`Edit ${v.name}`} sx={whiteText} onClick={comingSoon}>
@@ -325,7 +329,7 @@ export function EditProductScreen({ product, onDeleted }: EditProductScreenProps
           </Card>
         ))
       ) : (
-        <Box sx={{ p: 2, borderRadius: 2, bgcolor: '#1E1E1E', textAlign: 'center' }}>
+        <Box sx={{ p: 2, borderRadius: 2, bgcolor: 'background.paper', textAlign: 'center' }}>
           <Typography variant="body2">{AppLocalizations.of('no_variations_yet')}</Typography>
         </Box>
       )}

@@ -34,11 +34,15 @@ import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { ErrorState, LoadingState } from '../../widgets/page_states';
 import { EditProductScreen } from './edit_product_screen';
+import { alpha } from '@mui/material/styles';
+import { AppTheme } from '../../utils/app_theme';
 
-export const STOCK_GREEN = '#4CAF50';
-export const STOCK_ORANGE = '#FF9800';
-export const STOCK_RED = '#F44336';
-const DIM = 'rgba(255, 255, 255, 0.7)';
+const palette = AppTheme.darkTheme.palette;
+
+export const STOCK_GREEN = palette.success.main;
+export const STOCK_ORANGE = palette.warning.main;
+export const STOCK_RED = palette.danger.main;
+const DIM = palette.text.secondary;
 
 /** The colour of one stock figure: green above 5, orange from 1 to 5, red at 0 or below. */
 export function stockColor(stock: number): string {
@@ -67,7 +71,7 @@ function StockBadge({ product }: { product: Product }) {
       ? ['low_stock', STOCK_ORANGE]
       : ['in_stock', STOCK_GREEN];
   return (
-    <Box component="span" sx={{ px: 1.5, py: 0.5, borderRadius: 4, bgcolor: color, color: '#FFFFFF', fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={{ px: 1.5, py: 0.5, borderRadius: 4, bgcolor: color, color: 'common.white', fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap' }}>
       {AppLocalizations.of(key)}
     </Box>
   );
@@ -76,8 +80,8 @@ function StockBadge({ product }: { product: Product }) {
 function Picture({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   const placeholder = (
-    <Box sx={{ width: '100%', aspectRatio: '1 / 1', bgcolor: '#424242', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <HideImageIcon aria-label="No picture" sx={{ fontSize: 72, color: 'rgba(255, 255, 255, 0.54)' }} />
+    <Box sx={{ width: '100%', aspectRatio: '1 / 1', bgcolor: 'grey.800', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <HideImageIcon aria-label="No picture" sx={{ fontSize: 72, color: alpha(palette.common.white, 0.54) }} />
     </Box>
   );
   if (url === '' || failed) return placeholder;
@@ -87,7 +91,7 @@ function Picture({ url }: { url: string }) {
       src={url}
       alt=""
       onError={() => setFailed(true)}
-      sx={{ display: 'block', width: '100%', aspectRatio: '1 / 1', objectFit: 'cover', bgcolor: '#424242' }}
+      sx={{ display: 'block', width: '100%', aspectRatio: '1 / 1', objectFit: 'cover', bgcolor: 'grey.800' }}
     />
   );
 }
@@ -107,7 +111,7 @@ function PricingBox({ product }: { product: Product }) {
   const profit = product.sellingPrice - product.purchasingPrice;
   const margin = product.profitMargin;
   return (
-    <Box sx={{ p: 2, borderRadius: 2, bgcolor: '#1E1E1E', border: '1px solid rgba(255, 255, 255, 0.12)' }}>
+    <Box sx={{ p: 2, borderRadius: 2, bgcolor: 'background.paper', border: '1px solid', borderColor: 'divider' }}>
       <Typography sx={{ fontWeight: 600, mb: 1.5 }}>{AppLocalizations.of('pricing_profit')}</Typography>
       <Box sx={{ display: 'flex', gap: 2, mb: 1.5 }}>
         <LabelOver label={AppLocalizations.of('purchase_price_label')} value={Formatter.tzsFixed(product.purchasingPrice)} />
@@ -254,7 +258,7 @@ function Details({ product, tab, onTab }: { product: Product; tab: number; onTab
         variant="fullWidth"
         textColor="inherit"
         slotProps={{ indicator: { sx: { bgcolor: STOCK_GREEN } } }}
-        sx={{ borderBottom: '1px solid rgba(255, 255, 255, 0.12)' }}
+        sx={{ borderBottom: '1px solid', borderColor: 'divider' }}
       >
         <Tab label={AppLocalizations.of('variations_tab')} />
         <Tab label={AppLocalizations.of('inventory_tab')} />
@@ -332,7 +336,7 @@ export function ProductDetailScreen({ productId }: ProductDetailScreenProps) {
     body = (
       <>
         {errorMessage !== '' ? (
-          <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: STOCK_ORANGE, color: '#000000' }}>
+          <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: STOCK_ORANGE, color: 'common.black' }}>
             <WarningAmberIcon />
             <Typography sx={{ flex: 1, color: 'inherit', fontSize: 14, overflowWrap: 'anywhere' }}>{errorMessage}</Typography>
             <Tooltip title={AppLocalizations.of('retry')}>
@@ -346,7 +350,7 @@ export function ProductDetailScreen({ productId }: ProductDetailScreenProps) {
           <Picture key={product.imageUrl} url={product.imageUrl} />
           <Details product={product} tab={tab} onTab={setTab} />
         </Box>
-        <Box sx={{ flexShrink: 0, p: 2, bgcolor: 'common.black', borderTop: '1px solid rgba(255, 255, 255, 0.08)' }}>
+        <Box sx={{ flexShrink: 0, p: 2, bgcolor: 'common.black', borderTop: `1px solid ${palette.action.hover}` }}>
           <CustomButton text={AppLocalizations.of('update_inventory')} onPressed={() => void openInventoryUpdate()} fullWidth />
         </Box>
       </>

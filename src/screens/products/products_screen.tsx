@@ -44,6 +44,10 @@ import { VirtualGrid } from '../../widgets/virtual_grid';
 import { AddProductScreen } from './add_product_screen';
 import { EditProductScreen } from './edit_product_screen';
 import { ProductDetailScreen } from './product_detail_screen';
+import { alpha } from '@mui/material/styles';
+import { AppTheme } from '../../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 export const SEARCH_DELAY_MS = 500;
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
@@ -53,7 +57,7 @@ export const SELECT_A_PRODUCT = 'Select a product to view details';
 export const LOAD_FAILED = 'Failed to load products';
 
 const GAP = 16;
-const PANEL = '#1E1E1E';
+const PANEL = palette.background.paper;
 
 // ---- Filtering and sorting ------------------------------------------------------------------------
 
@@ -206,12 +210,12 @@ const ScreenProductCard = memo(function ScreenProductCard({ product, onTap }: { 
 
 addStaticStyles(
   'kb-products-screen',
-  `.kb-scard{box-sizing:border-box;display:flex;flex-direction:column;width:100%;height:100%;margin:0;padding:0;border:0;border-radius:12px;overflow:hidden;background:${CARD_FILL};color:#fff;font:inherit;text-align:left;cursor:pointer;box-shadow:${CARD_SHADOW};-webkit-tap-highlight-color:transparent}
-.kb-scard:focus-visible{outline:2px solid #fff;outline-offset:2px}
+  `.kb-scard{box-sizing:border-box;display:flex;flex-direction:column;width:100%;height:100%;margin:0;padding:0;border:0;border-radius:12px;overflow:hidden;background:${CARD_FILL};color:${palette.common.white};font:inherit;text-align:left;cursor:pointer;box-shadow:${CARD_SHADOW};-webkit-tap-highlight-color:transparent}
+.kb-scard:focus-visible{outline:2px solid ${palette.common.white};outline-offset:2px}
 .kb-scard:active{filter:brightness(1.25)}
 .kb-scard-image{display:block;position:relative;width:100%;aspect-ratio:1;flex-shrink:0}
-.kb-scard-inactive{position:absolute;inset:0;background:rgba(0,0,0,0.6);display:flex;align-items:center;justify-content:center;font-weight:700}
-.kb-scard-badge{position:absolute;top:8px;right:8px;border-radius:4px;padding:2px 6px;font-size:11px;font-weight:700;line-height:1.5;color:#fff}
+.kb-scard-inactive{position:absolute;inset:0;background:${alpha(palette.common.black, 0.6)};display:flex;align-items:center;justify-content:center;font-weight:700}
+.kb-scard-badge{position:absolute;top:8px;right:8px;border-radius:4px;padding:2px 6px;font-size:11px;font-weight:700;line-height:1.5;color:${palette.common.white}}
 .kb-scard-body{flex:1;min-height:0;padding:6px 8px;display:flex;flex-direction:column}
 .kb-scard-name,.kb-scard-category{display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .kb-scard-name{font-weight:700;font-size:14px;line-height:1.4}
@@ -220,7 +224,7 @@ addStaticStyles(
 .kb-scard-foot span{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .kb-scard-foot .kb-scard-price{font-weight:700;font-size:13px}
 .kb-scard-foot .kb-scard-stock{flex-shrink:0}
-.kb-srow-out{position:absolute;inset:0;background:rgba(0,0,0,0.54);display:flex;align-items:center;justify-content:center}`,
+.kb-srow-out{position:absolute;inset:0;background:${alpha(palette.common.black, 0.54)};display:flex;align-items:center;justify-content:center}`,
 );
 
 interface FilterDropdownProps<T> {
