@@ -4,12 +4,16 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import BarChartIcon from '@mui/icons-material/BarChart';
+import { alpha } from '@mui/material/styles';
 import { log } from '../platform/log';
 import { errorText } from '../services/api/errors';
 import { ApiService } from '../services/api_service';
 import { removeAll, useNavigator } from '../ui/navigator';
 import { useMounted } from '../ui/use_mounted';
 import { ChangePasswordScreen } from './auth/change_password_screen';
+import { AppTheme } from '../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 export function SplashScreen() {
   const [status, setStatus] = useState('Initializing...');
@@ -74,10 +78,10 @@ export function SplashScreen() {
         Kasbiro
       </Typography>
       <CircularProgress sx={{ mt: 4, color: 'common.white' }} />
-      <Typography sx={{ mt: 2, fontSize: 16, color: 'rgba(255, 255, 255, 0.7)' }}>Loading...</Typography>
+      <Typography sx={{ mt: 2, fontSize: 16, color: 'text.secondary' }}>Loading...</Typography>
       <Typography
         role="status"
-        sx={{ mt: 3, fontSize: 12, color: 'rgba(255, 255, 255, 0.5)', textAlign: 'center' }}
+        sx={{ mt: 3, fontSize: 12, color: alpha(palette.common.white, 0.5), textAlign: 'center' }}
       >
         {status}
       </Typography>

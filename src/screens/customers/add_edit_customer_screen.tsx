@@ -15,6 +15,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import NoteIcon from '@mui/icons-material/Note';
 import PersonIcon from '@mui/icons-material/Person';
+import { alpha } from '@mui/material/styles';
 import type { Customer } from '../../models/customer';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
@@ -25,6 +26,9 @@ import { useLocale } from '../../utils/locale_provider';
 import { CustomButton } from '../../widgets/custom_button';
 import { MobileNumberField } from '../../widgets/fields';
 import { checkCustomerFields, customerBody, customerFields, type CustomerChecks, type CustomerFields } from './customer_rules';
+import { AppTheme } from '../../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 export const SAVE_ERROR_PREFIX = 'Failed to save customer: ';
 
@@ -34,7 +38,7 @@ export interface AddEditCustomerScreenProps {
   onSaved: (customer: Customer) => void;
 }
 
-const fieldSx = { '& .MuiInputBase-root': { bgcolor: 'rgba(255, 255, 255, 0.05)' } } as const;
+const fieldSx = { '& .MuiInputBase-root': { bgcolor: alpha(palette.common.white, 0.05) } } as const;
 
 interface TextProps {
   label: string;
@@ -126,7 +130,7 @@ export function AddEditCustomerScreen({ customer, onSaved }: AddEditCustomerScre
         {errorMessage !== '' ? (
           <Box
             role="alert"
-            sx={{ mb: 3, p: 1.5, display: 'flex', gap: 1, alignItems: 'flex-start', borderRadius: 2, bgcolor: 'rgba(244, 67, 54, 0.1)', border: `1px solid ${red[500]}` }}
+            sx={{ mb: 3, p: 1.5, display: 'flex', gap: 1, alignItems: 'flex-start', borderRadius: 2, bgcolor: alpha(palette.danger.main, 0.1), border: `1px solid ${red[500]}` }}
           >
             <ErrorOutlineIcon sx={{ color: red[500] }} />
             <Typography sx={{ color: red[400], fontSize: 14, overflowWrap: 'anywhere' }}>{errorMessage}</Typography>
@@ -169,7 +173,7 @@ export function AddEditCustomerScreen({ customer, onSaved }: AddEditCustomerScre
           label={
             <Box>
               <Typography>{AppLocalizations.of('active_customer_toggle')}</Typography>
-              <Typography sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.7)' }}>Inactive customers will be marked as archived</Typography>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Inactive customers will be marked as archived</Typography>
             </Box>
           }
         />

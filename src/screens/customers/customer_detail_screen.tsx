@@ -23,6 +23,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import type { Customer } from '../../models/customer';
 import { serverRefusal } from '../../services/api/errors';
@@ -33,9 +34,12 @@ import { Formatter } from '../../utils/formatter';
 import { useLocale } from '../../utils/locale_provider';
 import { CustomButton } from '../../widgets/custom_button';
 import { customerInitial } from './customer_rules';
+import { AppTheme } from '../../utils/app_theme';
 
-const DIM = 'rgba(255, 255, 255, 0.7)';
-const PANEL = '#1E1E1E';
+const palette = AppTheme.darkTheme.palette;
+
+const DIM = palette.text.secondary;
+const PANEL = palette.background.paper;
 
 export interface CustomerDetailScreenProps {
   customer: Customer;
@@ -51,7 +55,7 @@ function StatusBadge({ active }: { active: boolean }) {
   return (
     <Box
       component="span"
-      sx={{ px: 1, py: 0.25, borderRadius: 4, bgcolor: active ? green[500] : red[500], color: '#FFFFFF', fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}
+      sx={{ px: 1, py: 0.25, borderRadius: 4, bgcolor: active ? green[500] : red[500], color: 'common.white', fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}
     >
       {AppLocalizations.of(active ? 'active' : 'inactive')}
     </Box>
@@ -201,7 +205,7 @@ export function CustomerDetailScreen({ customer, onEdit, onChanged }: CustomerDe
             <StatCard icon={<PaymentsIcon fontSize="small" />} label={AppLocalizations.of('total_spent')} value={Formatter.tzsAmount(customer.totalPurchases)} color={green[400]} />
           </Box>
           <Box sx={{ mt: 2 }}>
-            <CustomButton text={AppLocalizations.of('view_order_history')} onPressed={() => {}} backgroundColor="#424242" textColor="#FFFFFF" fullWidth />
+            <CustomButton text={AppLocalizations.of('view_order_history')} onPressed={() => {}} backgroundColor="grey.800" textColor="common.white" fullWidth />
           </Box>
         </Section>
 
@@ -218,7 +222,7 @@ export function CustomerDetailScreen({ customer, onEdit, onChanged }: CustomerDe
           <Box
             role="group"
             aria-label={AppLocalizations.of('danger_zone')}
-            sx={{ mt: 2, p: 2, borderRadius: 2, bgcolor: 'rgba(244, 67, 54, 0.08)', border: `1px solid ${red[500]}` }}
+            sx={{ mt: 2, p: 2, borderRadius: 2, bgcolor: alpha(palette.danger.main, 0.08), border: `1px solid ${red[500]}` }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: red[500] }}>
               <WarningAmberIcon />

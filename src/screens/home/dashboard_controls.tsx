@@ -17,6 +17,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import SettingsIcon from '@mui/icons-material/Settings';
+import { alpha } from '@mui/material/styles';
 import { Permission, UserRole, type User } from '../../models/user';
 import { useNavigator } from '../../ui/navigator';
 import { useTourTarget } from '../../ui/tour_host';
@@ -25,7 +26,6 @@ import { localeProvider, useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
 import { LanguageFlag } from '../../widgets/flags';
 import { openDashboardScreen, type DashboardDestination } from './dashboard_screens';
-import { alpha } from '@mui/material/styles';
 import { AppTheme } from '../../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;

@@ -17,6 +17,7 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import PeopleIcon from '@mui/icons-material/People';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import { alpha } from '@mui/material/styles';
 import { Permission, UserRole, type User } from '../../models/user';
 import { useCurrentUser } from '../../services/api/state';
 import { useNavigator } from '../../ui/navigator';
@@ -30,7 +31,6 @@ import { ErrorState } from '../../widgets/page_states';
 import { CARD_BG, LanguageToggle, ManagementSection, QuickActions, SectionTitle, showsManagement } from './dashboard_controls';
 import { useDashboardFigures, type DashboardFigures, type UnknownFigures } from './dashboard_figures';
 import { openDashboardScreen, type DashboardDestination } from './dashboard_screens';
-import { alpha } from '@mui/material/styles';
 import { AppTheme } from '../../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;

@@ -20,6 +20,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import PointOfSaleOutlinedIcon from '@mui/icons-material/PointOfSaleOutlined';
+import { alpha } from '@mui/material/styles';
 import { Permission, UserRole, type User } from '../../models/user';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { log } from '../../platform/log';
@@ -38,7 +39,6 @@ import { useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
 import { DashboardTab } from './dashboard_tab';
 import { dashboardScreensAhead } from './dashboard_screens';
-import { alpha } from '@mui/material/styles';
 import { AppTheme } from '../../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;

@@ -25,6 +25,7 @@ import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
 import WarningIcon from '@mui/icons-material/Warning';
+import { alpha } from '@mui/material/styles';
 import { intFromText, jsonText } from '../../models/dart_text';
 import type { Product } from '../../models/product';
 import { log } from '../../platform/log';
@@ -41,7 +42,6 @@ import { CustomButton } from '../../widgets/custom_button';
 import { ErrorState, LoadingState } from '../../widgets/page_states';
 import { ProductDetailPage } from '../../destinations';
 import { showAdjustmentDialog, type AdjustmentType } from './stock_adjustment_dialog';
-import { alpha } from '@mui/material/styles';
 import { AppTheme } from '../../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;

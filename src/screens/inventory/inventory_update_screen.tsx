@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { jsonText } from '../../models/dart_text';
 import type { Product, ProductVariation } from '../../models/product';
 import { errorText, FormatException } from '../../services/api/errors';
@@ -14,7 +15,6 @@ import { useMounted } from '../../ui/use_mounted';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { DigitsField } from '../../widgets/fields';
-import { alpha } from '@mui/material/styles';
 import { AppTheme } from '../../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;

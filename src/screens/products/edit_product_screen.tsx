@@ -16,6 +16,7 @@ import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import ImageIcon from '@mui/icons-material/Image';
+import { alpha } from '@mui/material/styles';
 import { doubleFromText, realText } from '../../models/dart_text';
 import type { JsonObject } from '../../models/json';
 import type { Brand, Category, Product } from '../../models/product';
@@ -35,7 +36,6 @@ import { IMAGE_UPLOAD_FAILED, showImageSourceSheet, showUploadWarning, usePicked
 import { FormSectionTitle, ProductFormBody } from '../../widgets/product_form';
 import { LoadingState } from '../../widgets/page_states';
 import { calculateProfit, parseDecimal, parseInteger, PROFIT_RED } from '../../widgets/profit_box';
-import { alpha } from '@mui/material/styles';
 import { AppTheme } from '../../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;

@@ -19,6 +19,7 @@ import HideImageIcon from '@mui/icons-material/HideImage';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SellIcon from '@mui/icons-material/Sell';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { alpha } from '@mui/material/styles';
 import { jsonText } from '../../models/dart_text';
 import type { Product, ProductVariation } from '../../models/product';
 import { errorText } from '../../services/api/errors';
@@ -34,7 +35,6 @@ import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { ErrorState, LoadingState } from '../../widgets/page_states';
 import { EditProductScreen } from './edit_product_screen';
-import { alpha } from '@mui/material/styles';
 import { AppTheme } from '../../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;

@@ -23,6 +23,7 @@ import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
+import { alpha } from '@mui/material/styles';
 import type { Brand, Category, Product } from '../../models/product';
 import { log } from '../../platform/log';
 import { AppException } from '../../services/api/errors';
@@ -44,7 +45,6 @@ import { VirtualGrid } from '../../widgets/virtual_grid';
 import { AddProductScreen } from './add_product_screen';
 import { EditProductScreen } from './edit_product_screen';
 import { ProductDetailScreen } from './product_detail_screen';
-import { alpha } from '@mui/material/styles';
 import { AppTheme } from '../../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;

@@ -30,6 +30,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SearchIcon from '@mui/icons-material/Search';
+import { alpha } from '@mui/material/styles';
 import { addDays, format, startOfDay } from 'date-fns';
 import { openProductsBox } from '../../adapters/product_adapter';
 import { destinations } from '../../destinations';
@@ -67,6 +68,9 @@ import {
   type Cart,
 } from './cart';
 import { customerEntryText, paymentReferenceLabelKey, quotationBody, saleBody } from './sale_request';
+import { AppTheme } from '../../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 export interface AddTransactionScreenProps {
   /** Built as the home screen's New Sale tab, not pushed as a page of its own. */
@@ -113,7 +117,7 @@ const CELL_GAP = 12;
 const GRID_MARGIN = 16;
 const CARD_ASPECT = 0.8;
 const BLUE = blue[500];
-const DIM = 'rgba(255, 255, 255, 0.7)';
+const DIM = palette.text.secondary;
 const WALK_IN = '';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -135,8 +139,8 @@ function useScreenWidth(): number {
 
 addStaticStyles(
   'kb-sale-grid',
-  `.kb-scard{box-sizing:border-box;display:flex;flex-direction:column;width:100%;height:100%;margin:0;padding:0;border:0;border-radius:12px;overflow:hidden;background:${CARD_FILL};color:#fff;font:inherit;text-align:left;cursor:pointer;box-shadow:${CARD_SHADOW};-webkit-tap-highlight-color:transparent}
-.kb-scard:focus-visible{outline:2px solid #fff;outline-offset:2px}
+  `.kb-scard{box-sizing:border-box;display:flex;flex-direction:column;width:100%;height:100%;margin:0;padding:0;border:0;border-radius:12px;overflow:hidden;background:${CARD_FILL};color:${palette.common.white};font:inherit;text-align:left;cursor:pointer;box-shadow:${CARD_SHADOW};-webkit-tap-highlight-color:transparent}
+.kb-scard:focus-visible{outline:2px solid ${palette.common.white};outline-offset:2px}
 .kb-scard:active{filter:brightness(1.25)}
 .kb-scard-image{display:block;flex:1 1 0;min-height:0}
 .kb-scard-body{flex:0 0 auto;padding:6px 8px 8px;display:flex;flex-direction:column;gap:2px}
@@ -585,7 +589,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
       <Typography sx={{ color: 'common.white', textAlign: 'center', overflowWrap: 'anywhere' }}>
         {errorMessage.includes('Failed to load data') ? PRODUCTS_LOAD_FAILED : errorMessage}
       </Typography>
-      <CustomButton text={AppLocalizations.of('try_again')} onPressed={() => void retry()} backgroundColor={BLUE} textColor="#FFFFFF" />
+      <CustomButton text={AppLocalizations.of('try_again')} onPressed={() => void retry()} backgroundColor={BLUE} textColor="common.white" />
     </Box>
   );
 
@@ -615,7 +619,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
           ref={dateRef}
           onClick={() => void pickDate()}
           aria-label={`${format(transactionDate, 'yyyy-MM-dd')}`}
-          sx={{ justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1, border: '1px solid rgba(255, 255, 255, 0.23)', borderRadius: 1 }}
+          sx={{ justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1, border: `1px solid ${alpha(palette.common.white, 0.23)}`, borderRadius: 1 }}
         >
           <CalendarTodayIcon fontSize="small" />
           <Typography sx={{ flex: 1, textAlign: 'left' }}>{format(transactionDate, 'yyyy-MM-dd')}</Typography>
@@ -637,7 +641,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
         <Box
           role="group"
           aria-label={AppLocalizations.of('payment_details')}
-          sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, borderTop: '1px solid rgba(255, 255, 255, 0.12)' }}
+          sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, borderTop: `1px solid ${palette.divider}` }}
         >
           <Typography sx={{ fontWeight: 700 }}>{AppLocalizations.of('payment_details')}</Typography>
           <AmountField
@@ -681,7 +685,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
           ) : null}
         </Box>
       </Box>
-      <Box sx={{ flexShrink: 0, px: 2, pt: 1, pb: 1.5, borderTop: '1px solid rgba(255, 255, 255, 0.12)', bgcolor: 'background.paper' }}>
+      <Box sx={{ flexShrink: 0, px: 2, pt: 1, pb: 1.5, borderTop: `1px solid ${palette.divider}`, bgcolor: 'background.paper' }}>
         <Typography ref={totalRef} role="status" sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>{`${AppLocalizations.of('total')}: ${saleAmount(totalAmount)}`}</Typography>
         <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: '1 1 0' } }}>
           <CustomButton
@@ -689,7 +693,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
             text={AppLocalizations.of(isSaving ? 'saving' : 'sale')}
             onPressed={() => void saveTransaction()}
             backgroundColor={BLUE}
-            textColor="#FFFFFF"
+            textColor="common.white"
             height={44}
             fullWidth
           />
@@ -698,7 +702,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
             text={AppLocalizations.of(isSaving ? 'generating' : 'quotation')}
             onPressed={() => void generateQuotation()}
             backgroundColor={green[500]}
-            textColor="#FFFFFF"
+            textColor="common.white"
             height={44}
             fullWidth
           />

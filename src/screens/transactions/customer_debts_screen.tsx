@@ -18,6 +18,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PeopleIcon from '@mui/icons-material/People';
 import PhoneIcon from '@mui/icons-material/Phone';
 import SearchIcon from '@mui/icons-material/Search';
+import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { tryParseDateTime } from '../../models/dart_text';
 import type { CustomerDebt, DebtTransaction, DebtsSummary } from '../../services/api/debts';
@@ -30,12 +31,15 @@ import { useMounted } from '../../ui/use_mounted';
 import { Formatter } from '../../utils/formatter';
 import { AppPage } from '../../widgets/app_page';
 import { LoadingState } from '../../widgets/page_states';
+import { AppTheme } from '../../utils/app_theme';
 
-const BLUE = '#2196F3';
-const RED = '#F44336';
-const CARD_GREY = '#1E1E1E';
-const DIM = 'rgba(255, 255, 255, 0.6)';
-const FAINT = 'rgba(255, 255, 255, 0.12)';
+const palette = AppTheme.darkTheme.palette;
+
+const BLUE = palette.info.main;
+const RED = palette.danger.main;
+const CARD_GREY = palette.background.paper;
+const DIM = alpha(palette.common.white, 0.6);
+const FAINT = palette.divider;
 /** Cards built at first, and added each time the last one comes near the screen. */
 const BATCH = 30;
 
@@ -108,7 +112,7 @@ function TransactionItem({ transaction: t }: { transaction: DebtTransaction }) {
 function CustomerDebtCard({ debt }: { debt: CustomerDebt }) {
   return (
     <Accordion disableGutters slotProps={{ transition: { unmountOnExit: true } }} sx={{ bgcolor: CARD_GREY, backgroundImage: 'none', mb: 1, borderRadius: 1, '&::before': { display: 'none' } }}>
-      <AccordionSummary expandIcon={<ExpandMoreIcon sx={{ color: '#FFFFFF' }} />}>
+      <AccordionSummary expandIcon={<ExpandMoreIcon sx={{ color: 'common.white' }} />}>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>{debt.customerName}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>

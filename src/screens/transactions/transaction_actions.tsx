@@ -24,8 +24,11 @@ import { Formatter } from '../../utils/formatter';
 import { readAmount } from '../../utils/amount_reading';
 import { AmountField } from '../../widgets/fields';
 import { METHOD_NAMES, STATUS_BLUE, STATUS_ORANGE, STATUS_RED } from './transaction_detail';
+import { AppTheme } from '../../utils/app_theme';
 
-const DIM = '#BDBDBD';
+const palette = AppTheme.darkTheme.palette;
+
+const DIM = palette.grey[400];
 
 export interface ActionTarget {
   readonly transaction: Transaction;

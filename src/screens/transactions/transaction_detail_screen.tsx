@@ -69,9 +69,12 @@ import {
   statusLook,
   type StatusIcon,
 } from './transaction_detail';
+import { AppTheme } from '../../utils/app_theme';
 
-const DIM = '#BDBDBD';
-const CARD = '#1E1E1E';
+const palette = AppTheme.darkTheme.palette;
+
+const DIM = palette.grey[400];
+const CARD = palette.background.paper;
 
 const STATUS_ICONS: Record<StatusIcon, typeof PendingIcon> = {
   pending: PendingIcon,
@@ -285,13 +288,13 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
 
   const buttons: ReactNode[] = [];
   if (offered.addPayment) {
-    buttons.push(<CustomButton key="pay" text={AppLocalizations.of('add_payment')} backgroundColor={STATUS_BLUE} textColor="#FFFFFF" onPressed={() => showAddPaymentDialog(target)} fullWidth />);
+    buttons.push(<CustomButton key="pay" text={AppLocalizations.of('add_payment')} backgroundColor={STATUS_BLUE} textColor="common.white" onPressed={() => showAddPaymentDialog(target)} fullWidth />);
   }
   if (offered.voidKey !== null) {
-    buttons.push(<CustomButton key="void" text={AppLocalizations.of(offered.voidKey)} backgroundColor={STATUS_RED} textColor="#FFFFFF" onPressed={() => showVoidConfirmation(target)} fullWidth />);
+    buttons.push(<CustomButton key="void" text={AppLocalizations.of(offered.voidKey)} backgroundColor={STATUS_RED} textColor="common.white" onPressed={() => showVoidConfirmation(target)} fullWidth />);
   }
   if (offered.refund) {
-    buttons.push(<CustomButton key="refund" text={AppLocalizations.of('refund')} backgroundColor={STATUS_ORANGE} textColor="#FFFFFF" onPressed={() => showRefundDialog(target)} fullWidth />);
+    buttons.push(<CustomButton key="refund" text={AppLocalizations.of('refund')} backgroundColor={STATUS_ORANGE} textColor="common.white" onPressed={() => showRefundDialog(target)} fullWidth />);
   }
 
   const actions = (
@@ -343,7 +346,7 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
         <ReceiptCard transaction={transaction} settings={settings} businessName={shownBusinessName} />
       </Box>
       {buttons.length > 0 ? (
-        <Box sx={{ flexShrink: 0, display: 'flex', gap: 1.5, p: 2, bgcolor: CARD, borderTop: '1px solid rgba(255, 255, 255, 0.08)' }}>
+        <Box sx={{ flexShrink: 0, display: 'flex', gap: 1.5, p: 2, bgcolor: CARD, borderTop: `1px solid ${palette.action.hover}` }}>
           {buttons.map((button, i) => (
             <Box key={i} sx={{ flex: 1, minWidth: 0 }}>
               {button}

@@ -10,22 +10,25 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
+import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { TransactionStatus } from '../../models/transaction';
 import { showDatePicker } from '../../ui/overlays';
 import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import type { TransactionFilters, TransactionSortKey } from './transaction_list_filters';
 import { statusStyle, statusText } from './transaction_status';
+import { AppTheme } from '../../utils/app_theme';
 
-export const SHEET_BLUE = '#2196F3';
-const UNSELECTED = '#333333';
-const DIM = 'rgba(255, 255, 255, 0.6)';
+const palette = AppTheme.darkTheme.palette;
+
+export const SHEET_BLUE = palette.info.main;
+const UNSELECTED = palette.shade.chip;
+const DIM = alpha(palette.common.white, 0.6);
 const EARLIEST_DAY = new Date(2020, 0, 1);
 
 const of = (key: TextKey) => AppLocalizations.of(key);
@@ -45,10 +48,10 @@ function Choice({ label, selected, color, onClick }: { label: string; selected: 
       onClick={onClick}
       sx={{
         flexShrink: 0,
-        color: '#FFFFFF',
+        color: 'common.white',
         bgcolor: selected ? alpha(color, 0.3) : UNSELECTED,
-        '&:hover': { bgcolor: selected ? alpha(color, 0.4) : '#3d3d3d' },
-        '& .MuiChip-icon': { color: '#FFFFFF' },
+        '&:hover': { bgcolor: selected ? alpha(color, 0.4) : palette.shade.chipHover },
+        '& .MuiChip-icon': { color: 'common.white' },
       }}
     />
   );
@@ -59,9 +62,9 @@ function DayBox({ label, prefix, value, onPick }: { label: string; prefix: strin
     <ButtonBase
       onClick={onPick}
       aria-label={label}
-      sx={{ flex: 1, minWidth: 0, justifyContent: 'space-between', gap: 1, px: 1.5, py: 1.5, borderRadius: 1, border: '1px solid #555555', textAlign: 'left' }}
+      sx={{ flex: 1, minWidth: 0, justifyContent: 'space-between', gap: 1, px: 1.5, py: 1.5, borderRadius: 1, border: '1px solid', borderColor: 'shade.pickerEdge', textAlign: 'left' }}
     >
-      <Typography noWrap sx={{ fontSize: 14, color: value === null ? DIM : '#FFFFFF' }}>
+      <Typography noWrap sx={{ fontSize: 14, color: value === null ? DIM : 'common.white' }}>
         {value === null ? label : `${prefix} ${dayText(value)}`}
       </Typography>
       <CalendarTodayIcon sx={{ fontSize: 18, color: DIM }} />
@@ -97,7 +100,7 @@ export function FilterSheet({ initial, onChange, onApply, close }: FilterSheetPr
   };
 
   return (
-    <Box role="dialog" aria-label={of('filter_transactions')} sx={{ p: 2, pb: 3, bgcolor: '#1E1E1E' }}>
+    <Box role="dialog" aria-label={of('filter_transactions')} sx={{ p: 2, pb: 3, bgcolor: 'background.paper' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 18 }}>
           {of('filter_transactions')}
@@ -139,7 +142,7 @@ export function FilterSheet({ initial, onChange, onApply, close }: FilterSheetPr
         <Button
           variant="outlined"
           fullWidth
-          sx={{ color: '#FFFFFF', borderColor: '#777777' }}
+          sx={{ color: 'common.white', borderColor: 'shade.outline' }}
           onClick={() => choose({ selectedStatus: null, startDate: null, endDate: null, showUnpaidOnly: false })}
         >
           {of('reset')}
@@ -147,7 +150,7 @@ export function FilterSheet({ initial, onChange, onApply, close }: FilterSheetPr
         <Button
           variant="contained"
           fullWidth
-          sx={{ bgcolor: SHEET_BLUE, color: '#FFFFFF' }}
+          sx={{ bgcolor: SHEET_BLUE, color: 'common.white' }}
           onClick={() => {
             close();
             onApply(filters);
@@ -176,7 +179,7 @@ export interface SortSheetProps {
 
 export function SortSheet({ sortBy, sortDescending, onPick, close }: SortSheetProps) {
   return (
-    <Box role="dialog" aria-label={of('sort_by')} sx={{ py: 2, bgcolor: '#1E1E1E' }}>
+    <Box role="dialog" aria-label={of('sort_by')} sx={{ py: 2, bgcolor: 'background.paper' }}>
       <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 18, px: 2, pb: 1 }}>
         {of('sort_by')}
       </Typography>

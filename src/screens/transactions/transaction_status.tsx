@@ -2,6 +2,9 @@
 import { TransactionStatus } from '../../models/transaction';
 import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { addStaticStyles } from '../../widgets/static_styles';
+import { AppTheme } from '../../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 interface StatusStyle {
   readonly textKey: TextKey;
@@ -15,26 +18,26 @@ const STYLES: ReadonlyMap<TransactionStatus, StatusStyle> = new Map<TransactionS
     TransactionStatus.pending,
     {
       textKey: 'transaction_status_pending',
-      color: '#FF9800',
+      color: palette.warning.main,
       iconPath:
         'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2M7 13.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5m5 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5m5 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5',
     },
   ],
   [
     TransactionStatus.completed,
-    { textKey: 'transaction_status_completed', color: '#4CAF50', iconPath: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z' },
+    { textKey: 'transaction_status_completed', color: palette.success.main, iconPath: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z' },
   ],
   [
     TransactionStatus.cancelled,
     {
       textKey: 'transaction_status_voided',
-      color: '#F44336',
+      color: palette.danger.main,
       iconPath: 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12z',
     },
   ],
   [
     TransactionStatus.refunded,
-    { textKey: 'transaction_status_refunded', color: '#2196F3', iconPath: 'M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8' },
+    { textKey: 'transaction_status_refunded', color: palette.info.main, iconPath: 'M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8' },
   ],
 ]);
 

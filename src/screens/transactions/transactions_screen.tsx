@@ -36,11 +36,16 @@ import { VirtualList } from '../../widgets/virtual_list';
 import { dayText, FilterSheet, SHEET_BLUE, SortSheet } from './transaction_filter_sheets';
 import { applyFilters, hasChips, initialFilters, isFilterActive, listTotal, loadFor, shownStatus, toggleSort, type TransactionFilters } from './transaction_list_filters';
 import { StatusBadge, statusText } from './transaction_status';
+import { AppTheme } from '../../utils/app_theme';
+import { blue } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
 
-const ORANGE = '#FF9800';
-const REFUND_RED = '#F44336';
-const CARD_GREY = '#1E1E1E';
-const DIM = 'rgba(255, 255, 255, 0.6)';
+const palette = AppTheme.darkTheme.palette;
+
+const ORANGE = palette.warning.main;
+const REFUND_RED = palette.danger.main;
+const CARD_GREY = palette.background.paper;
+const DIM = alpha(palette.common.white, 0.6);
 /** A card's height: one line more when something is due. */
 const CARD_HEIGHT = 100;
 const DUE_LINE = 24;
@@ -93,9 +98,9 @@ const SearchField = memo(function SearchField({ clearRequest, onChanged }: Searc
 
 addStaticStyles(
   'kb-tcard',
-  `.kb-tcard{box-sizing:border-box;display:flex;flex-direction:column;width:100%;height:100%;margin:0;padding:12px;border:0;border-radius:4px;background:${CARD_GREY};box-shadow:${CARD_SHADOW};color:#fff;font:inherit;text-align:left;cursor:pointer;-webkit-tap-highlight-color:transparent}
-.kb-tcard:hover,.kb-tcard:focus-visible{background:#262626;outline:none}
-.kb-tcard:active{background:#2E2E2E}
+  `.kb-tcard{box-sizing:border-box;display:flex;flex-direction:column;width:100%;height:100%;margin:0;padding:12px;border:0;border-radius:4px;background:${CARD_GREY};box-shadow:${CARD_SHADOW};color:${palette.common.white};font:inherit;text-align:left;cursor:pointer;-webkit-tap-highlight-color:transparent}
+.kb-tcard:hover,.kb-tcard:focus-visible{background:${palette.shade.cardHover};outline:none}
+.kb-tcard:active{background:${palette.shade.cardPressed}}
 .kb-tcard-top{display:flex;justify-content:space-between;gap:8px}
 .kb-tcard-left{min-width:0;display:flex;flex-direction:column}
 .kb-tcard-right{display:flex;flex-direction:column;align-items:flex-end;gap:4px;flex-shrink:0}
@@ -122,7 +127,7 @@ const TransactionCard = memo(function TransactionCard({ transaction: t, onTap }:
           <span className="kb-tcard-date">{format(t.createdAt, 'dd MMM yyyy, h:mm a')}</span>
         </span>
         <span className="kb-tcard-right">
-          <span className="kb-tcard-amount" style={{ color: t.type === TransactionType.refund ? REFUND_RED : '#FFFFFF' }}>
+          <span className="kb-tcard-amount" style={{ color: t.type === TransactionType.refund ? REFUND_RED : palette.common.white }}>
             {Formatter.tzsAmount(t.totalAmount)}
           </span>
           <StatusBadge status={shownStatus(t)} />
@@ -152,7 +157,7 @@ function FilterChip({ label, onDelete }: { label: string; onDelete: () => void }
       label={label}
       onDelete={onDelete}
       size="small"
-      sx={{ flexShrink: 0, bgcolor: SHEET_BLUE, color: '#FFFFFF', '& .MuiChip-deleteIcon': { color: 'rgba(255,255,255,0.8)', fontSize: 16 } }}
+      sx={{ flexShrink: 0, bgcolor: SHEET_BLUE, color: 'common.white', '& .MuiChip-deleteIcon': { color: alpha(palette.common.white, 0.8), fontSize: 16 } }}
     />
   );
 }
@@ -212,7 +217,7 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
 
   const openTransaction = useCallback(
     async (t: Transaction) => {
-      const progress = showDialog(() => <CircularProgress aria-label={of('loading')} sx={{ color: '#FFFFFF' }} />, { dismissible: false, plain: true });
+      const progress = showDialog(() => <CircularProgress aria-label={of('loading')} sx={{ color: 'common.white' }} />, { dismissible: false, plain: true });
       let full: Transaction;
       try {
         full = await ApiService.getTransaction(t.id);
@@ -325,14 +330,14 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
           </Typography>
         ) : null}
         {initialFilter === TransactionListFilter.unpaid && !isLoading && shown.length === 0 ? (
-          <Box sx={{ mx: 2, mt: 1, p: 2, borderRadius: 2, border: `1px solid ${ORANGE}`, bgcolor: '#1A1A1A', flexShrink: 0 }}>
+          <Box sx={{ mx: 2, mt: 1, p: 2, borderRadius: 2, border: `1px solid ${ORANGE}`, bgcolor: 'shade.notice', flexShrink: 0 }}>
             <Typography sx={{ fontWeight: 'bold', mb: 1 }}>{of('why_fewer_transactions_title')}</Typography>
-            <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.8)' }}>{of('why_fewer_transactions_desc')}</Typography>
+            <Typography sx={{ fontSize: 14, color: alpha(palette.common.white, 0.8) }}>{of('why_fewer_transactions_desc')}</Typography>
           </Box>
         ) : null}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{list()}</Box>
         {canSell ? (
-          <Fab aria-label={of('new_sale')} onClick={() => void newSale()} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: SHEET_BLUE, color: '#FFFFFF', '&:hover': { bgcolor: '#1976D2' } }}>
+          <Fab aria-label={of('new_sale')} onClick={() => void newSale()} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: SHEET_BLUE, color: 'common.white', '&:hover': { bgcolor: blue[700] } }}>
             <AddIcon />
           </Fab>
         ) : null}

@@ -34,9 +34,12 @@ import {
   type UserChecks,
   type UserFields,
 } from './user_rules';
+import { AppTheme } from '../../utils/app_theme';
 
-const fieldSx = { '& .MuiInputBase-root': { bgcolor: 'rgba(255, 255, 255, 0.08)' } } as const;
-const DIM = 'rgba(255, 255, 255, 0.7)';
+const palette = AppTheme.darkTheme.palette;
+
+const fieldSx = { '& .MuiInputBase-root': { bgcolor: 'action.hover' } } as const;
+const DIM = palette.text.secondary;
 // The theme's primary is drawn for the app bar, not for controls on the black page.
 const switchSx = {
   '& .MuiSwitch-switchBase': { color: grey[400] },
@@ -253,7 +256,7 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
             <CustomButton
               text={isEditing ? 'Save Changes' : 'Create User'}
               backgroundColor={blue[500]}
-              textColor="#FFFFFF"
+              textColor="common.white"
               fullWidth
               isLoading={isLoading}
               onPressed={() => void saveUser()}

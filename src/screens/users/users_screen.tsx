@@ -42,10 +42,13 @@ import { CustomButton } from '../../widgets/custom_button';
 import { EmptyState, ErrorState, LoadingState } from '../../widgets/page_states';
 import { UserFormScreen } from './user_form_screen';
 import { canDelete, filterUsers, formatUserDate, roleLabel, roleString, userInitials } from './user_rules';
+import { AppTheme } from '../../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 export const LOAD_ERROR_PREFIX = 'Failed to load users: ';
-const CARD = '#1E1E1E';
-const DIM = 'rgba(255, 255, 255, 0.7)';
+const CARD = palette.background.paper;
+const DIM = palette.text.secondary;
 
 const ROLE_COLORS: Readonly<Record<UserRole['name'], string>> = {
   owner: purple[500],
@@ -195,11 +198,11 @@ function UserDetails({ user, close }: { user: User; close: (choice?: SheetChoice
       </SheetSection>
       <Box sx={{ mt: 3, display: 'flex', gap: 2 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <CustomButton text="Edit User" backgroundColor={blue[500]} textColor="#FFFFFF" fullWidth onPressed={() => close('edit')} />
+          <CustomButton text="Edit User" backgroundColor={blue[500]} textColor="common.white" fullWidth onPressed={() => close('edit')} />
         </Box>
         {canDelete(user) ? (
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <CustomButton text="Delete User" backgroundColor={red[500]} textColor="#FFFFFF" fullWidth onPressed={() => close('delete')} />
+            <CustomButton text="Delete User" backgroundColor={red[500]} textColor="common.white" fullWidth onPressed={() => close('delete')} />
           </Box>
         ) : null}
       </Box>
@@ -334,7 +337,7 @@ export function UsersScreen() {
           />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body()}</Box>
-        <Fab aria-label="Add User" onClick={() => void edit(null)} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: blue[500], color: '#FFFFFF', '&:hover': { bgcolor: blue[700] } }}>
+        <Fab aria-label="Add User" onClick={() => void edit(null)} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: blue[500], color: 'common.white', '&:hover': { bgcolor: blue[700] } }}>
           <PersonAddIcon />
         </Fab>
       </Box>
