@@ -180,6 +180,10 @@ export class ApiService {
   static createProduct(fields: JsonObject): Promise<Product> {
     return catalogue.createProduct(fields);
   }
+  static findProductBySku(sku: string): Promise<Product | null> {
+    return catalogue.findProductBySku(sku);
+  }
+
 
   static updateProduct(id: number, fields: JsonObject): Promise<Product | null> {
     return catalogue.updateProduct(id, fields);

@@ -140,6 +140,39 @@ describe('saving', () => {
     await waitFor(() => expect(screen.getByRole('list', { name: 'Product list' })).toHaveTextContent('Juisi ya Ukwaju'));
   });
 
+  describe('when the answer is lost after the server saved the product', () => {
+    const productsNamed = (name: string) => [...standIn.store.products.values()].filter((p) => p.name === name);
+
+    it.each([
+      ['a dropped connection', () => HttpResponse.error()],
+      ['an unreadable answer', () => new HttpResponse('<html>', { status: 200, headers: { 'Content-Type': 'application/json' } })],
+      ['a refusal of the retry for the taken SKU', () => HttpResponse.json({ success: false, message: 'The sku has already been taken.' }, { status: 422 })],
+    ])('after %s looks the SKU up, counts the save as done and leaves one product', async (_label, lostAnswer) => {
+      standIn.use(
+        http.post(`${standIn.baseUrl}/products`, async ({ request }) => {
+          await standIn.standIn.fetch(request);
+          return lostAnswer();
+        }),
+      );
+      const { app, result } = await openForm();
+      await fillValid(app);
+      await save(app);
+      expect(await result).toBe(true);
+      expect(await screen.findByText('Product created successfully')).toBeInTheDocument();
+      expect(productsNamed('Juisi ya Embe')).toHaveLength(1);
+    });
+
+    it('still fails when no product with the SKU and the name is there', async () => {
+      standIn.use(http.post(`${standIn.baseUrl}/products`, () => HttpResponse.error()));
+      const { app } = await openForm();
+      await fillValid(app);
+      await save(app);
+      expect(await screen.findByText(/^Error: /)).toBeInTheDocument();
+      expect(productsNamed('Juisi ya Embe')).toHaveLength(0);
+      expect(input('Product Name').value).toBe('Juisi ya Embe');
+    });
+  });
+
   it('sends the product in the server key order, without a brand, and closes with true', async () => {
     const sent = recordRequests(standIn);
     const { app, result } = await openForm();

@@ -15,7 +15,7 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { doubleFromText } from '../../models/dart_text';
 import { isObject, readInt, type JsonObject } from '../../models/json';
-import { Brand, Category } from '../../models/product';
+import { Brand, Category, type Product } from '../../models/product';
 import { imagePicker, type ImageSource } from '../../platform/image_picker';
 import { log } from '../../platform/log';
 import { errorText } from '../../services/api/errors';
@@ -296,6 +296,25 @@ export function AddProductScreen() {
     }
   };
 
+  /**
+   * Creates the product. When the save fails (an answer lost on the way back, or a retry refused for a
+   * taken SKU), the form's own SKU is looked up: a product with it and the form's name is this save's.
+   */
+  const createdOnce = async (body: JsonObject): Promise<Product> => {
+    try {
+      return await ApiService.createProduct(body);
+    } catch (error) {
+      let saved: Product | null = null;
+      try {
+        saved = await ApiService.findProductBySku(sku);
+      } catch {
+        // Still unreachable: the failure stands.
+      }
+      if (saved && saved.name.trim() === name.trim()) return saved;
+      throw error;
+    }
+  };
+
   const saveProduct = async () => {
     const found = validateAddProduct({ name, purchasing, selling, stock });
     setErrors(found);
@@ -307,7 +326,7 @@ export function AddProductScreen() {
     setSaving(true);
     try {
       const body = newProductBody({ name, description, purchasing, selling, stock, sku, categoryId, brandId });
-      const product = await ApiService.createProduct(body);
+      const product = await createdOnce(body);
       let uploadFailure: { error: unknown } | null = null;
       if (picked) {
         try {

@@ -209,6 +209,21 @@ export async function createProduct(fields: JsonObject): Promise<Product> {
   }
 }
 
+/**
+ * The product with exactly this SKU, asked of the server (never the cache); null when there is none.
+ * The add-product form's SKU is its own, so this tells whether a save whose answer was lost went through.
+ */
+export async function findProductBySku(sku: string): Promise<Product | null> {
+  const answer = await get('/products', { queryParams: { page: '1', per_page: '20', search: sku } });
+  const data = envelopeData(answer);
+  const rows = Array.isArray(data) ? data : Array.isArray((data as JsonObject | null)?.['data']) ? ((data as JsonObject)['data'] as unknown[]) : [];
+  for (const row of rows) {
+    const product = Product.fromJson(asObject(row, 'product'));
+    if (product.sku === sku) return product;
+  }
+  return null;
+}
+
 /** Changes the given fields; the changed product, or null when it cannot be read back. */
 export async function updateProduct(id: number, fields: JsonObject): Promise<Product | null> {
   const answer = await put(`/products/${idSegment(id)}`, fields);
