@@ -164,7 +164,8 @@ describe('LoginScreen: the answers', () => {
     }
     const app = await open();
     await app.signIn('0712345678', '1234');
-    await waitFor(() => expect(errorLine()).toBe('Too many tries. Please wait 1 minute and try again.'));
+    // The stand-in runs on the real clock here: a second may pass before the answer.
+    await waitFor(() => expect(errorLine()).toMatch(/^Too many tries\. Please wait (1 minute|\d+ seconds) and try again\.$/));
     expect(app.stack()).toEqual(['/login']);
     expect(ApiService.authToken).toBeNull();
   });
