@@ -29,6 +29,7 @@ declare module '@mui/material/styles' {
     shade?: Shades;
   }
 }
+const TARGET = 48;
 
 interface Shades {
   /** The ground of a card and of a field. */
@@ -96,8 +97,10 @@ function buildDarkTheme(): Theme {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: black, color: white } },
       },
+      // Every control is at least 48 px each way, the size of a fingertip.
       MuiButton: {
         styleOverrides: {
+          root: { minHeight: TARGET, minWidth: TARGET },
           contained: {
             backgroundColor: white,
             color: black,
@@ -105,6 +108,19 @@ function buildDarkTheme(): Theme {
             textTransform: 'none',
             '&:hover': { backgroundColor: buttonHover },
           },
+        },
+      },
+      MuiIconButton: {
+        styleOverrides: { root: { minHeight: TARGET, minWidth: TARGET } },
+      },
+      MuiToggleButton: {
+        styleOverrides: { root: { minHeight: TARGET, minWidth: TARGET } },
+      },
+      // The switch's tap area grows to 48 px; the track and the thumb keep their size and places.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 68, height: TARGET, padding: 17 },
+          switchBase: { padding: 14 },
         },
       },
       MuiOutlinedInput: {
