@@ -76,10 +76,10 @@ describe('snack bars', () => {
   });
 
   it.each([
-    ['green', 'rgb(76, 175, 80)'],
-    ['red', 'rgb(244, 67, 54)'],
-    ['orange', 'rgb(255, 152, 0)'],
-    ['blue', 'rgb(33, 150, 243)'],
+    ['green', 'rgb(53, 122, 56)'],
+    ['red', 'rgb(170, 46, 37)'],
+    ['orange', 'rgb(179, 92, 0)'],
+    ['blue', 'rgb(23, 105, 170)'],
     ['#123456', 'rgb(18, 52, 86)'],
   ])('paints the %s background', (color, rgb) => {
     render(<OverlayHost />);

@@ -42,11 +42,12 @@ export interface SnackBarOptions {
 export const DEFAULT_SNACK_BAR_MS = 4000;
 
 const palette = AppTheme.darkTheme.palette;
+// The dark shades, so the white message keeps a contrast of at least 4.5 to 1.
 const namedColors: Record<string, string> = {
-  green: palette.success.main,
-  red: palette.danger.main,
-  orange: palette.warning.main,
-  blue: palette.info.main,
+  green: palette.success.dark,
+  red: palette.danger.dark,
+  orange: palette.warning.dark,
+  blue: palette.info.dark,
 };
 
 interface SnackEntry extends SnackBarOptions {

@@ -57,9 +57,10 @@ function buildDarkTheme(): Theme {
       secondary: { main: white, contrastText: black },
       error: { main: errorRed, contrastText: black },
       success: { main: green, contrastText: white },
-      warning: { main: orange500, contrastText: white },
+      // Darkened by 0.3 the orange keeps white text below 4.5:1; this shade keeps it above.
+      warning: { main: orange500, dark: '#B35C00', contrastText: white },
       info: { main: blue500, contrastText: white },
-      danger: { main: red500, contrastText: white },
+      danger: { main: red500, dark: '#AA2E25', contrastText: white },
       background: { default: page, paper: surface },
       text: { primary: white, secondary: white70 },
       shade: {

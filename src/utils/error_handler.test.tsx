@@ -77,6 +77,6 @@ describe('ErrorHandler.showErrorSnackBar', () => {
     act(() => ErrorHandler.showErrorSnackBar(new ApiException('PIN is wrong', 422)));
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('PIN is wrong');
-    expect(alert).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+    expect(alert).toHaveStyle({ backgroundColor: 'rgb(170, 46, 37)' });
   });
 });
