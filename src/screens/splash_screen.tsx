@@ -77,7 +77,7 @@ export function SplashScreen() {
       <Typography component="h1" sx={{ mt: 2, fontSize: 32, fontWeight: 700, letterSpacing: '1px', color: 'common.white' }}>
         Kasbiro
       </Typography>
-      <CircularProgress sx={{ mt: 4, color: 'common.white' }} />
+      <CircularProgress aria-label="Loading..." sx={{ mt: 4, color: 'common.white' }} />
       <Typography sx={{ mt: 2, fontSize: 16, color: 'text.secondary' }}>Loading...</Typography>
       <Typography
         role="status"

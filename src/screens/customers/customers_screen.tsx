@@ -9,6 +9,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -54,12 +55,14 @@ function SearchResults({ matches, onPick }: { matches: readonly Customer[]; onPi
   return (
     <List aria-label="Search results" disablePadding>
       {matches.map((c, i) => (
-        <ListItemButton key={`${c.id}:${i}`} onClick={() => onPick(c)}>
-          <ListItemAvatar>
-            <CustomerAvatar name={c.name} />
-          </ListItemAvatar>
-          <ListItemText primary={c.name} secondary={c.phone} />
-        </ListItemButton>
+        <ListItem key={`${c.id}:${i}`} disablePadding>
+          <ListItemButton onClick={() => onPick(c)}>
+            <ListItemAvatar>
+              <CustomerAvatar name={c.name} />
+            </ListItemAvatar>
+            <ListItemText primary={c.name} secondary={c.phone} />
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );

@@ -340,7 +340,8 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
   return (
     // Five actions leave the title little room at a phone's width: it wraps rather than being cut.
     <AppPage title={AppLocalizations.of('transaction_details_title')} layout="bounded" actions={actions}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      {/* Focusable, so the receipt also scrolls from a keyboard. */}
+      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <StatusHeader transaction={transaction} />
         <Box sx={{ height: 16 }} />
         <ReceiptCard transaction={transaction} settings={settings} businessName={shownBusinessName} />
