@@ -1,8 +1,8 @@
 // Customers in Chromium against the stand-in: the owner adds a customer in Swahili, finds them by search
 // in English, changes their phone, makes them inactive and active again, sells to them, and cannot delete
 // the walk-in customer or one with sales.
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, expectHome, resetStandIn, signIn, skipTourIfShown } from './helpers';
+import type { Page } from '@playwright/test';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
 
 const NAME = 'Neema Mushi';
 
@@ -10,7 +10,10 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/customers_${name}.png`, animations: 'disabled' });
+const shot = async (page: Page, name: string) => {
+  await checkScreen(page, name);
+  await page.screenshot({ path: `${SHOTS}/customers_${name}.png`, animations: 'disabled' });
+};
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const dangerZone = (page: Page, name = 'Danger Zone') => page.getByRole('group', { name });

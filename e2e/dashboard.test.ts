@@ -1,14 +1,16 @@
 // The dashboard in Chromium against the stand-in: a new owner registers a business and lands on it in
 // Swahili, then switches to English and back; the demo owner's dashboard in both languages, for a look.
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, expectHome, homeBar, humanPause, resetStandIn, signIn, skipTourIfShown } from './helpers';
+import type { Page } from '@playwright/test';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, homeBar, humanPause, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-const shot = (page: Page, name: string, fullPage = false) =>
-  page.screenshot({ path: `${SHOTS}/dashboard_${name}.png`, animations: 'disabled', fullPage });
+const shot = async (page: Page, name: string, fullPage = false) => {
+  await checkScreen(page, name);
+  await page.screenshot({ path: `${SHOTS}/dashboard_${name}.png`, animations: 'disabled', fullPage });
+};
 
 const overview = (page: Page, name: string) => page.getByRole('region', { name });
 const card = (page: Page, region: string, title: string) =>

@@ -1,7 +1,7 @@
 // A forgotten PIN in Chromium against the stand-in: the number, the code texted to it (read back
 // through the stand-in's test hook), a new PIN, then the sign-in with it while the old one is refused.
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, expectHome, homeBar, resetStandIn, signIn } from './helpers';
+import type { Page } from '@playwright/test';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, test } from './helpers';
 
 const NEW_PIN = DEMO_PIN === '5678' ? '4321' : '5678';
 
@@ -9,7 +9,10 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/pin_reset_${name}.png`, animations: 'disabled' });
+const shot = async (page: Page, name: string) => {
+  await checkScreen(page, name);
+  await page.screenshot({ path: `${SHOTS}/pin_reset_${name}.png`, animations: 'disabled' });
+};
 
 test('a user who forgot the PIN sets a new one with the texted code and signs in with it', async ({ page, request }) => {
   await page.goto('/');

@@ -1,8 +1,8 @@
 // Products in Chromium against the stand-in: the owner adds a product with a photo, finds it by search
 // in the products tab and the products screen, opens its details, changes its price and deletes it.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { tilePng } from '../stand_in/seed_pictures.ts';
-import { DEMO_PIN, OWNER, SHOTS, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown } from './helpers';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
 
 const NAME = 'Asali ya Nyuki 500g';
 
@@ -10,7 +10,10 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/products_${name}.png`, animations: 'disabled' });
+const shot = async (page: Page, name: string) => {
+  await checkScreen(page, name);
+  await page.screenshot({ path: `${SHOTS}/products_${name}.png`, animations: 'disabled' });
+};
 
 /** True once the picture has arrived and could be drawn. */
 const loaded = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);

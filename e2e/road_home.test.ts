@@ -1,8 +1,8 @@
 // The road home in Chromium against the stand-in: sign-in, the forced PIN change, home, and a
 // sign-in kept across reloads. The stand-in's data is reset before each journey; each journey
 // starts in a fresh browser context, so nothing is stored on the device.
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, expectHome, homeBar, humanPause, resetStandIn, signIn } from './helpers';
+import type { Page } from '@playwright/test';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, homeBar, humanPause, resetStandIn, signIn, test } from './helpers';
 
 // The seeded cashier must change the PIN at the first sign-in.
 const MUST_CHANGE = '0765222333';
@@ -97,7 +97,10 @@ const TEXTS = {
 for (const language of ['sw', 'en'] as const) {
   test(`each screen of the road home in ${language === 'sw' ? 'Swahili' : 'English'}, for a look`, async ({ page }) => {
     const t = TEXTS[language];
-    const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${language}_${name}.png` });
+    const shot = async (name: string) => {
+      await checkScreen(page, name);
+      await page.screenshot({ path: `${SHOTS}/${language}_${name}.png` });
+    };
     await page.addInitScript((code) => {
       if (!localStorage.getItem('CapacitorStorage.selected_locale')) localStorage.setItem('CapacitorStorage.selected_locale', code);
     }, language);

@@ -2,14 +2,17 @@
 // transactions list, takes the rest as a payment, finds it a receipt and downloads its PDF; refunds a
 // completed sale; voids one sale and deletes another, and finds their stock back.
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, expectHome, resetStandIn, signIn, skipTourIfShown } from './helpers';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/sale_details_${name}.png`, animations: 'disabled' });
+const shot = async (page: Page, name: string) => {
+  await checkScreen(page, name);
+  await page.screenshot({ path: `${SHOTS}/sale_details_${name}.png`, animations: 'disabled' });
+};
 
 async function signInInEnglish(page: Page) {
   await page.goto('/');

@@ -1,8 +1,8 @@
 // Ringing up a sale in Chromium against the stand-in: a cashier sells two products paid by mobile
 // money and the owner finds the stock lowered; a sale from the home screen's own tab leaves one home
 // screen; a quotation goes to the print dialog as a PDF.
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown } from './helpers';
+import { type Browser, type Page } from '@playwright/test';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
 
 // The seeded cashier must change the PIN at the first sign-in.
 const CASHIER = '0765222333';
@@ -11,7 +11,10 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/sale_new_${name}.png`, animations: 'disabled' });
+const shot = async (page: Page, name: string) => {
+  await checkScreen(page, name);
+  await page.screenshot({ path: `${SHOTS}/sale_new_${name}.png`, animations: 'disabled' });
+};
 
 const productCard = (page: Page, name: string) => page.getByRole('list', { name: /^(Products|Bidhaa)$/ }).getByRole('button', { name: new RegExp(`^${name}`) });
 

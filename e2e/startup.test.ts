@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers';
 
 test('the built app starts against the stand-in without writing an error', async ({ page }) => {
   const errors: string[] = [];

@@ -1,9 +1,9 @@
 // Stock in Chromium against the stand-in: the owner sets the low-stock threshold, sees a product come
 // into the low-stock list, adds stock to one variation, finds it in the product's details, and after a
 // reload still has the threshold, while the business's other settings stay as they were.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
-import { DEMO_PIN, OWNER, SHOTS, expectHome, resetStandIn, signIn, skipTourIfShown } from './helpers';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -46,12 +46,14 @@ test('the owner sets the threshold, adjusts a variation and finds it in the deta
   await page.goto('/');
   await signInAsOwner(page);
   await openInventoryControl(page);
+  await checkScreen(page, 'stock-overview');
   await page.screenshot({ path: `${SHOTS}/stock-overview.png` });
 
   // At the threshold 5 the lotion (9 in stock) is not low.
   await page.getByRole('tab', { name: 'Low Stock' }).click();
   await expect(lowStockList(page)).toBeVisible();
   await expect(lowStockList(page).getByText('Losheni ya Mwili 400ml')).toHaveCount(0);
+  await checkScreen(page, 'stock-low-list');
   await page.screenshot({ path: `${SHOTS}/stock-low-list.png` });
 
   await page.getByRole('tab', { name: 'Overview' }).click();
@@ -60,6 +62,7 @@ test('the owner sets the threshold, adjusts a variation and finds it in the deta
   await expect(thresholdDialog.getByLabel('Quantity')).toHaveValue('5');
   await thresholdDialog.getByLabel('Quantity').fill('10');
   await settle(page);
+  await checkScreen(page, 'stock-threshold');
   await page.screenshot({ path: `${SHOTS}/stock-threshold.png` });
   await thresholdDialog.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Threshold updated')).toBeVisible();
@@ -76,12 +79,14 @@ test('the owner sets the threshold, adjusts a variation and finds it in the deta
   const picker = page.getByRole('dialog', { name: 'Select Product' });
   await picker.getByRole('button', { name: /^T-shirt ya Pamba/ }).click();
   await settle(page);
+  await checkScreen(page, 'stock-picker');
   await page.screenshot({ path: `${SHOTS}/stock-picker.png` });
   await picker.getByRole('button', { name: /^M ?Stock: 10/ }).click();
   await expect(dialog.getByLabel('Select Product')).toHaveValue('T-shirt ya Pamba (M)');
   await dialog.getByLabel('Quantity').fill('5');
   await dialog.getByLabel('Reason (Optional)').fill('Mzigo mpya');
   await settle(page);
+  await checkScreen(page, 'stock-adjust');
   await page.screenshot({ path: `${SHOTS}/stock-adjust.png` });
   await dialog.getByRole('button', { name: 'Add Stock' }).click();
   await expect(page.getByText('Successfully added stock')).toBeVisible();
@@ -92,6 +97,7 @@ test('the owner sets the threshold, adjusts a variation and finds it in the deta
   await lowStockList(page).getByRole('listitem').filter({ hasText: 'T-shirt ya Pamba' }).click();
   await expect(page.getByRole('heading', { name: 'T-shirt ya Pamba' }).first()).toBeVisible();
   await expect(page.getByRole('tabpanel')).toContainText('Stock: 15');
+  await checkScreen(page, 'stock-details');
   await page.screenshot({ path: `${SHOTS}/stock-details.png` });
 
   // After a reload the screen starts from the threshold the business saved.
@@ -116,10 +122,12 @@ test('the stock form of a product with variations, and the placeholder pages, fo
 
   await page.getByRole('tab', { name: 'Movements' }).click();
   await expect(page.getByText('Inventory Movements')).toBeVisible();
+  await checkScreen(page, 'stock-movements');
   await page.screenshot({ path: `${SHOTS}/stock-movements.png` });
   await page.getByRole('tab', { name: 'Overview' }).click();
   await page.getByRole('button', { name: 'Stock Count' }).click();
   await expect(page.getByText('Stock Count Feature')).toBeVisible();
+  await checkScreen(page, 'stock-count');
   await page.screenshot({ path: `${SHOTS}/stock-count.png` });
   await page.getByRole('button', { name: 'Back to Inventory Control' }).click();
 
@@ -132,6 +140,7 @@ test('the stock form of a product with variations, and the placeholder pages, fo
   await expect(blue).toHaveValue('0');
   await blue.fill('12');
   await settle(page);
+  await checkScreen(page, 'stock-update-form');
   await page.screenshot({ path: `${SHOTS}/stock-update-form.png` });
   await page.getByRole('button', { name: 'Update Inventory' }).click();
   await expect(page.getByText('Inventory updated successfully')).toBeVisible();

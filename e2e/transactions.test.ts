@@ -1,8 +1,8 @@
 // Sales and debts in Chromium against the stand-in: the owner narrows the sales to today's unpaid ones,
 // opens one, takes the rest of its payment and sees it leave the unpaid list; the customer debts page
 // shows who owes, and less once that sale is paid; a sale rung up from the list comes back at its top.
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, expectHome, resetStandIn, signIn, skipTourIfShown } from './helpers';
+import type { Page } from '@playwright/test';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
 
 // The shop's own clock: "today" is the day in Dar es Salaam, as on the owner's phone.
 test.use({ timezoneId: 'Africa/Dar_es_Salaam' });
@@ -11,7 +11,10 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/transactions_${name}.png`, animations: 'disabled' });
+const shot = async (page: Page, name: string) => {
+  await checkScreen(page, name);
+  await page.screenshot({ path: `${SHOTS}/transactions_${name}.png`, animations: 'disabled' });
+};
 
 async function signInInEnglish(page: Page) {
   await page.goto('/');

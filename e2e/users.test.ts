@@ -1,8 +1,8 @@
 // Staff users in Chromium against the stand-in: the owner adds a cashier, who signs in and sees only a
 // cashier's tabs and tiles; the owner gives the cashier the products and the cashier sees them after
 // signing in again; the owner removes the cashier, who can then sign in no more.
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown } from './helpers';
+import { type Browser, type Page } from '@playwright/test';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
 
 const CASHIER = { first: 'Rashidi', last: 'Mbwana', mobile: '0719000111', pin: '2580' };
 const NAME = `${CASHIER.first} ${CASHIER.last}`;
@@ -11,7 +11,10 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/users_${name}.png`, animations: 'disabled' });
+const shot = async (page: Page, name: string) => {
+  await checkScreen(page, name);
+  await page.screenshot({ path: `${SHOTS}/users_${name}.png`, animations: 'disabled' });
+};
 
 async function openUsers(page: Page) {
   const management = page.getByRole('region', { name: 'Usimamizi', exact: true });
