@@ -57,7 +57,7 @@ function SearchPage<T>({ delegate, onClose }: { delegate: SearchDelegate<T>; onC
             value={query}
             placeholder={delegate.hintText ?? 'Search'}
             inputProps={{ 'aria-label': delegate.hintText ?? 'Search', enterKeyHint: 'search' }}
-            sx={{ color: 'inherit' }}
+            sx={{ color: 'inherit', minHeight: 48 }}
             onChange={(e) => {
               setQuery(e.target.value);
               setShowingResults(false);

@@ -287,7 +287,7 @@ export function ManagementSection({ user }: { user: User }) {
         aria-expanded={expanded}
         onClick={() => setExpanded((open) => !open)}
         // The floating buttons stand over the rows' right end; the arrow stays left of them.
-        sx={{ width: '100%', justifyContent: 'space-between', py: 0.5, pr: `${FAB_COLUMN}px`, borderRadius: '8px' }}
+        sx={{ width: '100%', minHeight: 48, justifyContent: 'space-between', py: 0.5, pr: `${FAB_COLUMN}px`, borderRadius: '8px' }}
       >
         <SectionTitle title={AppLocalizations.of('management')} />
         {expanded ? <KeyboardArrowUpIcon sx={{ color: 'common.white' }} /> : <KeyboardArrowDownIcon sx={{ color: 'common.white' }} />}
