@@ -129,6 +129,8 @@ function buildDarkTheme(): Theme {
           root: {
             backgroundColor: fieldFill,
             borderRadius: 8,
+            // Small fields (filters) stay a finger's height.
+            minHeight: TARGET,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: fieldBorder },
             '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: fieldBorder },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: white, borderWidth: 2 },

@@ -328,7 +328,7 @@ export function LanguageToggle({ ref }: { ref?: Ref<HTMLDivElement> }) {
             onClick={() => void localeProvider().setLocale(code)}
             sx={{
               minWidth: 52,
-              minHeight: 36,
+              minHeight: 48,
               px: 1,
               gap: 0.5,
               fontSize: 13,

@@ -619,7 +619,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
           ref={dateRef}
           onClick={() => void pickDate()}
           aria-label={`${format(transactionDate, 'yyyy-MM-dd')}`}
-          sx={{ justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1, border: `1px solid ${alpha(palette.common.white, 0.23)}`, borderRadius: 1 }}
+          sx={{ justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1, minHeight: 48, border: `1px solid ${alpha(palette.common.white, 0.23)}`, borderRadius: 1 }}
         >
           <CalendarTodayIcon fontSize="small" />
           <Typography sx={{ flex: 1, textAlign: 'left' }}>{format(transactionDate, 'yyyy-MM-dd')}</Typography>
