@@ -3,15 +3,18 @@
 // report's sale totals, the profit and loss report's expenses are the expense report's), exports each
 // PDF, and looks at the reports in Swahili.
 import { writeFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { endOfMonth, format, startOfDay, startOfMonth, subMonths } from 'date-fns';
-import { DEMO_PIN, OWNER, SHOTS, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown } from './helpers';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/detailed_reports_${name}.png`, animations: 'disabled', fullPage: true });
+const shot = async (page: Page, name: string) => {
+  await checkScreen(page, name);
+  await page.screenshot({ path: `${SHOTS}/detailed_reports_${name}.png`, animations: 'disabled', fullPage: true });
+};
 
 // The overview's list of reports, by its name.
 const overview = (page: Page, name = 'Detailed Reports') => page.getByLabel(name, { exact: true });

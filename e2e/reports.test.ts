@@ -3,14 +3,17 @@
 // the same screens in English, for a look.
 import { mkdirSync } from 'node:fs';
 import { format } from 'date-fns';
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown } from './helpers';
+import type { Page } from '@playwright/test';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/reports_${name}.png`, animations: 'disabled' });
+const shot = async (page: Page, name: string) => {
+  await checkScreen(page, name);
+  await page.screenshot({ path: `${SHOTS}/reports_${name}.png`, animations: 'disabled' });
+};
 const amountOf = (text: string) => Number(text.replace(/[^0-9.-]/g, ''));
 
 async function openSummary(page: Page, t: { reports: string; summary: string }) {

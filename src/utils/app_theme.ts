@@ -124,6 +124,10 @@ function buildDarkTheme(): Theme {
           switchBase: { padding: 14 },
         },
       },
+      // A labelled switch or check box is tapped anywhere on its row.
+      MuiFormControlLabel: {
+        styleOverrides: { root: { minHeight: TARGET } },
+      },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {

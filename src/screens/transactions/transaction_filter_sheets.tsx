@@ -62,7 +62,7 @@ function DayBox({ label, prefix, value, onPick }: { label: string; prefix: strin
     <ButtonBase
       onClick={onPick}
       aria-label={label}
-      sx={{ flex: 1, minWidth: 0, justifyContent: 'space-between', gap: 1, px: 1.5, py: 1.5, borderRadius: 1, border: '1px solid', borderColor: 'shade.pickerEdge', textAlign: 'left' }}
+      sx={{ flex: 1, minWidth: 0, minHeight: 48, justifyContent: 'space-between', gap: 1, px: 1.5, py: 1.5, borderRadius: 1, border: '1px solid', borderColor: 'shade.pickerEdge', textAlign: 'left' }}
     >
       <Typography noWrap sx={{ fontSize: 14, color: value === null ? DIM : 'common.white' }}>
         {value === null ? label : `${prefix} ${dayText(value)}`}
