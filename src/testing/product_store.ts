@@ -4,6 +4,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { openProductsBox, productAdapter } from '../adapters/product_adapter';
 import { Product } from '../models/product';
 import { IndexedDbObjectStore, installObjectStore } from '../platform/object_store';
+import { idleWorkDone } from '../utils/when_idle';
 
 export interface ProductStoreFixture {
   /** Replaces the store's content. */
@@ -24,9 +25,15 @@ export function setupProductStore(): ProductStoreFixture {
     installObjectStore(store);
   });
   afterEach(async () => {
+    // A catalogue write left for idle time lands in its own test's store.
+    await idleWorkDone();
     await store?.close();
   });
-  const stored = async () => (await openProductsBox()).values();
+  // What the store holds once the writes left for idle time have run.
+  const stored = async () => {
+    await idleWorkDone();
+    return (await openProductsBox()).values();
+  };
   return {
     fill: async (products) => (await openProductsBox()).rewrite(products),
     stored,

@@ -1,5 +1,5 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Brand, Category, Product, ProductVariation } from '../../models/product';
 import { fixedDevice, installDeviceInfo } from '../../platform/device';
 import { fakeJpeg } from '../../platform/image_picker';
@@ -8,7 +8,7 @@ import { failureOf, setupSignedInApi } from '../../testing/signed_in_api';
 import { ApiService } from '../api_service';
 
 const { standIn, api, seen, base, answer } = setupSignedInApi();
-setupProductStore();
+const store = setupProductStore();
 
 beforeEach(() => {
   installDeviceInfo(fixedDevice(31));
@@ -36,6 +36,14 @@ describe('getProducts', () => {
     expect(api.lines).toContain('Fetching products with parameters: {page: 1, per_page: 1000}');
     expect(api.lines).toContain(`Products found (paginated): ${seeded().length}`);
     expect(api.lines.filter((l) => /^Product .*: stock=\d+, totalInventory=\d+$/.test(l))).toHaveLength(3);
+  });
+
+  it('writes the whole catalogue to the local store after handing it over, and a searched list never', async () => {
+    const list = await ApiService.getProducts();
+    await vi.waitFor(async () => expect(await store.names()).toEqual(list.map((p) => p.name)));
+    await ApiService.getProducts({ search: 'kanga' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await store.names()).toEqual(list.map((p) => p.name));
   });
 
   it('sends the category, the brand and the search text, and gives what the server filtered', async () => {

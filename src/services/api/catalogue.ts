@@ -9,6 +9,7 @@ import { madeUpAnswer } from './made_up';
 import { AppException, errorText } from './errors';
 import { cachedProducts, emptyProductCache, isLoggedIn, productCacheMark, rewriteProductCache } from './product_cache';
 import { baseUrl, del, get, getHeaders, handleApiError, idSegment, post, put } from './request_road';
+import { whenIdle } from '../../utils/when_idle';
 
 export interface ProductQuery {
   categoryId?: number | null;
@@ -78,8 +79,9 @@ export async function fetchProductList({ categoryId, brandId, search }: ProductQ
       return null;
     }
 
-    // A filtered or searched list is not the catalogue; the store keeps what it had.
-    if (wholeCatalogue) await rewriteProductCache(products, mark);
+    // A filtered or searched list is not the catalogue; the store keeps what it had. The store serves a
+    // later start, so it is written once the list has reached the screen.
+    if (wholeCatalogue) whenIdle(() => rewriteProductCache(products, mark));
     return products;
   } catch (error) {
     log(`Error fetching products: ${errorText(error)}`);

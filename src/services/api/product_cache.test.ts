@@ -9,6 +9,7 @@ import { setupStandIn } from '../../testing/stand_in';
 import { TransactionStatus } from '../../models/transaction';
 import { saleAmounts } from '../../../stand_in/views';
 import { ApiService } from '../api_service';
+import { idleWorkDone } from '../../utils/when_idle';
 
 const standIn = setupStandIn();
 const api = setupApiFixture({ initialize: false });
@@ -210,6 +211,8 @@ describe('getProducts and the store', () => {
     const list = await ApiService.getProducts();
     expect(list).toHaveLength(seeded().length);
     expect(api.lines).toContain('Cache lookup error: Error: object store unavailable');
+    // The store is written once the list has been handed over.
+    await idleWorkDone();
     expect(api.lines).toContain('Error caching products: Error: object store unavailable');
   });
 });
