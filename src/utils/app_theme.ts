@@ -36,6 +36,8 @@ interface Shades {
   card: string;
   cardHover: string;
   cardPressed: string;
+  /** The band of a table's heading or totals row. */
+  band: string;
   /** A notice box on the page. */
   notice: string;
   /** A choice chip that is not chosen. */
@@ -67,6 +69,7 @@ function buildDarkTheme(): Theme {
         card: fieldFill,
         cardHover: '#262626',
         cardPressed: '#2E2E2E',
+        band: '#2C2C2C',
         notice: '#1A1A1A',
         chip: '#333333',
         chipHover: '#3D3D3D',

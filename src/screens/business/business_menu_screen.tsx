@@ -34,9 +34,13 @@ import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { ErrorState, LoadingState } from '../../widgets/page_states';
+import { alpha } from '@mui/material/styles';
+import { AppTheme } from '../../utils/app_theme';
 
-const BLUE = '#2196F3';
-const DIM = 'rgba(255, 255, 255, 0.7)';
+const palette = AppTheme.darkTheme.palette;
+
+const BLUE = palette.info.main;
+const DIM = palette.text.secondary;
 
 /** One row of the profile: its label, value and icon. */
 export interface InfoRow {
@@ -88,7 +92,7 @@ export function currencyTaxRows(s: BusinessSettings): InfoRow[] {
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700, mt: 2, mb: 1 }}>
+    <Typography component="h2" sx={{ color: 'common.white', fontSize: 18, fontWeight: 700, mt: 2, mb: 1 }}>
       {children}
     </Typography>
   );
@@ -97,7 +101,7 @@ function SectionTitle({ children }: { children: ReactNode }) {
 function InfoCard({ row }: { row: InfoRow }) {
   return (
     <Card role="group" aria-label={row.label} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: 1, bgcolor: 'rgba(33, 150, 243, 0.15)', color: BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: 1, bgcolor: alpha(palette.info.main, 0.15), color: BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {row.icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
@@ -111,11 +115,11 @@ function InfoCard({ row }: { row: InfoRow }) {
 function Logo({ url, name }: { url: string | null; name: string }) {
   const [failed, setFailed] = useState(false);
   const initial = businessInitial(name);
-  const circle = { width: 120, height: 120, borderRadius: '50%', bgcolor: 'rgba(33, 150, 243, 0.15)', border: `2px solid ${BLUE}`, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', mx: 'auto' } as const;
+  const circle = { width: 120, height: 120, borderRadius: '50%', bgcolor: alpha(palette.info.main, 0.15), border: `2px solid ${BLUE}`, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', mx: 'auto' } as const;
   if (url === null) {
     return (
       <Box sx={circle}>
-        <Typography aria-hidden sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 32 }}>{initial}</Typography>
+        <Typography aria-hidden sx={{ color: 'common.white', fontWeight: 700, fontSize: 32 }}>{initial}</Typography>
       </Box>
     );
   }
@@ -161,7 +165,7 @@ export function BusinessMenuScreen() {
   } else if (loaded.error !== null) {
     body = (
       <ErrorState message={`Failed to load business data: ${errorText(loaded.error)}`}>
-        <CustomButton text={AppLocalizations.of('try_again')} onPressed={reload} backgroundColor={BLUE} textColor="#FFFFFF" />
+        <CustomButton text={AppLocalizations.of('try_again')} onPressed={reload} backgroundColor={BLUE} textColor="common.white" />
       </ErrorState>
     );
   } else if (loaded.data === undefined) {
@@ -191,7 +195,7 @@ export function BusinessMenuScreen() {
             <InfoCard key={row.label} row={row} />
           ))}
           <Box sx={{ mt: 3, mb: 2, display: 'flex', justifyContent: 'center' }}>
-            <CustomButton text="Edit Business Settings" icon={<EditIcon />} onPressed={() => void openEditor()} backgroundColor={BLUE} textColor="#FFFFFF" />
+            <CustomButton text="Edit Business Settings" icon={<EditIcon />} onPressed={() => void openEditor()} backgroundColor={BLUE} textColor="common.white" />
           </Box>
         </Box>
       </Box>

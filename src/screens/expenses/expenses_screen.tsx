@@ -36,9 +36,13 @@ import { AmountField } from '../../widgets/fields';
 import { ErrorState, LoadingState } from '../../widgets/page_states';
 import { serverDay } from '../reports/detailed/report_period';
 import { ADD_NEW_CATEGORY, categoriesOf, expenseBody, isBuiltInCategory, readExpenseAmount, sortedCategories, totalSpent } from './expense_rules';
+import { alpha } from '@mui/material/styles';
+import { AppTheme } from '../../utils/app_theme';
 
-const DIM = 'rgba(255, 255, 255, 0.7)';
-const PANEL = '#1E1E1E';
+const palette = AppTheme.darkTheme.palette;
+
+const DIM = palette.text.secondary;
+const PANEL = palette.background.paper;
 const LONG_PRESS_MS = 500;
 const PRESS_SLOP_PX = 10;
 /** How far back an expense may be dated. */
@@ -223,7 +227,7 @@ function AddExpenseBody({ categories: initialCategories, onCategoryAdded, onDone
         <ButtonBase
           onClick={() => void pickDate()}
           aria-label={`${AppLocalizations.of('date')}: ${serverDay(date)}`}
-          sx={{ justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.5, border: '1px solid rgba(255, 255, 255, 0.23)', borderRadius: 1 }}
+          sx={{ justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1.5, border: `1px solid ${alpha(palette.common.white, 0.23)}`, borderRadius: 1 }}
         >
           <CalendarTodayIcon aria-hidden fontSize="small" />
           <Typography>{serverDay(date)}</Typography>

@@ -37,9 +37,12 @@ import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { LoadingState } from '../../widgets/page_states';
+import { AppTheme } from '../../utils/app_theme';
 
-const RED = '#F44336';
-const BLUE = '#2196F3';
+const palette = AppTheme.darkTheme.palette;
+
+const RED = palette.danger.main;
+const BLUE = palette.info.main;
 
 export interface ProfileTexts {
   firstName: string;
@@ -202,13 +205,13 @@ export function ProfileScreen() {
       <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box sx={{ position: 'relative', width: 100, height: 100, mx: 'auto' }}>
-            <Avatar sx={{ width: 100, height: 100, fontSize: 36, fontWeight: 700, bgcolor: BLUE, color: '#FFFFFF' }}>{initials}</Avatar>
+            <Avatar sx={{ width: 100, height: 100, fontSize: 36, fontWeight: 700, bgcolor: BLUE, color: 'common.white' }}>{initials}</Avatar>
             {isEditing ? (
               <IconButton
                 aria-label="Change photo"
                 size="small"
                 onClick={() => {}}
-                sx={{ position: 'absolute', right: 0, bottom: 0, bgcolor: BLUE, color: '#FFFFFF', '&:hover': { bgcolor: BLUE } }}
+                sx={{ position: 'absolute', right: 0, bottom: 0, bgcolor: BLUE, color: 'common.white', '&:hover': { bgcolor: BLUE } }}
               >
                 <CameraAltIcon fontSize="small" />
               </IconButton>
@@ -225,7 +228,7 @@ export function ProfileScreen() {
           {field('phone', 'phone', <PhoneIcon />, 'tel', 'tel')}
           {isEditing ? (
             <Box sx={{ mt: 1 }}>
-              <CustomButton text={AppLocalizations.of('save_changes')} onPressed={() => void saveProfile()} backgroundColor={BLUE} textColor="#FFFFFF" fullWidth />
+              <CustomButton text={AppLocalizations.of('save_changes')} onPressed={() => void saveProfile()} backgroundColor={BLUE} textColor="common.white" fullWidth />
             </Box>
           ) : (
             <>

@@ -25,6 +25,10 @@ import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
 import { LoadingState } from '../../widgets/page_states';
+import { alpha } from '@mui/material/styles';
+import { AppTheme } from '../../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 type ReportDestination = 'profitLossReport' | 'expenseReport' | 'salesReport' | 'summaryReport' | 'inventoryReport' | 'customersReport';
 
@@ -68,15 +72,15 @@ function Card({ card }: { card: ReportCard }) {
     void navigator.push(screen.build, screen.pushedAs);
   };
   return (
-    <ButtonBase onClick={open} sx={{ display: 'block', width: '100%', textAlign: 'left', bgcolor: '#1E1E1E', borderRadius: 2, p: 2, mb: 2 }}>
+    <ButtonBase onClick={open} sx={{ display: 'block', width: '100%', textAlign: 'left', bgcolor: 'background.paper', borderRadius: 2, p: 2, mb: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, '& > svg:first-of-type': { fontSize: 28 } }}>
         {card.icon}
         <Typography component="h3" sx={{ flex: 1, color: 'common.white', fontSize: 18, fontWeight: 700 }}>
           {AppLocalizations.of(card.title)}
         </Typography>
-        <ChevronRightIcon aria-hidden sx={{ fontSize: 20, color: 'rgba(255, 255, 255, 0.54)' }} />
+        <ChevronRightIcon aria-hidden sx={{ fontSize: 20, color: alpha(palette.common.white, 0.54) }} />
       </Box>
-      <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, mt: 1 }}>{AppLocalizations.of(card.description)}</Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: 1 }}>{AppLocalizations.of(card.description)}</Typography>
     </ButtonBase>
   );
 }

@@ -17,11 +17,15 @@ import { showSnackBar } from '../../ui/overlays';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
+import { alpha } from '@mui/material/styles';
+import { AppTheme } from '../../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 export const VERSION = '1.0.0';
 export const BUILD_NUMBER = '1';
-const BLUE = '#2196F3';
-const DIM = 'rgba(255, 255, 255, 0.6)';
+const BLUE = palette.info.main;
+const DIM = alpha(palette.common.white, 0.6);
 
 /** "+255 754 000 000": the country code, then groups of three digits. */
 export function groupedPhone(international: string): string {
@@ -92,7 +96,7 @@ export function LicencePage() {
     <AppPage title={AppLocalizations.of('licenses')}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ textAlign: 'center', mb: 1 }}>
-          <Box sx={{ width: 50, height: 50, borderRadius: '50%', bgcolor: 'rgba(33, 150, 243, 0.15)', mx: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box sx={{ width: 50, height: 50, borderRadius: '50%', bgcolor: alpha(palette.info.main, 0.15), mx: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <PointOfSaleIcon sx={{ color: BLUE, fontSize: 24 }} />
           </Box>
           <Typography component="h2" sx={{ mt: 1, fontSize: 20, fontWeight: 700 }}>
@@ -124,7 +128,7 @@ export function AboutScreen() {
     <AppPage title={t('about_title')}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Card sx={{ p: 3, borderRadius: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-          <Box sx={{ width: 100, height: 100, borderRadius: '50%', bgcolor: 'rgba(33, 150, 243, 0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box sx={{ width: 100, height: 100, borderRadius: '50%', bgcolor: alpha(palette.info.main, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <PointOfSaleIcon sx={{ color: BLUE, fontSize: 48 }} />
           </Box>
           <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700 }}>
@@ -141,7 +145,7 @@ export function AboutScreen() {
         <LegalItem title={t('terms_of_service')} onTap={() => showUrlMessage(`${web}/terms`)} />
         <LegalItem title={t('privacy_policy')} onTap={() => showUrlMessage(`${web}/privacy`)} />
         <LegalItem title={t('licenses')} onTap={() => void navigator.push(<LicencePage />, 'LicensePage')} />
-        <Typography sx={{ mt: 2, textAlign: 'center', fontSize: 12, color: 'rgba(255, 255, 255, 0.38)' }}>{t('copyright_notice')}</Typography>
+        <Typography sx={{ mt: 2, textAlign: 'center', fontSize: 12, color: alpha(palette.common.white, 0.38) }}>{t('copyright_notice')}</Typography>
       </Box>
     </AppPage>
   );

@@ -83,7 +83,7 @@ export function AppSettingsScreen() {
                 <Typography component="label" htmlFor="app-settings-dark-mode" sx={{ display: 'block', fontWeight: 500 }}>
                   Dark Mode
                 </Typography>
-                <Typography sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.7)' }}>Use dark theme throughout the app</Typography>
+                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Use dark theme throughout the app</Typography>
               </Box>
               <Switch
                 id="app-settings-dark-mode"
@@ -107,7 +107,7 @@ export function AppSettingsScreen() {
               <FormControlLabel value="sw" control={<Radio sx={RADIO_SX} />} label="Swahili" />
             </RadioGroup>
           </Card>
-          <CustomButton text="Save Changes" onPressed={() => void saveSettings()} backgroundColor="#2196F3" textColor="#FFFFFF" fullWidth />
+          <CustomButton text="Save Changes" onPressed={() => void saveSettings()} backgroundColor="info.main" textColor="common.white" fullWidth />
         </Box>
       )}
     </AppPage>

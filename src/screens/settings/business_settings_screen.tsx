@@ -43,16 +43,20 @@ import {
   type FormTexts,
   type TextField as FormField,
 } from './business_settings_form';
+import { alpha } from '@mui/material/styles';
+import { AppTheme } from '../../utils/app_theme';
 
-const BLUE = '#2196F3';
-const DIM = 'rgba(255, 255, 255, 0.7)';
+const palette = AppTheme.darkTheme.palette;
+
+const BLUE = palette.info.main;
+const DIM = palette.text.secondary;
 
 /** The tab that holds each checked field, so a failed check can be shown where it stands. */
 const TAB_OF: Partial<Record<FormField, number>> = { businessName: 0, currencyCode: 1, currencySymbol: 1, defaultTaxRate: 1 };
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700, mt: 1 }}>
+    <Typography component="h2" sx={{ color: 'common.white', fontSize: 18, fontWeight: 700, mt: 1 }}>
       {children}
     </Typography>
   );
@@ -88,7 +92,7 @@ function LabelledField({ label, hint, value, onChange, error, inputMode = 'text'
         minRows={lines > 1 ? lines : undefined}
         maxRows={lines > 1 ? lines : undefined}
         type={lines > 1 ? undefined : type}
-        sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#1E1E1E' } }}
+        sx={{ '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } }}
         slotProps={{ htmlInput: { inputMode } }}
       />
     </Box>
@@ -142,10 +146,10 @@ const PREVIEW_ITEMS = [
 
 function ReceiptPreviewBox({ texts, enableTax }: { texts: FormTexts; enableTax: boolean }) {
   const p = receiptPreview(texts, enableTax);
-  const divider = <Box sx={{ borderTop: '1px solid rgba(255, 255, 255, 0.24)', my: 1 }} />;
+  const divider = <Box sx={{ borderTop: `1px solid ${alpha(palette.common.white, 0.24)}`, my: 1 }} />;
   const centred = { textAlign: 'center', overflowWrap: 'anywhere' } as const;
   return (
-    <Box role="figure" aria-label="Receipt Preview" sx={{ p: 2, borderRadius: 2, border: '1px solid rgba(255, 255, 255, 0.24)', bgcolor: '#1E1E1E' }}>
+    <Box role="figure" aria-label="Receipt Preview" sx={{ p: 2, borderRadius: 2, border: `1px solid ${alpha(palette.common.white, 0.24)}`, bgcolor: 'background.paper' }}>
       {p.header !== null ? <Typography sx={{ ...centred, fontWeight: 700 }}>{p.header}</Typography> : null}
       <Typography sx={{ ...centred, fontSize: 16, fontWeight: 700 }}>{p.businessName}</Typography>
       {p.addressLine !== null ? <Typography sx={{ ...centred, fontSize: 13 }}>{p.addressLine}</Typography> : null}
@@ -396,12 +400,12 @@ export function BusinessSettingsScreen() {
           {pages[tab]}
         </Box>
       )}
-      <Box sx={{ flexShrink: 0, p: 2, bgcolor: 'common.black', borderTop: '1px solid rgba(255, 255, 255, 0.08)' }}>
+      <Box sx={{ flexShrink: 0, p: 2, bgcolor: 'common.black', borderTop: `1px solid ${palette.action.hover}` }}>
         <CustomButton
           text={AppLocalizations.of('save_changes')}
           onPressed={isLoading ? () => {} : () => void saveSettings()}
           backgroundColor={BLUE}
-          textColor="#FFFFFF"
+          textColor="common.white"
           isLoading={isSaving}
           fullWidth
         />

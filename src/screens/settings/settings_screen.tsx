@@ -25,6 +25,10 @@ import { TourGuide } from '../../utils/tour_guide';
 import { AppPage } from '../../widgets/app_page';
 import { AboutScreen } from './about_screen';
 import { AppSettingsScreen } from './app_settings_screen';
+import { alpha } from '@mui/material/styles';
+import { AppTheme } from '../../utils/app_theme';
+
+const palette = AppTheme.darkTheme.palette;
 
 /** Said in Swahili whatever the interface language. */
 export const TOURS_RESET_NOTICE = 'Muongozo utaonekana mara nyingine unapofungua programu.';
@@ -46,9 +50,9 @@ function SettingsItem({ icon, color, title, subtitle, onTap }: { icon: ReactNode
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-          <Typography sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.6)' }}>{subtitle}</Typography>
+          <Typography sx={{ fontSize: 13, color: alpha(palette.common.white, 0.6) }}>{subtitle}</Typography>
         </Box>
-        <ChevronRightIcon aria-hidden sx={{ color: 'rgba(255, 255, 255, 0.54)' }} />
+        <ChevronRightIcon aria-hidden sx={{ color: alpha(palette.common.white, 0.54) }} />
       </ButtonBase>
     </Card>
   );
@@ -57,7 +61,7 @@ function SettingsItem({ icon, color, title, subtitle, onTap }: { icon: ReactNode
 function SettingsCategory({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ color: 'common.white', fontSize: 18, fontWeight: 700 }}>
         {title}
       </Typography>
       {children}

@@ -17,8 +17,11 @@ import {
   NO_CUSTOMER_FIGURES,
 } from './customers_report_figures';
 import { exportReport, ReportPage, SummaryCard, SummaryLine } from './report_screen_parts';
+import { AppTheme } from '../../../utils/app_theme';
 
-const HEADING_GREY = '#2C2C2C';
+const palette = AppTheme.darkTheme.palette;
+
+const HEADING_GREY = palette.shade.band;
 
 export function CustomersReportScreen() {
   useLocale();

@@ -25,8 +25,11 @@ import {
 import { DateRangeSelector, ReportDataTable, ReportEmptyState } from './report_components';
 import { shownDay } from './report_period';
 import { CARD, exportReport, ReportHeading, ReportPage, SummaryCard, SummaryLine, usePeriodReport } from './report_screen_parts';
+import { AppTheme } from '../../../utils/app_theme';
 
-const HEADING_GREY = '#2C2C2C';
+const palette = AppTheme.darkTheme.palette;
+
+const HEADING_GREY = palette.shade.band;
 
 function CategoryBreakdown({ figures: f }: { figures: ExpenseFigures }) {
   const entries = [...f.categoryTotals];
@@ -34,7 +37,7 @@ function CategoryBreakdown({ figures: f }: { figures: ExpenseFigures }) {
     <Box sx={{ bgcolor: CARD, borderRadius: 2, px: 2 }}>
       {entries.map(([category, amount], i) => (
         <Box key={category}>
-          {i > 0 ? <Divider sx={{ borderColor: 'rgba(255, 255, 255, 0.12)' }} /> : null}
+          {i > 0 ? <Divider sx={{ borderColor: 'divider' }} /> : null}
           <Box role="group" aria-label={category} sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1.5 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ color: 'common.white', fontWeight: 700, overflowWrap: 'anywhere' }}>{category}</Typography>
@@ -47,7 +50,7 @@ function CategoryBreakdown({ figures: f }: { figures: ExpenseFigures }) {
             </Box>
             <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
               <Typography sx={{ color: red[500], fontWeight: 700 }}>{Formatter.tzsGrouped(amount)}</Typography>
-              <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 13 }}>{shareText(amount, f.totalExpenses)}</Typography>
+              <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{shareText(amount, f.totalExpenses)}</Typography>
             </Box>
           </Box>
         </Box>

@@ -11,8 +11,11 @@ import { useLocale } from '../../../utils/locale_provider';
 import { countText, loadStockReport, NO_STOCK_REPORT, stockColumns, stockPdfHeaders, stockPdfRows, stockPdfSummary } from './inventory_report_figures';
 import { DateRangeSelector, ReportDataTable, ReportEmptyState } from './report_components';
 import { CARD, exportReport, ReportHeading, ReportPage, SummaryCard, SummaryDivider, SummaryLine, usePeriodReport } from './report_screen_parts';
+import { AppTheme } from '../../../utils/app_theme';
 
-const HEADING_GREY = '#2C2C2C';
+const palette = AppTheme.darkTheme.palette;
+
+const HEADING_GREY = palette.shade.band;
 
 export function InventoryReportScreen() {
   useLocale();

@@ -10,8 +10,11 @@ import { DateRangeSelector, ReportDataTable, ReportEmptyState } from './report_c
 import { loadProfitLoss, NO_PROFIT_LOSS, profitLossPdfHeaders, profitLossPdfRows, profitLossPdfSummary } from './profit_loss_figures';
 import { shownDay } from './report_period';
 import { exportReport, ReportHeading, ReportPage, SummaryCard, SummaryDivider, SummaryLine, usePeriodReport } from './report_screen_parts';
+import { AppTheme } from '../../../utils/app_theme';
 
-const HEADING_GREY = '#2C2C2C';
+const palette = AppTheme.darkTheme.palette;
+
+const HEADING_GREY = palette.shade.band;
 
 export function ProfitLossReportScreen() {
   useLocale();

@@ -20,10 +20,13 @@ import { ApiService } from '../../../services/api_service';
 import { showDatePicker } from '../../../ui/overlays';
 import { AppLocalizations } from '../../../utils/app_localizations';
 import { shownDay } from './report_period';
+import { AppTheme } from '../../../utils/app_theme';
 
-const PANEL = '#1E1E1E';
-const PANEL_LIGHT = '#2C2C2C';
-const DIM = 'rgba(255, 255, 255, 0.7)';
+const palette = AppTheme.darkTheme.palette;
+
+const PANEL = palette.background.paper;
+const PANEL_LIGHT = palette.shade.band;
+const DIM = palette.text.secondary;
 /** The first day a report period may start on. */
 export const FIRST_REPORT_DAY = new Date(2020, 0, 1);
 

@@ -14,9 +14,12 @@ import { AppPage } from '../../../widgets/app_page';
 import { LoadingState } from '../../../widgets/page_states';
 import { PdfGenerator, ReportExportButton, type ReportPdfRequest } from './report_components';
 import { currentMonthPeriod, serverDay, type ReportPeriod } from './report_period';
+import { AppTheme } from '../../../utils/app_theme';
 
-export const CARD = '#1E1E1E';
-export const DIM = 'rgba(255, 255, 255, 0.7)';
+const palette = AppTheme.darkTheme.palette;
+
+export const CARD = palette.background.paper;
+export const DIM = palette.text.secondary;
 
 interface ReportPageProps {
   title: string;
@@ -94,7 +97,7 @@ export function SummaryLine({ label, value, color, strong = false }: SummaryLine
 }
 
 export function SummaryDivider() {
-  return <Divider sx={{ borderColor: 'rgba(255, 255, 255, 0.12)', my: 0.5 }} />;
+  return <Divider sx={{ borderColor: 'divider', my: 0.5 }} />;
 }
 
 /**

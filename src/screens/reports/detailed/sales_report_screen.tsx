@@ -21,8 +21,11 @@ import {
   staffByValue,
   staffColumns,
 } from './sales_report_figures';
+import { AppTheme } from '../../../utils/app_theme';
 
-const HEADING_GREY = '#2C2C2C';
+const palette = AppTheme.darkTheme.palette;
+
+const HEADING_GREY = palette.shade.band;
 const greenBold = (text: string) => ({ text, bold: true, color: green[500] });
 
 export function SalesReportScreen() {

@@ -25,8 +25,11 @@ import { LoadingState } from '../../../widgets/page_states';
 import { DateRangeSelector, PdfGenerator, ReportEmptyState, ReportExportButton } from './report_components';
 import { currentMonthPeriod, serverDay, type ReportPeriod } from './report_period';
 import { loadSummaryFigures, NO_FIGURES, profitMarginText, summaryPdfRows, type SummaryFigures } from './summary_figures';
+import { AppTheme } from '../../../utils/app_theme';
 
-const CARD = '#1E1E1E';
+const palette = AppTheme.darkTheme.palette;
+
+const CARD = palette.background.paper;
 
 function Heading({ children }: { children: ReactNode }) {
   return (
@@ -41,7 +44,7 @@ function MetricCard({ label, value, icon, color }: { label: string; value: strin
     <Box role="group" aria-label={label} sx={{ bgcolor: CARD, borderRadius: 2, p: 1.5, aspectRatio: '3 / 2', minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color, minWidth: 0 }}>
         {icon}
-        <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 13 }} noWrap>
+        <Typography sx={{ color: 'text.secondary', fontSize: 13 }} noWrap>
           {label}
         </Typography>
       </Box>
@@ -53,7 +56,7 @@ function MetricCard({ label, value, icon, color }: { label: string; value: strin
 function ChartBox() {
   return (
     <Box sx={{ height: 200, bgcolor: CARD, borderRadius: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)' }}>Chart preview not available</Typography>
+      <Typography sx={{ color: 'text.secondary' }}>Chart preview not available</Typography>
     </Box>
   );
 }
@@ -65,7 +68,7 @@ function PerformerCard({ icon, color, label, name, detail }: { icon: ReactNode; 
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 13 }}>{label}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{label}</Typography>
         <Typography sx={{ color: 'common.white', fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
         {detail !== null ? <Typography sx={{ color, fontSize: 14 }}>{detail}</Typography> : null}
       </Box>
