@@ -4,6 +4,7 @@ import type { Column, Content } from 'pdfmake/interfaces';
 import type { BusinessSettings } from '../models/business_settings';
 import { A4 } from './pdf_writer';
 import { fittedLogo, type PdfImage } from './logo';
+import { BRAND_TEXT } from './pdf_colours';
 
 /** The business as a document shows it; empty texts are left out where they would stand. */
 export interface BusinessIdentity {
@@ -113,6 +114,6 @@ const FOOT_HEIGHT = 16 + 11;
 export function poweredByFoot(left: number, width: number, bottom: number): Content {
   return {
     absolutePosition: { x: left, y: A4.height - bottom - FOOT_HEIGHT },
-    columns: [{ width, stack: [rule(0.2, width), { text: 'Powered by Kasbiro', fontSize: 9, color: '#777777', alignment: 'center' }] }],
+    columns: [{ width, stack: [rule(0.2, width), { text: 'Powered by Kasbiro', fontSize: 9, color: BRAND_TEXT, alignment: 'center' }] }],
   };
 }

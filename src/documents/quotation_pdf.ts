@@ -9,6 +9,7 @@ import type { Transaction } from '../models/transaction';
 import { Formatter } from '../utils/formatter';
 import { bankLines, billedTo, businessIdentity, gap, identityHeader, poweredByFoot, rule, shares } from './blocks';
 import { fetchLogo, type PdfImage } from './logo';
+import { SUMMARY_FILL } from './pdf_colours';
 import { A4, HELVETICA_THEME, makePdf } from './pdf_writer';
 
 /** 2 cm on every side. */
@@ -30,7 +31,7 @@ const cellLayout = {
 const TABLE_WIDTHS = shares(CONTENT_WIDTH - 5 - 4 * 2 * 5, [4, 1, 2, 2]);
 
 function itemsTable(transaction: Transaction): Content {
-  const header: TableCell[] = ['Item', 'Qty', 'Unit Price', 'Total'].map((text) => ({ text, bold: true, fillColor: '#EEEEEE' }));
+  const header: TableCell[] = ['Item', 'Qty', 'Unit Price', 'Total'].map((text) => ({ text, bold: true, fillColor: SUMMARY_FILL }));
   const rows: TableCell[][] = transaction.items.map((item) => [
     item.productName,
     realText(item.quantity),

@@ -9,6 +9,7 @@ import type { Content, CustomTableLayout, Node, TableCell, TDocumentDefinitions 
 import { format } from 'date-fns';
 import { gap, rule } from './blocks';
 import { fittedLogo, type PdfImage } from './logo';
+import { FOOT_TEXT, HEADING_FILL, SUMMARY_FILL } from './pdf_colours';
 import { A4, layOutPdf, makePdf, type PdfTheme } from './pdf_writer';
 
 export const REPORT_MARGIN = 32;
@@ -16,9 +17,6 @@ export const REPORT_WIDTH = A4.width - 2 * REPORT_MARGIN;
 const PADDING = 5;
 const GRID = 1;
 const LOGO_BOX = 80;
-export const HEADING_FILL = '#37474F';
-export const SUMMARY_FILL = '#EEEEEE';
-const FOOT_COLOR = '#616161';
 // The longest texts of a column by length that the measuring document lays out to find its width.
 const CANDIDATES = 4;
 
@@ -104,7 +102,7 @@ function footerRow(page: number, pages: number): Content {
       { width: 'auto', text: `Page ${page} of ${pages}` },
     ],
     fontSize: 10,
-    color: FOOT_COLOR,
+    color: FOOT_TEXT,
   };
 }
 
