@@ -26,6 +26,7 @@ export default defineConfig({
     setupFiles: ['./src/testing/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'stand_in/**/*.test.ts'],
     restoreMocks: true,
-    testTimeout: 15000,
+    // Screen tests drive a whole form as a user; on a busy eight-core machine some take over 15 s.
+    testTimeout: 30000,
   },
 });
