@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { endOfMonth, format, startOfDay, startOfMonth, subMonths } from 'date-fns';
-import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, signInInEnglish, skipTourIfShown, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -21,14 +21,8 @@ const overview = (page: Page, name = 'Detailed Reports') => page.getByLabel(name
 
 const amountOf = (text: string | null) => Number((text ?? '').replace(/[^0-9.-]/g, ''));
 
-async function signInInEnglish(page: Page) {
-  await page.goto('/');
-  await signIn(page, OWNER, DEMO_PIN);
-  await expectHome(page);
-  await skipTourIfShown(page);
-  await page.getByRole('button', { name: /^EN/ }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  await skipTourIfShown(page);
+async function openReportsInEnglish(page: Page) {
+  await signInInEnglish(page);
   await homeBar(page).getByRole('button', { name: 'Reports' }).click();
   await expect(overview(page)).toBeVisible();
 }
@@ -143,7 +137,7 @@ test('the owner reads this month’s reports, finds them in agreement and export
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await signInInEnglish(page);
+  await openReportsInEnglish(page);
 
   const f = await readFigures(page, false, true);
   expect(f.summarySales).toBeGreaterThan(0);
@@ -166,7 +160,7 @@ test('the owner reads this month’s reports, finds them in agreement and export
 
 test('the owner reads last month’s reports and finds them in agreement', async ({ page }) => {
   test.setTimeout(120_000);
-  await signInInEnglish(page);
+  await openReportsInEnglish(page);
   const f = await readFigures(page, true, false);
   expectAgreement(f);
   writeFileSync('/tmp/detailed_reports_last_month.json', JSON.stringify(f));

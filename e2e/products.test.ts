@@ -2,7 +2,7 @@
 // in the products tab and the products screen, opens its details, changes its price and deletes it.
 import { type Locator, type Page } from '@playwright/test';
 import { tilePng } from '../stand_in/seed_pictures.ts';
-import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
+import { SHOTS, checkScreen, expect, homeBar, resetStandIn, signInInEnglish, skipTourIfShown, test } from './helpers';
 
 const NAME = 'Asali ya Nyuki 500g';
 
@@ -17,17 +17,6 @@ const shot = async (page: Page, name: string) => {
 
 /** True once the picture has arrived and could be drawn. */
 const loaded = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
-
-async function signInInEnglish(page: Page) {
-  await page.goto('/');
-  await signIn(page, OWNER, DEMO_PIN);
-  await expectHome(page);
-  await skipTourIfShown(page);
-  await page.getByRole('button', { name: /^EN/ }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  // The home screen's tour may come up once the dashboard's is gone.
-  await skipTourIfShown(page);
-}
 
 async function addProductWithPhoto(page: Page) {
   await page.getByRole('region', { name: 'Quick Actions' }).getByRole('button', { name: 'Add Product' }).click();

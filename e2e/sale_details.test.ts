@@ -3,7 +3,7 @@
 // completed sale; voids one sale and deletes another, and finds their stock back.
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, resetStandIn, signInInEnglish, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -13,16 +13,6 @@ const shot = async (page: Page, name: string) => {
   await checkScreen(page, name);
   await page.screenshot({ path: `${SHOTS}/sale_details_${name}.png`, animations: 'disabled' });
 };
-
-async function signInInEnglish(page: Page) {
-  await page.goto('/');
-  await signIn(page, OWNER, DEMO_PIN);
-  await expectHome(page);
-  await skipTourIfShown(page);
-  await page.getByRole('button', { name: /^EN/ }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  await skipTourIfShown(page);
-}
 
 async function openTransactions(page: Page) {
   await page.getByRole('region', { name: 'Business Overview' }).getByRole('button').filter({ has: page.getByText('Sales', { exact: true }) }).click();

@@ -2,7 +2,7 @@
 // money and the owner finds the stock lowered; a sale from the home screen's own tab leaves one home
 // screen; a quotation goes to the print dialog as a PDF.
 import { type Browser, type Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
+import { DEMO_PIN, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, signInInEnglish, skipTourIfShown, test } from './helpers';
 
 // The seeded cashier must change the PIN at the first sign-in.
 const CASHIER = '0765222333';
@@ -23,16 +23,6 @@ async function addBySearch(page: Page, search: string, name: string, times = 1) 
   await field.fill(search);
   for (let i = 0; i < times; i++) await productCard(page, name).click();
   await field.fill('');
-}
-
-async function signInInEnglish(page: Page) {
-  await page.goto('/');
-  await signIn(page, OWNER, DEMO_PIN);
-  await expectHome(page);
-  await skipTourIfShown(page);
-  await page.getByRole('button', { name: /^EN/ }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  await skipTourIfShown(page);
 }
 
 /** The stock the owner's products tab shows for a product, through its search page. */

@@ -2,7 +2,7 @@
 // opens one, takes the rest of its payment and sees it leave the unpaid list; the customer debts page
 // shows who owes, and less once that sale is paid; a sale rung up from the list comes back at its top.
 import type { Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, resetStandIn, signIn, signInInEnglish, skipTourIfShown, test } from './helpers';
 
 // The shop's own clock: "today" is the day in Dar es Salaam, as on the owner's phone.
 test.use({ timezoneId: 'Africa/Dar_es_Salaam' });
@@ -15,16 +15,6 @@ const shot = async (page: Page, name: string) => {
   await checkScreen(page, name);
   await page.screenshot({ path: `${SHOTS}/transactions_${name}.png`, animations: 'disabled' });
 };
-
-async function signInInEnglish(page: Page) {
-  await page.goto('/');
-  await signIn(page, OWNER, DEMO_PIN);
-  await expectHome(page);
-  await skipTourIfShown(page);
-  await page.getByRole('button', { name: /^EN/ }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  await skipTourIfShown(page);
-}
 
 /** No screen opens the debts page: it is reached by its route name, as the app's own callers would. */
 async function openRoute(page: Page, name: string) {
