@@ -7,7 +7,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
@@ -15,7 +14,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import AddIcon from '@mui/icons-material/Add';
@@ -33,6 +31,7 @@ import { Formatter } from '../../utils/formatter';
 import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
 import { EmptyState, ErrorState, LoadingState } from '../../widgets/page_states';
+import { SearchField } from '../../widgets/search_field';
 import { AddEditCustomerScreen } from './add_edit_customer_screen';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { customerInitial, filterCustomers, mergeCustomer, searchCustomers } from './customer_rules';
@@ -142,23 +141,7 @@ function CustomersList({ searchQuery, rows, onSearch, onTap, onRefresh }: Custom
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ p: 2, pb: 1, flexShrink: 0 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder={AppLocalizations.of('search_customers')}
-          value={searchQuery}
-          onChange={(e) => onSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': AppLocalizations.of('search_customers'), enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField hint={AppLocalizations.of('search_customers')} value={searchQuery} onChanged={onSearch} />
       </Box>
       {rows.length === 0 ? (
         <EmptyState message={AppLocalizations.of('no_customers_found')} />

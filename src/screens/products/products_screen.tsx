@@ -12,7 +12,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -39,6 +38,7 @@ import { AppPage } from '../../widgets/app_page';
 import { ProductImage } from '../../widgets/product_image';
 import { ErrorState } from '../../widgets/page_states';
 import { ProductSearchDelegateBase, ProductSearchResults, productKey } from '../../widgets/product_search';
+import { SearchField } from '../../widgets/search_field';
 import { CARD_FILL, CARD_SHADOW, addStaticStyles } from '../../widgets/static_styles';
 import { STOCK_GREEN, STOCK_ORANGE, STOCK_RED, stockColor } from '../../widgets/stock_color';
 import { VirtualGrid } from '../../widgets/virtual_grid';
@@ -269,57 +269,6 @@ const nameText = (x: { name: string }) => x.name;
 const sortKeys = SORT_OPTIONS.map((o) => o.key);
 const sortText = (key: SortKey) => SORT_OPTIONS.find((o) => o.key === key)?.label ?? key;
 
-interface SearchFieldProps {
-  inputRef: Ref<HTMLInputElement>;
-  /** The text the field starts with when it is shown again. */
-  initialText: string;
-  /** Each new value empties the field. */
-  clearRequest: number;
-  showClear: boolean;
-  onChanged: (text: string) => void;
-  onCleared: () => void;
-}
-
-// The field keeps its text itself, so a keystroke redraws the field alone, not the screen around it.
-const SearchField = memo(function SearchField({ inputRef, initialText, clearRequest, showClear, onChanged, onCleared }: SearchFieldProps) {
-  const [text, setText] = useState(initialText);
-  const [clearedFor, setClearedFor] = useState(clearRequest);
-  if (clearedFor !== clearRequest) {
-    setClearedFor(clearRequest);
-    setText('');
-  }
-  return (
-    <TextField
-      fullWidth
-      size="small"
-      placeholder="Search products..."
-      value={text}
-      inputRef={inputRef}
-      onChange={(e) => {
-        setText(e.target.value);
-        onChanged(e.target.value);
-      }}
-      slotProps={{
-        htmlInput: { 'aria-label': 'Search products', enterKeyHint: 'search' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-          endAdornment: showClear ? (
-            <InputAdornment position="end">
-              <IconButton edge="end" aria-label="Clear search" onClick={onCleared}>
-                <ClearIcon />
-              </IconButton>
-            </InputAdornment>
-          ) : null,
-        },
-      }}
-    />
-  );
-});
-
 interface FiltersBarProps {
   inputRef: Ref<HTMLInputElement>;
   searchDraft: string;
@@ -338,12 +287,15 @@ const FiltersBar = memo(function FiltersBar(props: FiltersBarProps) {
   return (
     <Box sx={{ bgcolor: PANEL, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, flexShrink: 0 }}>
       <SearchField
+        hint="Search products..."
+        label="Search products"
         inputRef={props.inputRef}
         initialText={props.searchDraft}
         clearRequest={props.clearRequest}
         showClear={filters.searchQuery !== ''}
         onChanged={props.onSearchChanged}
         onCleared={props.onSearchCleared}
+        clearLabel="Clear search"
       />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', overflowX: 'auto', pt: 0.75, pb: 0.25 }}>
         <FilterDropdown

@@ -14,7 +14,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -29,7 +28,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
-import SearchIcon from '@mui/icons-material/Search';
 import { alpha } from '@mui/material/styles';
 import { addDays, format, startOfDay } from 'date-fns';
 import { openProductsBox } from '../../adapters/product_adapter';
@@ -54,6 +52,7 @@ import { TourGuide } from '../../utils/tour_guide';
 import { CustomButton } from '../../widgets/custom_button';
 import { AmountField } from '../../widgets/fields';
 import { ProductImage } from '../../widgets/product_image';
+import { SearchField } from '../../widgets/search_field';
 import { CARD_FILL, CARD_SHADOW, addStaticStyles } from '../../widgets/static_styles';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import {
@@ -186,6 +185,7 @@ const ProductSelector = memo(function ProductSelector({ products, onAdd }: { pro
   const searchRef = useSaleTourTarget<HTMLDivElement>('add_sale_search');
   const width = useScreenWidth();
   const filtered = useMemo(() => filterSaleProducts(products, query), [products, query]);
+  const onSearch = useCallback((text: string) => setQuery(text.toLowerCase()), []);
   const stockLabel = AppLocalizations.of('in_stock_label');
   const renderCard = useCallback(
     (p: Product) => <SaleProductCard product={p} stockLabel={stockLabel} onTap={onAdd} />,
@@ -194,24 +194,7 @@ const ProductSelector = memo(function ProductSelector({ products, onAdd }: { pro
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 2, pt: 1.5 }}>
-        <TextField
-          ref={searchRef}
-          fullWidth
-          size="small"
-          placeholder={AppLocalizations.of('search_products')}
-          value={query}
-          onChange={(e) => setQuery(e.target.value.toLowerCase())}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'aria-label': AppLocalizations.of('search_products') },
-          }}
-        />
+        <SearchField ref={searchRef} hint={AppLocalizations.of('search_products')} value={query} onChanged={onSearch} searchKey={false} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <VirtualGrid

@@ -9,15 +9,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PeopleIcon from '@mui/icons-material/People';
 import PhoneIcon from '@mui/icons-material/Phone';
-import SearchIcon from '@mui/icons-material/Search';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { tryParseDateTime } from '../../models/dart_text';
@@ -31,6 +28,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { Formatter } from '../../utils/formatter';
 import { AppPage } from '../../widgets/app_page';
 import { LoadingState } from '../../widgets/page_states';
+import { SearchField } from '../../widgets/search_field';
 import { AppTheme } from '../../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;
@@ -184,23 +182,7 @@ export function CustomerDebtsScreen() {
 
   const search = (
     <Box sx={{ px: 2, pb: 1.5 }}>
-      <TextField
-        fullWidth
-        size="small"
-        placeholder="Search customer..."
-        value={searchQuery}
-        onChange={(e) => setSearchQuery(e.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Search customer...', enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      <SearchField hint="Search customer..." value={searchQuery} onChanged={setSearchQuery} />
     </Box>
   );
 

@@ -7,13 +7,10 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
 import { format } from 'date-fns';
 import { destinations, TransactionDetailPage } from '../../destinations';
@@ -32,6 +29,7 @@ import { Formatter } from '../../utils/formatter';
 import { AppPage } from '../../widgets/app_page';
 import { addStaticStyles, CARD_SHADOW } from '../../widgets/static_styles';
 import { EmptyState, LoadingState } from '../../widgets/page_states';
+import { SearchField } from '../../widgets/search_field';
 import { VirtualList } from '../../widgets/virtual_list';
 import { dayText, FilterSheet, SHEET_BLUE, SortSheet } from './transaction_filter_sheets';
 import { applyFilters, hasChips, initialFilters, isFilterActive, listTotal, loadFor, shownStatus, toggleSort, type TransactionFilters } from './transaction_list_filters';
@@ -58,43 +56,6 @@ export interface TransactionsScreenProps {
   /** A preset, fixed for the screen's life: the starting filters, and with `unpaid` the unpaid orders. */
   initialFilter?: TransactionListFilter | null;
 }
-
-interface SearchFieldProps {
-  clearRequest: number;
-  onChanged: (text: string) => void;
-}
-
-// The field keeps its own text, so a keystroke redraws the list through the filter, not the field's parent twice.
-const SearchField = memo(function SearchField({ clearRequest, onChanged }: SearchFieldProps) {
-  const [text, setText] = useState('');
-  const [clearedFor, setClearedFor] = useState(clearRequest);
-  if (clearedFor !== clearRequest) {
-    setClearedFor(clearRequest);
-    setText('');
-  }
-  return (
-    <TextField
-      fullWidth
-      size="small"
-      placeholder={of('search_transactions')}
-      value={text}
-      onChange={(e) => {
-        setText(e.target.value);
-        onChanged(e.target.value);
-      }}
-      slotProps={{
-        htmlInput: { 'aria-label': of('search_transactions'), enterKeyHint: 'search' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-});
 
 addStaticStyles(
   'kb-tcard',
@@ -321,7 +282,7 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <Box sx={{ p: 2, pb: 1, flexShrink: 0 }}>
-          <SearchField clearRequest={clearRequest} onChanged={onSearchChanged} />
+          <SearchField hint={of('search_transactions')} clearRequest={clearRequest} onChanged={onSearchChanged} />
         </Box>
         {chips()}
         {!isLoading && shown.length > 0 ? (

@@ -15,10 +15,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { blue, green, grey, orange, purple, red, teal } from '@mui/material/colors';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
@@ -28,7 +26,6 @@ import EmailIcon from '@mui/icons-material/Email';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PhoneIcon from '@mui/icons-material/Phone';
-import SearchIcon from '@mui/icons-material/Search';
 import type { User, UserRole } from '../../models/user';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
@@ -40,6 +37,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { EmptyState, ErrorState, LoadingState } from '../../widgets/page_states';
+import { SearchField } from '../../widgets/search_field';
 import { UserFormScreen } from './user_form_screen';
 import { canDelete, filterUsers, formatUserDate, roleLabel, roleString, userInitials } from './user_rules';
 import { AppTheme } from '../../utils/app_theme';
@@ -318,23 +316,7 @@ export function UsersScreen() {
     <AppPage title="Users & Staff" layout="bounded">
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <Box sx={{ p: 2, pb: 1, flexShrink: 0 }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder="Search users..."
-            value={searchQuery}
-            onChange={(e) => setSearchQuery(e.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Search users...', enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <SearchField hint="Search users..." value={searchQuery} onChanged={setSearchQuery} />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body()}</Box>
         <Fab aria-label="Add User" onClick={() => void edit(null)} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: blue[500], color: 'common.white', '&:hover': { bgcolor: blue[700] } }}>
