@@ -3,19 +3,11 @@
 // bytes. The figure runs from the tap on the print icon until the printer has the PDF's bytes, with
 // the fonts loaded and the writer fetched by the warm-up runs.
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { BusinessSettings } from '../../models/business_settings';
 import { Payment, PaymentMethod, Transaction, TransactionItem, TransactionStatus } from '../../models/transaction';
-import { User } from '../../models/user';
 import { loadPdfFonts } from '../../documents/pdf_writer';
-import { installPrinter } from '../../platform/printer';
 import { TransactionDetailScreen } from '../../screens/transactions/transaction_detail_screen';
 import { ApiService } from '../../services/api_service';
-import { Navigator } from '../../ui/navigator';
-import { OverlayHost } from '../../ui/overlays';
-import { AppTheme } from '../../utils/app_theme';
-import { LocaleScope } from '../../utils/locale_provider';
+import { benchSettings, BenchShell, installBenchPrinter, signInOwner, whenPrinted } from './bench_kit';
 
 const LINES = 20;
 
@@ -39,17 +31,9 @@ const sale = new Transaction({
   notes: '',
 });
 
-ApiService.currentUser = User.fromJson({ id: 1, first_name: 'Bench', last_name: 'Owner', mobile: '0712345678', role: 'owner', business_name: 'Duka la Bench' });
-ApiService.getBusinessSettings = async () =>
-  new BusinessSettings({ id: 1, businessName: 'Duka la Bench', address: 'Kariakoo', city: 'Dar es Salaam', phoneNumber: '0712345678', taxId: '123-456-789', bankName: 'CRDB', bankAccountNumber: '0150012345600' });
-
-let printed: ((at: number) => void) | null = null;
-installPrinter({
-  async printPdf(_name, bytes) {
-    if (bytes.length === 0) throw new Error('bench: empty PDF');
-    printed?.(performance.now());
-  },
-});
+signInOwner({ withBusiness: true });
+ApiService.getBusinessSettings = async () => benchSettings();
+installBenchPrinter();
 
 function printButton(): HTMLButtonElement | null {
   return document.querySelector<HTMLButtonElement>('button[aria-label="Print Receipt"]');
@@ -64,12 +48,10 @@ async function tapToBytes(): Promise<number> {
   for (let i = 0; i < 2000 && !printButton(); i++) await nextTask();
   const button = printButton();
   if (!button) throw new Error('bench: no print icon');
-  const done = new Promise<number>((resolve) => (printed = resolve));
+  const done = whenPrinted();
   const started = performance.now();
   button.click();
-  const at = await done;
-  printed = null;
-  return at - started;
+  return (await done) - started;
 }
 
 declare global {
@@ -80,19 +62,7 @@ declare global {
 
 const root = document.getElementById('root');
 if (!root) throw new Error('bench: no #root');
-createRoot(root).render(
-  <ThemeProvider theme={AppTheme.darkTheme}>
-    <CssBaseline />
-    <LocaleScope>
-      {() => (
-        <>
-          <Navigator routes={{ '/': () => <TransactionDetailScreen transaction={sale} /> }} unknownRoute={() => null} />
-          <OverlayHost />
-        </>
-      )}
-    </LocaleScope>
-  </ThemeProvider>,
-);
+createRoot(root).render(<BenchShell home={<TransactionDetailScreen transaction={sale} />} />);
 
 void loadPdfFonts('Roboto').then(() => {
   window.receiptBench = { receiptTapToBytes: tapToBytes };

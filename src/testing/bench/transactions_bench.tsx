@@ -2,27 +2,12 @@
 // stand-in of the server client's read, with timing hooks on `window`. A keystroke is timed from the
 // input event until the page is laid out again; the scroll runs the list from top to bottom and
 // reports its longest task.
-import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { Transaction, TransactionStatus, TransactionType } from '../../models/transaction';
-import { User } from '../../models/user';
 import { TransactionsScreen } from '../../screens/transactions/transactions_screen';
 import { ApiService } from '../../services/api_service';
-import { Navigator, rootNavigator } from '../../ui/navigator';
-import { OverlayHost } from '../../ui/overlays';
-import { AppTheme } from '../../utils/app_theme';
-import { LocaleScope, localeProvider } from '../../utils/locale_provider';
+import { closeAll, HeldRead, input, keystroke, layout, nav, nextFrame, nextTask, sequence, signInOwner, startBenchPage, until } from './bench_kit';
 
 const SALES = 1000;
-
-function sequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
 
 const NAMES = ['Juma Hassan', 'Halima Said', 'Baraka Lyimo', 'Mama Lishe Upendo', 'Rehema Mwakyusa', 'Zawadi Mushi', 'Hamisi Ally', 'Emmanuel Kimaro', ''];
 const STATUSES = [TransactionStatus.completed, TransactionStatus.completed, TransactionStatus.completed, TransactionStatus.pending, TransactionStatus.cancelled, TransactionStatus.refunded];
@@ -54,58 +39,21 @@ function makeSales(): Transaction[] {
 
 const sales = makeSales();
 
-const held: { handOut: ((rows: Transaction[]) => void) | null } = { handOut: null };
+const held = new HeldRead<Transaction[]>();
 
-ApiService.currentUser = User.fromJson({ id: 1, first_name: 'Bench', last_name: 'Owner', mobile: '0712345678', role: 'owner' });
-// Held until the bench hands the sales out, so the timing starts with the data.
-ApiService.getTransactions = () =>
-  new Promise<Transaction[]>((resolve) => {
-    held.handOut = resolve;
-  });
-
-function layout(): void {
-  void document.body.offsetHeight;
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-async function until(ready: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !ready(); i++) await nextTask();
-  if (!ready()) throw new Error('bench: the page never got ready');
-}
+signInOwner();
+ApiService.getTransactions = held.read;
 
 const cards = () => document.querySelectorAll('[role="list"][aria-label="Transactions"] [role="listitem"]').length;
 
-function typeInto(input: HTMLInputElement, text: string): void {
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-  setValue?.call(input, text);
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-function searchField(): HTMLInputElement {
-  const found = document.querySelector<HTMLInputElement>('input[aria-label="Search transactions..."]');
-  if (!found) throw new Error('bench: no search field');
-  return found;
-}
+const searchField = () => input('Search transactions...');
 
 async function mount(): Promise<void> {
-  const navigator = rootNavigator();
-  if (!navigator) throw new Error('bench: no navigator');
-  navigator.popUntil((route) => route.isFirst);
-  await nextTask();
-  held.handOut = null;
-  void navigator.push(<TransactionsScreen />);
-  await until(() => held.handOut !== null);
-  const handOut = held.handOut as ((rows: Transaction[]) => void) | null;
-  handOut?.([...sales]);
+  await closeAll();
+  held.forget();
+  void nav().push(<TransactionsScreen />);
+  await until(() => held.waiting);
+  held.handOut([...sales]);
   await until(() => cards() > 0);
 }
 
@@ -126,13 +74,7 @@ window.transactionsBench = {
     await mount();
     const field = searchField();
     const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const started = performance.now();
-      typeInto(field, TYPED[i % TYPED.length] as string);
-      await nextTask();
-      layout();
-      times.push(performance.now() - started);
-    }
+    for (let i = 0; i < runs; i++) times.push(await keystroke(field, TYPED[i % TYPED.length] as string));
     return times;
   },
 
@@ -160,24 +102,4 @@ window.transactionsBench = {
   },
 };
 
-function BenchApp() {
-  return (
-    <ThemeProvider theme={AppTheme.darkTheme}>
-      <CssBaseline />
-      <LocaleScope>
-        {() => (
-          <>
-            <Navigator routes={{ '/': () => <div /> }} unknownRoute={() => null} systemBack={false} />
-            <OverlayHost />
-          </>
-        )}
-      </LocaleScope>
-    </ThemeProvider>
-  );
-}
-
-const root = document.getElementById('root');
-if (!root) throw new Error('bench: no #root element');
-void localeProvider()
-  .setLocale('en')
-  .then(() => createRoot(root).render(<BenchApp />));
+startBenchPage();
