@@ -5,6 +5,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Key, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { scrollParentOf } from './scroll_parent';
 
 export interface VirtualGridProps<T> {
   items: readonly T[];
@@ -36,18 +37,6 @@ interface Layout {
   scrolled: number;
   /** The scroll area's visible height. */
   viewport: number;
-}
-
-function isScroller(node: Element): boolean {
-  const overflowY = getComputedStyle(node).overflowY;
-  return overflowY === 'auto' || overflowY === 'scroll';
-}
-
-function scrollParentOf(node: HTMLElement): HTMLElement | null {
-  for (let p = node.parentElement; p; p = p.parentElement) {
-    if (isScroller(p)) return p;
-  }
-  return null;
 }
 
 const ASSUMED_LAYOUT: Layout = { width: ASSUMED_VIEWPORT.width, scrolled: 0, viewport: ASSUMED_VIEWPORT.height };

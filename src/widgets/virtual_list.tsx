@@ -5,6 +5,7 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Key, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ASSUMED_VIEWPORT } from './virtual_grid';
+import { scrollParentOf } from './scroll_parent';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -27,14 +28,6 @@ interface Band {
   top: number;
   /** The scroll area's visible height. */
   height: number;
-}
-
-function scrollParentOf(node: HTMLElement): HTMLElement | null {
-  for (let p = node.parentElement; p; p = p.parentElement) {
-    const overflowY = getComputedStyle(p).overflowY;
-    if (overflowY === 'auto' || overflowY === 'scroll') return p;
-  }
-  return null;
 }
 
 function measure(list: HTMLElement, scroller: HTMLElement | null): Band {

@@ -21,6 +21,7 @@ import { showDatePicker } from '../../../ui/overlays';
 import { AppLocalizations } from '../../../utils/app_localizations';
 import { shownDay } from './report_period';
 import { AppTheme } from '../../../utils/app_theme';
+import { scrollParentOf } from '../../../widgets/scroll_parent';
 
 const palette = AppTheme.darkTheme.palette;
 
@@ -140,14 +141,6 @@ const WINDOWED_FROM = 100;
 const ROW_PX = 48;
 const OVERSCAN = 8;
 const ASSUMED_VIEW_PX = 844;
-
-function scrollParentOf(node: HTMLElement): HTMLElement | null {
-  for (let p = node.parentElement; p; p = p.parentElement) {
-    const overflowY = getComputedStyle(p).overflowY;
-    if (overflowY === 'auto' || overflowY === 'scroll') return p;
-  }
-  return null;
-}
 
 function useRowWindow(count: number, windowed: boolean) {
   const body = useRef<HTMLTableSectionElement>(null);
