@@ -14,16 +14,13 @@ import PieChartIcon from '@mui/icons-material/PieChart';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import StarIcon from '@mui/icons-material/Star';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import { log } from '../../../platform/log';
-import { errorText } from '../../../services/api/errors';
 import { useServerData } from '../../../ui/server_data';
 import { AppLocalizations } from '../../../utils/app_localizations';
 import { Formatter } from '../../../utils/formatter';
 import { useLocale } from '../../../utils/locale_provider';
-import { AppPage } from '../../../widgets/app_page';
-import { LoadingState } from '../../../widgets/page_states';
-import { DateRangeSelector, PdfGenerator, ReportEmptyState, ReportExportButton } from './report_components';
+import { DateRangeSelector, ReportEmptyState } from './report_components';
 import { currentMonthPeriod, serverDay, type ReportPeriod } from './report_period';
+import { exportReport, prefixedFailure, ReportPage } from './report_screen_parts';
 import { loadSummaryFigures, NO_FIGURES, profitMarginText, summaryPdfRows, type SummaryFigures } from './summary_figures';
 import { AppTheme } from '../../../utils/app_theme';
 
@@ -137,39 +134,20 @@ export function SummaryReportScreen() {
     setPeriod(next);
   };
 
-  const generatePdf = () => {
-    const f = held.current;
-    PdfGenerator.generateAndSavePdf({
+  const generatePdf = () =>
+    exportReport({
       title: AppLocalizations.of('summary_report'),
       headers: [AppLocalizations.of('metric'), AppLocalizations.of('value')],
-      data: summaryPdfRows(f),
+      data: summaryPdfRows(held.current),
       startDate: period.start,
       endDate: period.end,
       summaryData: null,
-    }).catch((error: unknown) => log(`Error generating PDF: ${errorText(error)}`));
-  };
+    });
 
-  let body: ReactNode;
-  if (report.loading || report.fetching) body = <LoadingState label={AppLocalizations.of('summary_report')} />;
-  else if (report.error !== null) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography role="alert" sx={{ color: red[500], textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {`${AppLocalizations.of('error_prefix')} ${errorText(report.error)}`}
-        </Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box sx={{ p: 2 }}>
-        <DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />
-        <Figures figures={report.data ?? NO_FIGURES} />
-      </Box>
-    );
-  }
   return (
-    <AppPage title={AppLocalizations.of('summary_report')} titleNoWrap actions={<ReportExportButton onPressed={generatePdf} />}>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>{body}</Box>
-    </AppPage>
+    <ReportPage title={AppLocalizations.of('summary_report')} onExport={generatePdf} loading={report.loading || report.fetching} failure={prefixedFailure(report.error)}>
+      <DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />
+      <Figures figures={report.data ?? NO_FIGURES} />
+    </ReportPage>
   );
 }
