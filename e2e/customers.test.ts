@@ -2,7 +2,7 @@
 // in English, changes their phone, makes them inactive and active again, sells to them, and cannot delete
 // the walk-in customer or one with sales.
 import type { Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
+import { SHOTS, checkScreen, expect, resetStandIn, signInInSwahili, skipTourIfShown, test } from './helpers';
 
 const NAME = 'Neema Mushi';
 
@@ -58,10 +58,7 @@ test('the owner adds a customer, finds them, changes their phone and their statu
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
-  await page.goto('/');
-  await signIn(page, OWNER, DEMO_PIN);
-  await expectHome(page);
-  await skipTourIfShown(page);
+  await signInInSwahili(page);
   await addInSwahili(page);
 
   // In English from here.

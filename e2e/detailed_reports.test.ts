@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { endOfMonth, format, startOfDay, startOfMonth, subMonths } from 'date-fns';
-import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, signInInEnglish, skipTourIfShown, test } from './helpers';
+import { SHOTS, checkScreen, expect, homeBar, resetStandIn, signInInEnglish, signInInSwahili, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -167,10 +167,7 @@ test('the owner reads last month’s reports and finds them in agreement', async
 });
 
 test('the reports read in Swahili', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page, OWNER, DEMO_PIN);
-  await expectHome(page);
-  await skipTourIfShown(page);
+  await signInInSwahili(page);
   await homeBar(page).getByRole('button', { name: 'Ripoti' }).click();
   for (const [title, name] of [['Ripoti ya Mauzo', 'sales_sw'], ['Ripoti ya Faida na Hasara', 'profit_loss_sw'], ['Ripoti ya Stock', 'inventory_sw'], ['Ripoti ya Wateja', 'customers_sw'], ['Ripoti ya Matumizi', 'expenses_sw']] as const) {
     await overview(page, 'Ripoti za Kina').getByRole('heading', { name: title }).click();

@@ -219,12 +219,17 @@ export async function checkScreen(page: Page, screen: string) {
   if (targets.known.length > 0) console.warn(`Known short controls on ${screen}: ${targets.known.join(', ')}`);
 }
 
-/** The demo owner signs in and switches the app to English, past the first tours. */
-export async function signInInEnglish(page: Page) {
+/** The demo owner signs in on a fresh start, in Swahili, past the first tour. */
+export async function signInInSwahili(page: Page) {
   await page.goto('/');
   await signIn(page, OWNER, DEMO_PIN);
   await expectHome(page);
   await skipTourIfShown(page);
+}
+
+/** The demo owner signs in and switches the app to English, past the first tours. */
+export async function signInInEnglish(page: Page) {
+  await signInInSwahili(page);
   await page.getByRole('button', { name: /^EN/ }).click();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   // The home screen's tour may come up once the dashboard's is gone.

@@ -1,7 +1,7 @@
 // A product save whose answer is lost on the way back: the request reaches the server, the answer is
 // dropped, and the form finds its own SKU on the server, says it was saved and leaves one product.
 import { expect, test } from '@playwright/test';
-import { DEMO_PIN, OWNER, expectHome, resetStandIn, signIn, skipTourIfShown } from './helpers';
+import { DEMO_PIN, OWNER, resetStandIn, signInInEnglish, skipTourIfShown } from './helpers';
 
 const NAME = 'Chumvi ya Bahari 1kg';
 
@@ -10,12 +10,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a product saved by the server whose answer was dropped is counted as saved, once', async ({ page, request }) => {
-  await page.goto('/');
-  await signIn(page, OWNER, DEMO_PIN);
-  await expectHome(page);
-  await skipTourIfShown(page);
-  await page.getByRole('button', { name: /^EN/ }).click();
-  await skipTourIfShown(page);
+  await signInInEnglish(page);
 
   await page.getByRole('region', { name: 'Quick Actions' }).getByRole('button', { name: 'Add Product' }).click();
   await expect(page.getByRole('heading', { name: 'Add Product' })).toBeVisible();

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { format } from 'date-fns';
 import type { Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
+import { SHOTS, checkScreen, expect, homeBar, resetStandIn, signInInEnglish, signInInSwahili, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -45,10 +45,7 @@ test('the owner records two expenses and the summary report’s net profit falls
   page.on('pageerror', (error) => errors.push(error.message));
   const sw = { reports: 'Ripoti', summary: 'Ripoti ya Muhtasari' };
 
-  await page.goto('/');
-  await signIn(page, OWNER, DEMO_PIN);
-  await expectHome(page);
-  await skipTourIfShown(page);
+  await signInInSwahili(page);
 
   await openSummary(page, sw);
   const before = await netProfit(page);
@@ -81,12 +78,7 @@ test('the owner records two expenses and the summary report’s net profit falls
 
 test('the expenses, the reports overview and the summary report in English, for a look', async ({ page }) => {
   mkdirSync(SHOTS, { recursive: true });
-  await page.goto('/');
-  await signIn(page, OWNER, DEMO_PIN);
-  await expectHome(page);
-  await skipTourIfShown(page);
-  await page.getByRole('button', { name: /^EN/ }).click();
-  await skipTourIfShown(page);
+  await signInInEnglish(page);
   await homeBar(page).getByRole('button', { name: 'Expenses' }).click();
   await expect(page.getByText('Total Spent')).toBeVisible();
   await shot(page, 'expenses_en');

@@ -3,7 +3,7 @@
 // edits the profile and signs out for good.
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown } from './helpers';
+import { SHOTS, homeBar, resetStandIn, signInInSwahili, skipTourIfShown } from './helpers';
 
 const NEW_NAME = 'Duka la Neema';
 
@@ -23,10 +23,7 @@ test('the owner renames the business, switches to English, sees a tour again, ed
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
-  await page.goto('/');
-  await signIn(page, OWNER, DEMO_PIN);
-  await expectHome(page);
-  await skipTourIfShown(page);
+  await signInInSwahili(page);
 
   // In Swahili: the profile, the settings list, the business settings editor.
   await homeBar(page).getByRole('button', { name: 'Wasifu' }).click();

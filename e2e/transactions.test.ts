@@ -2,7 +2,7 @@
 // opens one, takes the rest of its payment and sees it leave the unpaid list; the customer debts page
 // shows who owes, and less once that sale is paid; a sale rung up from the list comes back at its top.
 import type { Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, resetStandIn, signIn, signInInEnglish, skipTourIfShown, test } from './helpers';
+import { SHOTS, checkScreen, expect, resetStandIn, signInInEnglish, signInInSwahili, skipTourIfShown, test } from './helpers';
 
 // The shop's own clock: "today" is the day in Dar es Salaam, as on the owner's phone.
 test.use({ timezoneId: 'Africa/Dar_es_Salaam' });
@@ -100,10 +100,7 @@ test('the owner pays today’s unpaid sale: it leaves the unpaid list and the de
 });
 
 test('the unpaid orders card lists what is owed, in Swahili, and the sort sheet orders it', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page, OWNER, DEMO_PIN);
-  await expectHome(page);
-  await skipTourIfShown(page);
+  await signInInSwahili(page);
   await page.getByRole('region', { name: 'Muhtasari wa Biashara' }).getByText('Oda Zisizolipwa', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Mauzo' })).toBeVisible();
   await expect(page.getByText('Zisizolipwa Tu')).toBeVisible();

@@ -2,7 +2,7 @@
 // cashier's tabs and tiles; the owner gives the cashier the products and the cashier sees them after
 // signing in again; the owner removes the cashier, who can then sign in no more.
 import { type Browser, type Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, skipTourIfShown, test } from './helpers';
+import { SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, signInInSwahili, skipTourIfShown, test } from './helpers';
 
 const CASHIER = { first: 'Rashidi', last: 'Mbwana', mobile: '0719000111', pin: '2580' };
 const NAME = `${CASHIER.first} ${CASHIER.last}`;
@@ -46,10 +46,7 @@ test('the owner adds a cashier, changes what they may do and removes them', asyn
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
-  await page.goto('/');
-  await signIn(page, OWNER, DEMO_PIN);
-  await expectHome(page);
-  await skipTourIfShown(page);
+  await signInInSwahili(page);
   await openUsers(page);
   await shot(page, 'list_sw');
 
