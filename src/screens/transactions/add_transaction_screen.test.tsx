@@ -121,6 +121,8 @@ describe('loading', () => {
     const { app } = await openLoaded();
     const search = screen.getByRole('textbox', { name: 'Search products...' });
     await app.user.type(search, 'MCH');
+    // The field keeps the text as typed.
+    expect(search).toHaveValue('MCH');
     expect(within(screen.getByRole('list', { name: 'Products' })).getAllByRole('button').map((c) => c.querySelector('strong')?.textContent)).toEqual(['Mchele 1kg']);
     await app.user.clear(search);
     await app.user.type(search, 'hakuna kitu');

@@ -181,11 +181,12 @@ const productKey = (p: Product, index: number) => `${p.id}:${index}`;
 // The search text lives here: the form is built anew after the error view, with an empty search.
 // Kept out of the cart's changes: adding a line redraws neither the field nor the grid.
 const ProductSelector = memo(function ProductSelector({ products, onAdd }: { products: readonly Product[]; onAdd: (product: Product) => void }) {
-  const [query, setQuery] = useState('');
+  // The field keeps the text as typed; the grid matches it in lower case.
+  const [text, setText] = useState('');
+  const query = text.toLowerCase();
   const searchRef = useSaleTourTarget<HTMLDivElement>('add_sale_search');
   const width = useScreenWidth();
   const filtered = useMemo(() => filterSaleProducts(products, query), [products, query]);
-  const onSearch = useCallback((text: string) => setQuery(text.toLowerCase()), []);
   const stockLabel = AppLocalizations.of('in_stock_label');
   const renderCard = useCallback(
     (p: Product) => <SaleProductCard product={p} stockLabel={stockLabel} onTap={onAdd} />,
@@ -194,7 +195,7 @@ const ProductSelector = memo(function ProductSelector({ products, onAdd }: { pro
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 2, pt: 1.5 }}>
-        <SearchField ref={searchRef} hint={AppLocalizations.of('search_products')} value={query} onChanged={onSearch} searchKey={false} />
+        <SearchField ref={searchRef} hint={AppLocalizations.of('search_products')} value={text} onChanged={setText} searchKey={false} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <VirtualGrid
