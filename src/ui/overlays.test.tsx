@@ -8,6 +8,7 @@ import { FakeAppLifecycle, installAppLifecycle } from '../platform/app_lifecycle
 import { Navigator, rootNavigator } from './navigator';
 import {
   OverlayHost,
+  OverlayViews,
   showDatePicker,
   showDateRangePicker,
   showDialog,
@@ -28,6 +29,10 @@ function Confirm({ close }: { close: (answer?: boolean) => void }) {
     </>
   );
 }
+
+// The views' code is here before these start, so an overlay shows in the render that asks for it
+// (the first one, before the code arrives, is in overlays_first_use.test.tsx).
+beforeAll(() => OverlayViews.preload());
 
 describe('snack bars', () => {
   beforeEach(() => {

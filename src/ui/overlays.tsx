@@ -1,13 +1,11 @@
 // App-level overlays: the snack-bar queue, dialogs, bottom sheets and the date pickers. They live in
 // one host at the app root, so a snack bar outlives the page that asked for it, and each call can be
-// made from anywhere (event handlers, services) and returns a promise of its result.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+// made from anywhere (event handlers, services) and returns a promise of its result. What draws them
+// (MUI's snack bar, dialog and drawer, in ./overlay_views) is fetched the first time one is shown, or
+// ahead once the first screen is up (`OverlayViews.preload()`), so it is not in the first download.
+import { useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import Snackbar from '@mui/material/Snackbar';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { AppTheme } from '../utils/app_theme';
+import { lazyPart } from './lazy_part';
 import { interceptSystemBack } from './navigator';
 
 // ---------------------------------------------------------------------------------------------
@@ -41,16 +39,7 @@ export interface SnackBarOptions {
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
 
-const palette = AppTheme.darkTheme.palette;
-// The dark shades, so the white message keeps a contrast of at least 4.5 to 1.
-const namedColors: Record<string, string> = {
-  green: palette.success.dark,
-  red: palette.danger.dark,
-  orange: palette.warning.dark,
-  blue: palette.info.dark,
-};
-
-interface SnackEntry extends SnackBarOptions {
+export interface SnackEntry extends SnackBarOptions {
   readonly id: number;
 }
 
@@ -80,7 +69,7 @@ export interface SheetOptions {
   dismissible?: boolean;
 }
 
-interface ModalEntry {
+export interface ModalEntry {
   readonly id: number;
   readonly kind: 'dialog' | 'sheet';
   readonly build: OverlayBuilder<unknown>;
@@ -146,8 +135,9 @@ function openModal<T>(kind: ModalEntry['kind'], build: OverlayBuilder<T>, dismis
   const close = (result?: T) => {
     if (done) return;
     done = true;
-    // Kept while its exit animation runs; removed by the host afterwards.
-    modals = modals.map((m) => (m.id === id ? { ...m, open: false } : m));
+    // Kept while its exit animation runs; removed by the host afterwards. Never drawn (its code had
+    // not arrived), it has no animation to wait for.
+    modals = OverlayViews.loaded() === null ? modals.filter((m) => m.id !== id) : modals.map((m) => (m.id === id ? { ...m, open: false } : m));
     publish();
     settle(result);
   };
@@ -276,119 +266,8 @@ export function snackBarBottom(snack: { left: number; right: number; height: num
   return Math.max(SNACK_BAR_GAP, Math.min(viewportHeight - edge, viewportHeight - highest));
 }
 
-const REMEASURE_MS = 250;
-
-/** Where the shown snack bar sits; measured again as the page scrolls, resizes or changes. */
-function useSnackBarBottom(root: { readonly current: HTMLDivElement | null }): number {
-  const [bottom, setBottom] = useState(SNACK_BAR_GAP);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const el = root.current;
-      if (!el) return;
-      const own = el.getBoundingClientRect();
-      const areas = [...document.querySelectorAll(KEEP_CLEAR_SELECTOR)]
-        .filter((a) => !el.contains(a))
-        .map((a) => a.getBoundingClientRect());
-      // offsetHeight: the height without the entry animation's scaling.
-      const next = snackBarBottom({ left: own.left, right: own.right, height: el.offsetHeight }, areas, window.innerHeight);
-      setBottom((old) => (old === next ? old : next));
-    };
-    measure();
-    // Pages change under a snack bar without a scroll or resize (one pushed, one popped).
-    let timer: ReturnType<typeof setTimeout>;
-    const again = () => {
-      measure();
-      timer = setTimeout(again, REMEASURE_MS);
-    };
-    timer = setTimeout(again, REMEASURE_MS);
-    window.addEventListener('resize', measure);
-    window.addEventListener('scroll', measure, { capture: true, passive: true });
-    return () => {
-      clearTimeout(timer);
-      window.removeEventListener('resize', measure);
-      window.removeEventListener('scroll', measure, { capture: true });
-    };
-  }, [root]);
-  return bottom;
-}
-
-function SnackBarView({ entry }: { entry: SnackEntry }) {
-  const root = useRef<HTMLDivElement>(null);
-  const bottom = useSnackBarBottom(root);
-  useEffect(() => {
-    const timer = setTimeout(() => dismissSnack(entry.id), entry.durationMs ?? DEFAULT_SNACK_BAR_MS);
-    return () => clearTimeout(timer);
-  }, [entry.id, entry.durationMs]);
-
-  const background = entry.color ? (namedColors[entry.color] ?? entry.color) : undefined;
-  const action = entry.action;
-  return (
-    <Snackbar
-      ref={root}
-      open
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom }}
-      message={entry.message}
-      action={
-        action ? (
-          <Button
-            size="small"
-            sx={{ color: action.color ?? 'inherit', fontWeight: 'bold' }}
-            onClick={() => {
-              dismissSnack(entry.id);
-              action.onPressed?.();
-            }}
-          >
-            {action.label}
-          </Button>
-        ) : undefined
-      }
-      slotProps={{
-        content: background ? { sx: { bgcolor: background, color: 'common.white' } } : {},
-        // Taps elsewhere do not close it: only its time or its action do.
-        clickAwayListener: { onClickAway: () => {} },
-      }}
-    />
-  );
-}
-
-function ModalView({ entry }: { entry: ModalEntry }) {
-  const onClose = () => {
-    if (entry.dismissible) entry.close(undefined);
-  };
-  const onExited = () => removeModal(entry.id);
-  const content = entry.build(entry.close);
-  if (entry.kind === 'sheet') {
-    return (
-      <SwipeableDrawer
-        anchor="bottom"
-        open={entry.open}
-        onClose={onClose}
-        onOpen={() => {}}
-        disableSwipeToOpen
-        disableDiscovery
-        slotProps={{
-          transition: { onExited },
-          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' } },
-        }}
-      >
-        {content}
-      </SwipeableDrawer>
-    );
-  }
-  return (
-    <Dialog
-      open={entry.open}
-      onClose={onClose}
-      slotProps={{
-        transition: { onExited },
-        paper: entry.plain ? { elevation: 0, sx: { bgcolor: 'transparent', boxShadow: 'none' } } : {},
-      }}
-    >
-      {content}
-    </Dialog>
-  );
-}
+/** The code that draws the overlays; fetched on the first overlay shown, or ahead. */
+export const OverlayViews = lazyPart(() => import('./overlay_views'), 'the overlays');
 
 let hostsMounted = 0;
 
@@ -424,12 +303,15 @@ export function OverlayHost() {
   }, [anyOpen]);
 
   const current = snacks[0];
+  const wanted = current !== undefined || shown.length > 0;
+  const views = OverlayViews.useModule(wanted, state);
+  if (!views || !wanted) return null;
   return (
     <>
       {shown.map((entry) => (
-        <ModalView key={entry.id} entry={entry} />
+        <views.ModalView key={entry.id} entry={entry} remove={removeModal} />
       ))}
-      {current ? <SnackBarView key={current.id} entry={current} /> : null}
+      {current ? <views.SnackBarView key={current.id} entry={current} dismiss={dismissSnack} /> : null}
     </>
   );
 }

@@ -1,15 +1,10 @@
 // Guided tours: controls register under a key with a hint; a tour is a list of keys. The active
 // step is outlined (rounded, radius 8) with its hint beside it only while its control is mounted
 // on the page shown; a tap on that control moves to the next step. Nothing advances on its own.
+// The drawing (./tour_view) is fetched the first time a step is drawn, so it is not in the first download.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode, RefCallback } from 'react';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Popper from '@mui/material/Popper';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import CloseIcon from '@mui/icons-material/Close';
+import { lazyPart } from './lazy_part';
 import { useRoute } from './navigator';
 
 export type TourEnd = 'done' | 'skipped' | 'replaced';
@@ -139,37 +134,8 @@ export function TourTarget({ tourKey, hint, children }: { tourKey: string; hint:
   );
 }
 
-interface Rect {
-  top: number;
-  left: number;
-  width: number;
-  height: number;
-}
-
-// Follows the control as the page scrolls or lays out again.
-function useRect(element: HTMLElement | null): Rect | null {
-  const [rect, setRect] = useState<Rect | null>(null);
-  useEffect(() => {
-    if (!element) return;
-    let frame = 0;
-    let last = '';
-    const measure = () => {
-      const r = element.getBoundingClientRect();
-      const next = { top: r.top, left: r.left, width: r.width, height: r.height };
-      const text = JSON.stringify(next);
-      if (text !== last) {
-        last = text;
-        setRect(next);
-      }
-      frame = requestAnimationFrame(measure);
-    };
-    measure();
-    return () => cancelAnimationFrame(frame);
-  }, [element]);
-  return element ? rect : null;
-}
-
-const OUTLINE_GAP = 4;
+/** The code that draws the active step (outline, hint, skip); fetched when a step is first drawn, or ahead. */
+export const TourView = lazyPart(() => import('./tour_view'), 'the tour');
 
 let hostsMounted = 0;
 
@@ -185,48 +151,7 @@ export function TourHost() {
     };
   }, []);
   const target = activeTarget(current);
-  const rect = useRect(target?.element ?? null);
-  if (!target || !rect) return null;
-  return (
-    <>
-      <Box
-        data-tour-highlight={target.key}
-        sx={{
-          position: 'fixed',
-          top: rect.top - OUTLINE_GAP,
-          left: rect.left - OUTLINE_GAP,
-          width: rect.width + 2 * OUTLINE_GAP,
-          height: rect.height + 2 * OUTLINE_GAP,
-          border: '2px solid',
-          borderColor: 'common.white',
-          borderRadius: '8px',
-          boxShadow: (t) => `0 0 0 4000px ${alpha(t.palette.common.black, 0.45)}`,
-          pointerEvents: 'none',
-          zIndex: 1250,
-        }}
-      />
-      <Popper open anchorEl={target.element} placement="bottom" sx={{ zIndex: 1251 }} modifiers={[{ name: 'offset', options: { offset: [0, 12] } }]}>
-        <Paper
-          elevation={6}
-          sx={{
-            display: 'flex',
-            alignItems: 'flex-start',
-            gap: 1,
-            maxWidth: 300,
-            p: 1.5,
-            borderRadius: '8px',
-            bgcolor: 'common.white',
-            color: 'common.black',
-          }}
-        >
-          <Typography variant="body2" sx={{ color: 'inherit', flex: 1 }}>
-            {target.hint}
-          </Typography>
-          <IconButton size="small" aria-label="Skip tour" onClick={skipTour} sx={{ color: 'inherit', mt: -0.5, mr: -0.5 }}>
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        </Paper>
-      </Popper>
-    </>
-  );
+  const view = TourView.useModule(target !== null, target);
+  if (!target || !view) return null;
+  return <view.TourHighlight tourKey={target.key} hint={target.hint} element={target.element} onSkip={skipTour} />;
 }

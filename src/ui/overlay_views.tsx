@@ -1,0 +1,133 @@
+// What draws the app-level overlays: the snack bar, the dialog and the bottom sheet. Fetched on the
+// first overlay shown (or ahead), so MUI's modal machinery is not in the first download.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Snackbar from '@mui/material/Snackbar';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { AppTheme } from '../utils/app_theme';
+import { DEFAULT_SNACK_BAR_MS, KEEP_CLEAR_SELECTOR, SNACK_BAR_GAP, snackBarBottom, type ModalEntry, type SnackEntry } from './overlays';
+
+const palette = AppTheme.darkTheme.palette;
+// The dark shades, so the white message keeps a contrast of at least 4.5 to 1.
+const namedColors: Record<string, string> = {
+  green: palette.success.dark,
+  red: palette.danger.dark,
+  orange: palette.warning.dark,
+  blue: palette.info.dark,
+};
+
+
+const REMEASURE_MS = 250;
+
+/** Where the shown snack bar sits; measured again as the page scrolls, resizes or changes. */
+function useSnackBarBottom(root: { readonly current: HTMLDivElement | null }): number {
+  const [bottom, setBottom] = useState(SNACK_BAR_GAP);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const el = root.current;
+      if (!el) return;
+      const own = el.getBoundingClientRect();
+      const areas = [...document.querySelectorAll(KEEP_CLEAR_SELECTOR)]
+        .filter((a) => !el.contains(a))
+        .map((a) => a.getBoundingClientRect());
+      // offsetHeight: the height without the entry animation's scaling.
+      const next = snackBarBottom({ left: own.left, right: own.right, height: el.offsetHeight }, areas, window.innerHeight);
+      setBottom((old) => (old === next ? old : next));
+    };
+    measure();
+    // Pages change under a snack bar without a scroll or resize (one pushed, one popped).
+    let timer: ReturnType<typeof setTimeout>;
+    const again = () => {
+      measure();
+      timer = setTimeout(again, REMEASURE_MS);
+    };
+    timer = setTimeout(again, REMEASURE_MS);
+    window.addEventListener('resize', measure);
+    window.addEventListener('scroll', measure, { capture: true, passive: true });
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('resize', measure);
+      window.removeEventListener('scroll', measure, { capture: true });
+    };
+  }, [root]);
+  return bottom;
+}
+
+export function SnackBarView({ entry, dismiss }: { entry: SnackEntry; dismiss: (id: number) => void }) {
+  const root = useRef<HTMLDivElement>(null);
+  const bottom = useSnackBarBottom(root);
+  useEffect(() => {
+    const timer = setTimeout(() => dismiss(entry.id), entry.durationMs ?? DEFAULT_SNACK_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [entry.id, entry.durationMs, dismiss]);
+
+  const background = entry.color ? (namedColors[entry.color] ?? entry.color) : undefined;
+  const action = entry.action;
+  return (
+    <Snackbar
+      ref={root}
+      open
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom }}
+      message={entry.message}
+      action={
+        action ? (
+          <Button
+            size="small"
+            sx={{ color: action.color ?? 'inherit', fontWeight: 'bold' }}
+            onClick={() => {
+              dismiss(entry.id);
+              action.onPressed?.();
+            }}
+          >
+            {action.label}
+          </Button>
+        ) : undefined
+      }
+      slotProps={{
+        content: background ? { sx: { bgcolor: background, color: 'common.white' } } : {},
+        // Taps elsewhere do not close it: only its time or its action do.
+        clickAwayListener: { onClickAway: () => {} },
+      }}
+    />
+  );
+}
+
+export function ModalView({ entry, remove }: { entry: ModalEntry; remove: (id: number) => void }) {
+  const onExited = () => remove(entry.id);
+  const onClose = () => {
+    if (entry.dismissible) entry.close(undefined);
+  };
+  const content = entry.build(entry.close);
+  if (entry.kind === 'sheet') {
+    return (
+      <SwipeableDrawer
+        anchor="bottom"
+        open={entry.open}
+        onClose={onClose}
+        onOpen={() => {}}
+        disableSwipeToOpen
+        disableDiscovery
+        slotProps={{
+          transition: { onExited },
+          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' } },
+        }}
+      >
+        {content}
+      </SwipeableDrawer>
+    );
+  }
+  return (
+    <Dialog
+      open={entry.open}
+      onClose={onClose}
+      slotProps={{
+        transition: { onExited },
+        paper: entry.plain ? { elevation: 0, sx: { bgcolor: 'transparent', boxShadow: 'none' } } : {},
+      }}
+    >
+      {content}
+    </Dialog>
+  );
+}
