@@ -1,10 +1,19 @@
 // The form fields that recur: a mobile number, a PIN, digits alone and an amount. Each opens the
 // keyboard for what it takes and drops, as it is typed or pasted, what it cannot take; the screens
 // keep their own labels, hints and validators.
-import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
+//
+// Each is an outlined (or filled) field built from MUI's form control, label, input and helper text,
+// as its text field draws one, without the text field's select and menu machinery: the sign-in's
+// fields come with the first download.
+import { useId } from 'react';
+import type { FocusEventHandler, InputHTMLAttributes, KeyboardEventHandler, ReactNode, Ref } from 'react';
+import FilledInput from '@mui/material/FilledInput';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import type { BaseTextFieldProps } from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import type { SxProps, Theme } from '@mui/material/styles';
 import LockIcon from '@mui/icons-material/Lock';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { readAmount } from '../utils/amount_reading';
@@ -20,25 +29,31 @@ export function keepDigits(text: string, max: number = Infinity): string {
   return digits.length > max ? digits.slice(0, max) : digits;
 }
 
-type PassedProps = Omit<
-  BaseTextFieldProps,
-  | 'value'
-  | 'defaultValue'
-  | 'onChange'
-  | 'type'
-  | 'select'
-  | 'multiline'
-  | 'rows'
-  | 'minRows'
-  | 'maxRows'
-  | 'children'
-  | 'ref'
->;
-
-export interface FieldProps extends PassedProps {
+export interface FieldProps {
   value: string;
   /** Gets the text as the field keeps it, already filtered. */
   onChange: (text: string) => void;
+  label?: ReactNode;
+  placeholder?: string;
+  /** Shown under the field; linked to the input as its description. */
+  helperText?: ReactNode;
+  error?: boolean;
+  /** The input's id; one of the field's own when not given. */
+  id?: string;
+  size?: 'small' | 'medium';
+  variant?: 'outlined' | 'filled';
+  hiddenLabel?: boolean;
+  fullWidth?: boolean;
+  disabled?: boolean;
+  required?: boolean;
+  autoFocus?: boolean;
+  autoComplete?: string;
+  name?: string;
+  sx?: SxProps<Theme>;
+  className?: string;
+  onBlur?: FocusEventHandler<HTMLInputElement>;
+  onFocus?: FocusEventHandler<HTMLInputElement>;
+  onKeyDown?: KeyboardEventHandler<HTMLInputElement>;
   ref?: Ref<HTMLDivElement>;
   /** Shown at the end of the field (an eye button, a unit). */
   endAdornment?: ReactNode;
@@ -53,20 +68,53 @@ interface FilteredFieldProps extends FieldProps {
   start?: ReactNode;
 }
 
-function FilteredField({ filter, inputMode, start, endAdornment, htmlInput, onChange, ...rest }: FilteredFieldProps) {
+function FilteredField(props: FilteredFieldProps) {
+  const { filter, inputMode, start, endAdornment, htmlInput, onChange, label, helperText, id: givenId, variant = 'outlined', ref } = props;
+  const ownId = useId();
+  const id = givenId ?? ownId;
+  const hasLabel = label != null && label !== '';
+  const helperTextId = helperText != null && helperText !== '' ? `${id}-helper-text` : undefined;
+  const Input = variant === 'filled' ? FilledInput : OutlinedInput;
   return (
-    <TextField
-      {...rest}
-      onChange={(e) => onChange(filter(e.target.value))}
-      slotProps={{
-        input: {
-          startAdornment: start === undefined ? undefined : <InputAdornment position="start">{start}</InputAdornment>,
-          endAdornment,
-        },
+    <FormControl
+      ref={ref}
+      className={props.className}
+      variant={variant}
+      size={props.size}
+      fullWidth={props.fullWidth}
+      disabled={props.disabled}
+      error={props.error}
+      required={props.required}
+      hiddenLabel={props.hiddenLabel}
+      sx={props.sx}
+    >
+      {hasLabel ? (
+        <InputLabel htmlFor={id} id={`${id}-label`}>
+          {label}
+        </InputLabel>
+      ) : null}
+      <Input
+        id={id}
+        // The outline leaves its notch for the label.
+        {...(variant === 'outlined' ? { label: hasLabel ? label : undefined } : {})}
+        type={props.type}
+        value={props.value}
+        name={props.name}
+        placeholder={props.placeholder}
+        autoComplete={props.autoComplete}
+        autoFocus={props.autoFocus}
+        onBlur={props.onBlur}
+        onFocus={props.onFocus}
+        onKeyDown={props.onKeyDown}
+        onChange={(e) => onChange(filter(e.target.value))}
+        startAdornment={start === undefined ? undefined : <InputAdornment position="start">{start}</InputAdornment>}
+        endAdornment={endAdornment}
+        aria-describedby={helperTextId}
         // No maxLength here: a browser would cut a pasted "0712 345 678" before the filter sees it.
-        htmlInput: { inputMode, ...htmlInput },
-      }}
-    />
+        inputProps={{ inputMode, ...htmlInput }}
+      />
+      {helperTextId !== undefined ? <FormHelperText id={helperTextId}>{helperText}</FormHelperText> : null}
+    </FormControl>
   );
 }
 

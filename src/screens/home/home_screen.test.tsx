@@ -19,6 +19,7 @@ import {
   REFRESH_INTERVAL_MS,
   TOUR_SEEN_KEY,
 } from './home_screen';
+import { OverlayViews } from '../../ui/overlays';
 
 // The profile tab reads "/profile" itself; these tests count the home screen's own refreshes.
 vi.mock('../profile/profile_screen', () => ({ ProfileScreen: () => <h1>Profile page</h1> }));
@@ -107,6 +108,9 @@ const items = () => within(bar()).getAllByRole('button').map((b) => b.textConten
 const item = (label: string) => within(bar()).getByRole('button', { name: label });
 const selected = () => within(bar()).getAllByRole('button').filter((b) => b.classList.contains('Mui-selected')).map((b) => b.textContent);
 const shownTab = () => screen.getByRole('main').getAttribute('aria-label');
+
+// The overlays' code is here before the tests start: these are about what the screen shows, not its fetch.
+beforeAll(() => OverlayViews.preload());
 
 describe('HomeScreen: the tabs', () => {
   it.each<[string, Role | null, string[]]>([

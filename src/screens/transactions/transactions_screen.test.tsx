@@ -10,6 +10,7 @@ import { recordRequests } from '../../testing/request_recorder';
 import { setupStandIn } from '../../testing/stand_in';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
 import { TransactionsScreen } from './transactions_screen';
+import { OverlayViews } from '../../ui/overlays';
 
 // The detail and new-sale screens are their own; here they say what they were opened with and can
 // close with a change made.
@@ -90,6 +91,9 @@ const shownRefs = () =>
 const card = (ref: string) => screen.getByText(ref).closest('[role="listitem"]') as HTMLElement;
 const search = () => screen.getByRole('textbox', { name: 'Search transactions...' });
 const chipLabels = () => [...document.querySelectorAll('.MuiChip-root')].map((c) => c.textContent);
+
+// The overlays' code is here before the tests start: these are about what the screen shows, not its fetch.
+beforeAll(() => OverlayViews.preload());
 
 describe('opened from the unpaid-orders card', () => {
   it('asks once for the unpaid orders only, also under strict mode, and leaves out a voided one', async () => {

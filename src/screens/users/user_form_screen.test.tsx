@@ -7,6 +7,7 @@ import { useNavigator } from '../../ui/navigator';
 import { renderApp } from '../../testing/render_app';
 import { setupSignedInApi } from '../../testing/signed_in_api';
 import { UserFormScreen } from './user_form_screen';
+import { OverlayViews } from '../../ui/overlays';
 
 const { standIn, api, seen, answer } = setupSignedInApi();
 
@@ -60,6 +61,9 @@ function fill(fields: Record<string, string>) {
 
 const RASHIDI = { 'First Name': 'Rashidi', 'Last Name': 'Mbwana', 'Phone Number': '0719000111', PIN: '2580', 'Confirm PIN': '2580' };
 const posts = async () => (await seen.all()).filter((r) => r.method === 'POST' && r.path === '/users');
+
+// The overlays' code is here before the tests start: these are about what the screen shows, not its fetch.
+beforeAll(() => OverlayViews.preload());
 
 describe('a new user', () => {
   it('starts as a cashier who sells and manages customers, offered four roles', async () => {
