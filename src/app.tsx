@@ -7,7 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { handleInitialNotification } from './pending_notification';
 import { log } from './platform/log';
 import { routes, unknownRoute } from './routes';
-import { ChangePasswordScreen } from './screens/auth/change_password_screen';
+import { ChangePasswordPage } from './screens/auth/change_password_page';
 import { errorText } from './services/api/errors';
 import { ApiService } from './services/api_service';
 import { AppErrorBoundary } from './ui/app_error_boundary';
@@ -26,7 +26,7 @@ export function checkForcePasswordChange(): void {
   const user = ApiService.currentUser;
   const navigator = rootNavigator();
   if (user?.forcePasswordChange && navigator) {
-    void navigator.pushReplacement(() => <ChangePasswordScreen forced />);
+    void navigator.pushReplacement(() => <ChangePasswordPage forced />);
   }
 }
 

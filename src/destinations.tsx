@@ -5,18 +5,20 @@
 // Each screen is a lazy page:
 //   const CustomersPage = lazyPage(() => import('./screens/customers/customers_screen'), (m, p) => <m.CustomersScreen {...p} />);
 //
-// Only the splash, the sign-in and the forced PIN change come with the first download; every other
-// screen is fetched when first shown (or ahead, where a screen asks for it).
+// Only the splash and the sign-in come with the first download; every other screen is fetched when
+// first shown (or ahead, where a screen asks for it).
 import type { ReactNode } from 'react';
 import type { Product } from './models/product';
-import { TransactionListFilter, type Transaction } from './models/transaction';
+import type { Transaction } from './models/transaction';
 import { Permission } from './models/user';
 import { useHomeArrival } from './pending_notification';
-import { ChangePasswordScreen } from './screens/auth/change_password_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { lazyPage, usePreloadWhenIdle } from './ui/lazy_page';
-import { UnknownRoutePage } from './widgets/unknown_route_page';
+import { lazyPage, usePreloadWhenIdle, type Preloadable } from './ui/lazy_page';
+import { ChangePasswordPage } from './screens/auth/change_password_page';
+import { ApiService } from './services/api_service';
+import { OverlayViews } from './ui/overlays';
+import { TourView } from './ui/tour_host';
 
 // ---- The screens' pages ----------------------------------------------------------------------------
 
@@ -38,15 +40,26 @@ const RegisterPage = lazyPage(() => import('./screens/auth/register_screen'), (m
 const ForgotPasswordPage = lazyPage(() => import('./screens/auth/forgot_password_screen'), (m) => <m.ForgotPasswordScreen />);
 const ChangePinPage = lazyPage(() => import('./screens/auth/change_pin_screen'), (m) => <m.ChangePinScreen mobile="" otp="" />);
 
-// Most starts end at home, straight from the splash or after the sign-in: its code is fetched
-// while these wait on the server or the user.
+/** The page for a route name the table does not hold. */
+export const UnknownPage = lazyPage(() => import('./widgets/unknown_route_page'), (m) => <m.UnknownRoutePage />);
+
+// Most starts end at home, straight from the splash or after the sign-in: while these wait on the
+// server or the user, the phone fetches what comes next and what the first download left out: the home
+// screen, the server client's operations, the overlays, the tour's drawing and the PIN change.
+const afterFirstScreen: Preloadable = {
+  preload: () =>
+    Promise.all([HomePage.preload(), ApiService.preloadOperations(), OverlayViews.preload(), TourView.preload(), ChangePasswordPage.preload()]).then(
+      () => undefined,
+    ),
+};
+
 function SplashPage() {
-  usePreloadWhenIdle(HomePage);
+  usePreloadWhenIdle(afterFirstScreen);
   return <SplashScreen />;
 }
 
 function SignInPage() {
-  usePreloadWhenIdle(HomePage);
+  usePreloadWhenIdle(afterFirstScreen);
   return <LoginScreen />;
 }
 
@@ -78,7 +91,7 @@ export const AddTransactionPage = lazyPage(
 /** TransactionsScreen; `unpaid` opens it with the unpaid filter. */
 export const TransactionsPage = lazyPage(
   () => import('./screens/transactions/transactions_screen'),
-  (m, p: { unpaid: boolean }) => <m.TransactionsScreen initialFilter={p.unpaid ? TransactionListFilter.unpaid : null} />,
+  (m, p: { unpaid: boolean }) => <m.TransactionsScreen initialFilter={p.unpaid ? m.TransactionListFilter.unpaid : null} />,
 );
 /** TransactionDetailScreen: opened with a sale from a list, or with its id from a tapped notification. */
 export const TransactionDetailPage = lazyPage(
@@ -128,7 +141,7 @@ function notifiedId(args: unknown): number | null {
 
 function transactionDetailFromNotification(args: unknown): ReactNode {
   const id = notifiedId(args);
-  return id === null ? <UnknownRoutePage /> : <TransactionDetailPage id={id} />;
+  return id === null ? <UnknownPage /> : <TransactionDetailPage id={id} />;
 }
 
 export const destinations = {
@@ -138,7 +151,7 @@ export const destinations = {
   register: { route: '/register', build: () => <RegisterPage /> },
   forgotPassword: { route: '/forgot_password', build: () => <ForgotPasswordPage /> },
   changePin: { route: '/change_pin', build: () => <ChangePinPage /> },
-  changePassword: { route: '/change_password', build: () => <ChangePasswordScreen forced={false} /> },
+  changePassword: { route: '/change_password', build: () => <ChangePasswordPage forced={false} /> },
   home: { route: '/home', build: () => <HomePage /> },
 
   // The home screen's tabs after the dashboard (which comes with the home screen).

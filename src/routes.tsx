@@ -3,11 +3,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { destinations, type Destination } from './destinations';
+import { destinations, UnknownPage, type Destination } from './destinations';
 import type { Permission } from './models/user';
 import type { RouteBuilder, RouteTable } from './ui/navigator';
 import { PermissionGate } from './utils/permission_gate';
-import { UnknownRoutePage } from './widgets/unknown_route_page';
 
 /** What a user without the route's permission sees. */
 export function AccessDeniedPage() {
@@ -18,7 +17,7 @@ export function AccessDeniedPage() {
   );
 }
 
-export const unknownRoute = (): ReactNode => <UnknownRoutePage />;
+export const unknownRoute = (): ReactNode => <UnknownPage />;
 
 function gated(permission: Permission, build: RouteBuilder): RouteBuilder {
   return (args) => <PermissionGate permission={permission} child={build(args)} fallback={<AccessDeniedPage />} />;

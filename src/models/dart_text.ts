@@ -1,7 +1,6 @@
 // The text forms the records and the server's stored copies rely on: numbers read from text, reals shown
 // as "18.0", the text form of any JSON value, and ISO date-times that remember whether they were UTC.
 import { constructFromSymbol } from 'date-fns/constants';
-import { format } from 'date-fns';
 
 // ---- Numbers -------------------------------------------------------------------------------------
 
@@ -231,7 +230,7 @@ export function dateTimeText(date: Date): string {
 
 /** The day of a date-time as "yyyy-MM-dd", from its own fields (a UTC moment's UTC day). */
 export function dateText(date: Date): string {
-  if (!isUtc(date)) return format(date, 'yyyy-MM-dd');
+  // Read from the fields by hand: date-fns's format would bring its whole pattern table to the first screen.
   const f = fieldsOf(date);
   return `${pad(f.year, 4)}-${pad(f.month, 2)}-${pad(f.day, 2)}`;
 }

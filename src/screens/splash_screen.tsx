@@ -10,7 +10,7 @@ import { errorText } from '../services/api/errors';
 import { ApiService } from '../services/api_service';
 import { removeAll, useNavigator } from '../ui/navigator';
 import { useMounted } from '../ui/use_mounted';
-import { ChangePasswordScreen } from './auth/change_password_screen';
+import { ChangePasswordPage } from './auth/change_password_page';
 import { AppTheme } from '../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;
@@ -42,7 +42,7 @@ export function SplashScreen() {
           }
           if (ApiService.currentUser?.forcePasswordChange) {
             updateStatus('Force password change required');
-            if (mounted()) void navigator.pushReplacement(() => <ChangePasswordScreen forced />);
+            if (mounted()) void navigator.pushReplacement(() => <ChangePasswordPage forced />);
             return;
           }
           // Home is always the only page, so nothing lies under it to go back to.

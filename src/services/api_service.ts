@@ -1,32 +1,55 @@
-// The server client's one public face. Its members delegate to the modules under ./api.
+// The server client's one public face. Its members delegate to the modules under ./api. The shared
+// state, the request road, the storage and the session come with the first download (the splash and the
+// sign-in need them); every other operation is in ./api/operations, fetched on the first call to one of
+// them or ahead with `ApiService.preloadOperations()`, so each call waits for that chunk, then runs.
 import type { BusinessSettings } from '../models/business_settings';
-import type { JsonObject } from '../models/json';
+import { readLenientDouble, readTruncatedInt, type JsonObject } from '../models/json';
 import * as phoneNumber from '../models/phone_number';
 import type { User } from '../models/user';
-import * as catalogue from './api/catalogue';
+import type * as catalogue from './api/catalogue';
 import * as productCache from './api/product_cache';
-import * as stock from './api/stock';
+import type * as stock from './api/stock';
 import type { Brand, Category, Product, ProductVariation } from '../models/product';
 import * as road from './api/request_road';
 import * as session from './api/session';
 import * as state from './api/state';
 import * as storage from './api/storage';
-import * as customers from './api/customers';
-import * as expenses from './api/expenses';
-import * as businessSettings from './api/settings';
-import * as users from './api/users';
-import * as debts from './api/debts';
-import * as figures from './api/figures';
+import type * as customers from './api/customers';
+import type * as debts from './api/debts';
+import * as debtsSummary from './api/debts_summary';
+import { predefinedExpenseCategories } from './api/expense_categories';
+import type * as figures from './api/figures';
 import * as madeUp from './api/made_up';
-import * as sales from './api/sales';
-import * as reports from './api/reports';
-import * as detailedReports from './api/detailed_reports';
+import type * as sales from './api/sales';
+import type * as reports from './api/reports';
+import type * as detailedReports from './api/detailed_reports';
 import type { Customer } from '../models/customer';
 import type { Expense } from '../models/expense';
 import type { Transaction, TransactionStatus } from '../models/transaction';
 
+type Operations = typeof import('./api/operations');
+
+let operationsModule: Promise<Operations> | null = null;
+
+// One fetch for all; a failed one (offline in a browser) is tried again by the next call.
+function operations(): Promise<Operations> {
+  operationsModule ??= import('./api/operations').catch((error: unknown) => {
+    operationsModule = null;
+    throw error;
+  });
+  return operationsModule;
+}
+
 export class ApiService {
   static readonly baseUrl: string = road.baseUrl;
+
+  /** Fetches the operations' code ahead of the first call; never fails. */
+  static preloadOperations(): Promise<void> {
+    return operations().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
 
   // ---- Shared state ----
 
@@ -162,63 +185,63 @@ export class ApiService {
   // ---- Catalogue, stock and the product cache ----
 
   static getProducts(query?: catalogue.ProductQuery): Promise<Product[]> {
-    return catalogue.getProducts(query);
+    return operations().then((m) => m.catalogue.getProducts(query));
   }
 
   static getProduct(id: number): Promise<Product> {
-    return catalogue.getProduct(id);
+    return operations().then((m) => m.catalogue.getProduct(id));
   }
 
   static getProductVariations(id: number): Promise<ProductVariation[]> {
-    return catalogue.getProductVariations(id);
+    return operations().then((m) => m.catalogue.getProductVariations(id));
   }
 
   static getProductWithVariations(id: number): Promise<Product> {
-    return catalogue.getProductWithVariations(id);
+    return operations().then((m) => m.catalogue.getProductWithVariations(id));
   }
 
   static createProduct(fields: JsonObject): Promise<Product> {
-    return catalogue.createProduct(fields);
+    return operations().then((m) => m.catalogue.createProduct(fields));
   }
   static findProductBySku(sku: string): Promise<Product | null> {
-    return catalogue.findProductBySku(sku);
+    return operations().then((m) => m.catalogue.findProductBySku(sku));
   }
 
 
   static updateProduct(id: number, fields: JsonObject): Promise<Product | null> {
-    return catalogue.updateProduct(id, fields);
+    return operations().then((m) => m.catalogue.updateProduct(id, fields));
   }
 
   static deleteProduct(id: number): Promise<void> {
-    return catalogue.deleteProduct(id);
+    return operations().then((m) => m.catalogue.deleteProduct(id));
   }
 
   static uploadProductImage(id: number, file: catalogue.PictureFile): Promise<string> {
-    return catalogue.uploadProductImage(id, file);
+    return operations().then((m) => m.catalogue.uploadProductImage(id, file));
   }
 
   static getBrands(): Promise<Brand[]> {
-    return catalogue.getBrands();
+    return operations().then((m) => m.catalogue.getBrands());
   }
 
   static getCategories(): Promise<Category[]> {
-    return catalogue.getCategories();
+    return operations().then((m) => m.catalogue.getCategories());
   }
 
   static createBrand(name: string): Promise<JsonObject> {
-    return catalogue.createBrand(name);
+    return operations().then((m) => m.catalogue.createBrand(name));
   }
 
   static createCategory(name: string): Promise<JsonObject> {
-    return catalogue.createCategory(name);
+    return operations().then((m) => m.catalogue.createCategory(name));
   }
 
   static updateProductStock(productId: number, newStock: number): Promise<void> {
-    return stock.updateProductStock(productId, newStock);
+    return operations().then((m) => m.stock.updateProductStock(productId, newStock));
   }
 
   static updateVariationStock(productId: number, variationId: number, newStock: number): Promise<void> {
-    return stock.updateVariationStock(productId, variationId, newStock);
+    return operations().then((m) => m.stock.updateVariationStock(productId, variationId, newStock));
   }
 
   static addInventoryAdjustment(
@@ -227,11 +250,11 @@ export class ApiService {
     variationId: number | null,
     quantity: number,
   ): Promise<stock.StockAdjustment> {
-    return stock.addInventoryAdjustment(adjustmentType, productId, variationId, quantity);
+    return operations().then((m) => m.stock.addInventoryAdjustment(adjustmentType, productId, variationId, quantity));
   }
 
   static getInventorySummary(): Promise<stock.InventorySummary> {
-    return stock.getInventorySummary();
+    return operations().then((m) => m.stock.getInventorySummary());
   }
 
   /**
@@ -243,7 +266,7 @@ export class ApiService {
   }
 
   static getInventoryMovements(): Promise<JsonObject[]> {
-    return stock.getInventoryMovements();
+    return operations().then((m) => m.stock.getInventoryMovements());
   }
 
   static isLoggedIn(): Promise<boolean> {
@@ -251,7 +274,7 @@ export class ApiService {
   }
 
   static _populateProductCache(): Promise<void> {
-    return catalogue.populateProductCache();
+    return operations().then((m) => m.catalogue.populateProductCache());
   }
 
   // ---- end of catalogue, stock and the product cache ----
@@ -263,167 +286,167 @@ export class ApiService {
     return state.getCachedSettingsOrigin() === 'server';
   }
 
-  static readonly predefinedExpenseCategories: readonly string[] = expenses.predefinedExpenseCategories;
+  static readonly predefinedExpenseCategories: readonly string[] = predefinedExpenseCategories;
 
   static getUsers(): Promise<User[]> {
-    return users.getUsers();
+    return operations().then((m) => m.users.getUsers());
   }
 
   /** The staff for the users screen; unlike getUsers, failures are passed on. */
   static fetchUsers(): Promise<User[]> {
-    return users.fetchUsers();
+    return operations().then((m) => m.users.fetchUsers());
   }
 
   /** Creates a user; fails with a CreateUserRefusal when the server does not confirm it. */
   static createUser(body: JsonObject): Promise<void> {
-    return users.createUser(body);
+    return operations().then((m) => m.users.createUser(body));
   }
 
   static updateUser(user: User): Promise<User> {
-    return users.updateUser(user);
+    return operations().then((m) => m.users.updateUser(user));
   }
 
   static deleteUser(id: number): Promise<void> {
-    return users.deleteUser(id);
+    return operations().then((m) => m.users.deleteUser(id));
   }
 
   static getBusinessSettings(): Promise<BusinessSettings> {
-    return businessSettings.getBusinessSettings();
+    return operations().then((m) => m.businessSettings.getBusinessSettings());
   }
 
   /** The server's confirmed settings; fails instead of falling back. */
   static fetchBusinessSettings(): Promise<BusinessSettings> {
-    return businessSettings.fetchBusinessSettings();
+    return operations().then((m) => m.businessSettings.fetchBusinessSettings());
   }
 
   static updateBusinessSettings(settings: BusinessSettings): Promise<BusinessSettings> {
-    return businessSettings.updateBusinessSettings(settings);
+    return operations().then((m) => m.businessSettings.updateBusinessSettings(settings));
   }
 
   static getCustomers(options?: customers.CustomerQuery): Promise<Customer[]> {
-    return customers.getCustomers(options);
+    return operations().then((m) => m.customers.getCustomers(options));
   }
 
   static createCustomer(body: JsonObject): Promise<Customer> {
-    return customers.createCustomer(body);
+    return operations().then((m) => m.customers.createCustomer(body));
   }
 
   static updateCustomer(id: number, body: JsonObject): Promise<Customer> {
-    return customers.updateCustomer(id, body);
+    return operations().then((m) => m.customers.updateCustomer(id, body));
   }
 
   static deleteCustomer(id: number): Promise<void> {
-    return customers.deleteCustomer(id);
+    return operations().then((m) => m.customers.deleteCustomer(id));
   }
 
   static getExpenses(): Promise<Expense[]> {
-    return expenses.getExpenses();
+    return operations().then((m) => m.expenses.getExpenses());
   }
 
   static createExpense(body: JsonObject): Promise<Expense> {
-    return expenses.createExpense(body);
+    return operations().then((m) => m.expenses.createExpense(body));
   }
 
   static deleteExpense(id: number): Promise<void> {
-    return expenses.deleteExpense(id);
+    return operations().then((m) => m.expenses.deleteExpense(id));
   }
 
   // ---- Report reads ----
 
   static getSalesReport(startDay: string, endDay: string): Promise<reports.SalesReport | null> {
-    return reports.getSalesReport(startDay, endDay);
+    return operations().then((m) => m.reports.getSalesReport(startDay, endDay));
   }
 
   static getTopSellingProduct(startDay: string, endDay: string): Promise<reports.TopProduct | null> {
-    return reports.getTopSellingProduct(startDay, endDay);
+    return operations().then((m) => m.reports.getTopSellingProduct(startDay, endDay));
   }
 
   static getTopStaff(startDay: string, endDay: string): Promise<reports.TopStaff | null> {
-    return reports.getTopStaff(startDay, endDay);
+    return operations().then((m) => m.reports.getTopStaff(startDay, endDay));
   }
 
   /** The end date comes first. */
   static getTransactions(endDate?: Date | null, startDate?: Date | null, options?: sales.TransactionQuery): Promise<Transaction[]> {
-    return sales.getTransactions(endDate, startDate, options);
+    return operations().then((m) => m.sales.getTransactions(endDate, startDate, options));
   }
 
   static getTransaction(id: number): Promise<Transaction> {
-    return sales.getTransaction(id);
+    return operations().then((m) => m.sales.getTransaction(id));
   }
 
   static createTransaction(body: JsonObject, idempotencyKey?: string): Promise<Transaction> {
-    return sales.createTransaction(body, idempotencyKey);
+    return operations().then((m) => m.sales.createTransaction(body, idempotencyKey));
   }
 
   static generateQuotation(body: JsonObject): Promise<sales.QuotationAnswer> {
-    return sales.generateQuotation(body);
+    return operations().then((m) => m.sales.generateQuotation(body));
   }
 
   static createRefund(body: JsonObject): Promise<Transaction> {
-    return sales.createRefund(body);
+    return operations().then((m) => m.sales.createRefund(body));
   }
 
   /** The status defaults to cancelled (a void). */
   static updateTransactionStatus(id: number, status?: TransactionStatus): Promise<void> {
-    return sales.updateTransactionStatus(id, status);
+    return operations().then((m) => m.sales.updateTransactionStatus(id, status));
   }
 
   static updateTransaction(id: number, body: JsonObject): Promise<void> {
-    return sales.updateTransaction(id, body);
+    return operations().then((m) => m.sales.updateTransaction(id, body));
   }
 
   static deleteTransaction(id: number): Promise<void> {
-    return sales.deleteTransaction(id);
+    return operations().then((m) => m.sales.deleteTransaction(id));
   }
 
   static addPaymentToTransaction(id: number, body: JsonObject, idempotencyKey?: string): Promise<void> {
-    return sales.addPaymentToTransaction(id, body, idempotencyKey);
+    return operations().then((m) => m.sales.addPaymentToTransaction(id, body, idempotencyKey));
   }
 
   static getUnpaidOrders(): Promise<Transaction[]> {
-    return sales.getUnpaidOrders();
+    return operations().then((m) => m.sales.getUnpaidOrders());
   }
 
   static getDashboardData(): Promise<figures.DashboardData> {
-    return figures.getDashboardData();
+    return operations().then((m) => m.figures.getDashboardData());
   }
 
   static getSalesStatistics(): Promise<figures.SalesStatistics> {
-    return figures.getSalesStatistics();
+    return operations().then((m) => m.figures.getSalesStatistics());
   }
 
   static getProfitLossStatistics(options?: figures.PeriodQuery): Promise<figures.ProfitLossStatistics> {
-    return figures.getProfitLossStatistics(options);
+    return operations().then((m) => m.figures.getProfitLossStatistics(options));
   }
 
   static _parseDouble(value: unknown): number {
-    return figures.parseDouble(value);
+    return readLenientDouble(value);
   }
 
   static _parseInt(value: unknown): number {
-    return figures.parseInteger(value);
+    return readTruncatedInt(value);
   }
 
   static getUnpaidDebtsSummary(): Promise<debts.DebtsSummary> {
-    return debts.getUnpaidDebtsSummary();
+    return operations().then((m) => m.debts.getUnpaidDebtsSummary());
   }
 
-  static _calculateDebtsSummary(orders: readonly Transaction[]): debts.DebtsSummary {
-    return debts.calculateDebtsSummary(orders);
+  static _calculateDebtsSummary(orders: readonly Transaction[]): debtsSummary.DebtsSummary {
+    return debtsSummary.calculateDebtsSummary(orders);
   }
 
   static _safeToDouble(value: unknown): number {
-    return debts.safeToDouble(value);
+    return readLenientDouble(value);
   }
 
   // ---- The detailed reports' own reads ----
 
   static getFinalSales(startDay: string, endDay: string): Promise<Transaction[] | null> {
-    return detailedReports.getFinalSales(startDay, endDay);
+    return operations().then((m) => m.detailedReports.getFinalSales(startDay, endDay));
   }
 
   static getStockReport(query: detailedReports.StockQuery): Promise<detailedReports.StockReport> {
-    return detailedReports.getStockReport(query);
+    return operations().then((m) => m.detailedReports.getStockReport(query));
   }
 
   // ---- end of users, settings, customers, expenses, sales, figures and debts ----

@@ -18,7 +18,7 @@ import { useLocale } from '../../utils/locale_provider';
 import { TourGuide } from '../../utils/tour_guide';
 import { CustomButton } from '../../widgets/custom_button';
 import { MobileNumberField, PinField } from '../../widgets/fields';
-import { ChangePasswordScreen } from './change_password_screen';
+import { ChangePasswordPage } from './change_password_page';
 
 export const LOGIN_TOUR_REGISTER = 'login_register';
 export const LOGIN_TOUR_BUTTON = 'login_button';
@@ -92,7 +92,7 @@ export function LoginScreen() {
         if (!mounted()) return;
         // The new session starts on a clean stack: nothing of the signed-out one stays beneath.
         if (ApiService.currentUser?.forcePasswordChange) {
-          void navigator.pushAndRemoveUntil(() => <ChangePasswordScreen forced />, removeAll);
+          void navigator.pushAndRemoveUntil(() => <ChangePasswordPage forced />, removeAll);
         } else {
           void navigator.pushNamedAndRemoveUntil('/home', removeAll);
         }

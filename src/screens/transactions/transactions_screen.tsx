@@ -38,6 +38,9 @@ import { AppTheme } from '../../utils/app_theme';
 import { blue } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 
+// Its route picks the unpaid filter from here, so the record's module is not in the first download.
+export { TransactionListFilter };
+
 const palette = AppTheme.darkTheme.palette;
 
 const ORANGE = palette.warning.main;

@@ -1,51 +1,15 @@
 // What each customer owes on unpaid sales: the server's customer-debts report, or, when the server
 // cannot give it, the same summary worked out from the unpaid orders.
-import { dateTimeText, jsonText } from '../../models/dart_text';
-import { asList, asObject, readLenientDouble, readTruncatedInt, type JsonObject } from '../../models/json';
-import type { Transaction } from '../../models/transaction';
+import { jsonText } from '../../models/dart_text';
+import { asList, asObject, readTruncatedInt, type JsonObject } from '../../models/json';
 import { log } from '../../platform/log';
 import { confirmedObject } from './answers';
+import { calculateDebtsSummary, safeToDouble, UNKNOWN_CUSTOMER, zeroDebtsSummary, type CustomerDebt, type DebtsSummary, type DebtTransaction } from './debts_summary';
 import { errorText } from './errors';
 import { get } from './request_road';
 import { getUnpaidOrders } from './sales';
 
-export interface DebtTransaction {
-  id: number;
-  referenceNumber: string;
-  /** ISO date and time of the sale. */
-  date: string;
-  totalAmount: number;
-  amountPaid: number;
-  balanceDue: number;
-}
-
-export interface CustomerDebt {
-  customerId: string;
-  customerName: string;
-  customerPhone: string;
-  debtAmount: number;
-  transactionCount: number;
-  /** ISO date and time of the customer's oldest unpaid sale. */
-  oldestDebtDate: string;
-  transactions: DebtTransaction[];
-}
-
-export interface DebtsSummary {
-  totalCustomersWithDebt: number;
-  totalDebtAmount: number;
-  customerDebts: CustomerDebt[];
-}
-
-export const UNKNOWN_CUSTOMER = 'Unknown Customer';
-
-export function zeroDebtsSummary(): DebtsSummary {
-  return { totalCustomersWithDebt: 0, totalDebtAmount: 0, customerDebts: [] };
-}
-
-/** Any JSON value as a real number: numbers as they are, decimal text parsed; anything else is 0. */
-export function safeToDouble(value: unknown): number {
-  return readLenientDouble(value);
-}
+export { calculateDebtsSummary, safeToDouble, UNKNOWN_CUSTOMER, zeroDebtsSummary, type CustomerDebt, type DebtsSummary, type DebtTransaction };
 
 const textOr = (value: unknown, fallback: string) => (value === null || value === undefined ? fallback : jsonText(value));
 const listOf = (value: unknown, where: string) => (value === null || value === undefined ? [] : asList(value, where));
@@ -81,52 +45,6 @@ export function normalisedSummary(data: JsonObject): DebtsSummary {
     totalCustomersWithDebt: readTruncatedInt(data['totalCustomersWithDebt']),
     totalDebtAmount: safeToDouble(data['totalDebtAmount']),
     customerDebts: listOf(data['customerDebts'], 'customerDebts').map(customerEntry),
-  };
-}
-
-// A known customer is one customer whatever names their sales carry; the others go by name.
-function groupKey(order: Transaction): string {
-  if (order.customerId > 0) return `id:${order.customerId}`;
-  const name = order.customerName ?? '';
-  return name === '' ? 'none' : `name:${name}`;
-}
-
-/** The summary worked out from unpaid orders: one entry per customer, the largest debt first. */
-export function calculateDebtsSummary(orders: readonly Transaction[]): DebtsSummary {
-  const groups = new Map<string, Transaction[]>();
-  for (const order of orders) {
-    const key = groupKey(order);
-    const group = groups.get(key);
-    if (group) group.push(order);
-    else groups.set(key, [order]);
-  }
-  const customerDebts = [...groups.values()].map((group): CustomerDebt => {
-    const first = group[0] as Transaction;
-    const name = group.map((o) => o.customerName ?? '').find((n) => n !== '') ?? UNKNOWN_CUSTOMER;
-    const oldest = group.reduce((a, b) => (b.createdAt.getTime() < a.createdAt.getTime() ? b : a));
-    return {
-      customerId: String(first.customerId),
-      customerName: name,
-      customerPhone: first.customerPhone ?? '',
-      debtAmount: group.reduce((sum, o) => sum + o.balanceDue, 0),
-      transactionCount: group.length,
-      oldestDebtDate: dateTimeText(oldest.createdAt),
-      transactions: group.map((o) => ({
-        id: o.id,
-        referenceNumber: o.referenceNumber,
-        date: dateTimeText(o.createdAt),
-        totalAmount: o.totalAmount,
-        amountPaid: o.amountPaid,
-        balanceDue: o.balanceDue,
-      })),
-    };
-  });
-  // A stable sort: equal debts keep the order of their first orders.
-  customerDebts.sort((a, b) => b.debtAmount - a.debtAmount);
-  return {
-    totalCustomersWithDebt: customerDebts.length,
-    totalDebtAmount: orders.reduce((sum, o) => sum + o.balanceDue, 0),
-    customerDebts,
   };
 }
 

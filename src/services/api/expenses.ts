@@ -6,15 +6,7 @@ import { confirmedData, passingOn, quietRead, requireObject, requireSuccess } fr
 import { madeUpAnswer } from './made_up';
 import { del, get, idSegment, post } from './request_road';
 
-export const predefinedExpenseCategories: readonly string[] = Object.freeze([
-  'Salary Expenses',
-  'Delivery Expenses',
-  'Repairs & Maintenance',
-  'Transport Expenses',
-  'Rent',
-  'Internet',
-  'Meals',
-]);
+export { predefinedExpenseCategories } from './expense_categories';
 
 // A list under "data"; in an object, its "data", else its "expenses", else all its list members joined.
 function expenseRows(data: unknown): unknown[] {

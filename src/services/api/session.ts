@@ -6,7 +6,6 @@ import { deviceInfo } from '../../platform/device';
 import { log } from '../../platform/log';
 import { secureStore } from '../../platform/secure_store';
 import { answerMember, confirmedObject, serverMessage, successIsTrue } from './answers';
-import { populateProductCache } from './catalogue';
 import { AppException, errorText } from './errors';
 import { emptyProductCache } from './product_cache';
 import { answerText, baseUrl, type HttpAnswer, createHttpClient, get, getHeaders, handleApiError, httpClient, post } from './request_road';
@@ -27,6 +26,9 @@ import {
 // ---- Steps that later parts of the app plug in -------------------------------------------------------
 
 type Task = () => Promise<void>;
+
+// The catalogue's code is not in the first download: the warm-up fetches it when it runs.
+const populateProductCache: Task = () => import('./catalogue').then((m) => m.populateProductCache());
 
 let productCacheWarmUp: Task | null = populateProductCache;
 let pushTokenSync: Task | null = null;
