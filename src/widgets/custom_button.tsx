@@ -1,6 +1,8 @@
 // The app's standard filled button, with a loading state that shows a spinner and takes no taps.
 import type { ReactNode, Ref } from 'react';
-import { Box, Button, CircularProgress } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import { AppTheme } from '../utils/app_theme';
 
 export interface CustomButtonProps {
