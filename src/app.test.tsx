@@ -121,7 +121,8 @@ describe('start', () => {
     expect(document.documentElement.lang).toBe('en');
 
     await act(async () => void nav().pushNamed('/no/such/page'));
-    expect(screen.getByRole('heading', { name: 'Coming Soon' })).toBeInTheDocument();
+    // The unknown-route page's code is fetched when it is first shown.
+    expect(await screen.findByRole('heading', { name: 'Coming Soon' })).toBeInTheDocument();
     await act(() => localeProvider().setLocale('sw'));
     expect(screen.getByRole('heading', { name: 'Inakuja Hivi Karibuni' })).toBeInTheDocument();
     expect(screen.getByText('Huduma hii itapatikana hivi karibuni')).toBeInTheDocument();
