@@ -19,6 +19,7 @@ import { ChangePasswordPage } from './screens/auth/change_password_page';
 import { ApiService } from './services/api_service';
 import { OverlayViews } from './ui/overlays';
 import { TourView } from './ui/tour_host';
+import { AppLocalizations } from './utils/app_localizations';
 
 // ---- The screens' pages ----------------------------------------------------------------------------
 
@@ -45,12 +46,18 @@ export const UnknownPage = lazyPage(() => import('./widgets/unknown_route_page')
 
 // Most starts end at home, straight from the splash or after the sign-in: while these wait on the
 // server or the user, the phone fetches what comes next and what the first download left out: the home
-// screen, the server client's operations, the overlays, the tour's drawing and the PIN change.
+// screen, the server client's operations, the overlays, the tour's drawing, the PIN change and the texts.
 const afterFirstScreen: Preloadable = {
   preload: () =>
-    Promise.all([HomePage.preload(), ApiService.preloadOperations(), OverlayViews.preload(), TourView.preload(), ChangePasswordPage.preload()]).then(
-      () => undefined,
-    ),
+    Promise.all([
+      HomePage.preload(),
+      ApiService.preloadOperations(),
+      OverlayViews.preload(),
+      TourView.preload(),
+      ChangePasswordPage.preload(),
+      // Fetched with home anyway; a failure here is met again, and shown, by the page that needs them.
+      AppLocalizations.loadAllTexts().catch(() => undefined),
+    ]).then(() => undefined),
 };
 
 function SplashPage() {

@@ -1,11 +1,17 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 
 // findBy/waitFor give up after this long; a loaded CI machine can take more than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
+});
+
+// Screens are rendered here without their lazy page, which in the app waits for the full text tables.
+beforeAll(async () => {
+  const { AppLocalizations } = await import('../utils/app_localizations');
+  await AppLocalizations.loadAllTexts();
 });

@@ -123,9 +123,13 @@ export function lazyPage<M, P extends object = Record<string, never>>(
 
   const fetchOnce = (): TrackedPromise<M> => {
     if (current) return current;
-    const promise: TrackedPromise<M> = load().catch((reason: unknown) => {
-      throw new PageLoadError(reason);
-    });
+    // A page's texts may lie outside the first screen's: it waits for the full tables too.
+    const promise: TrackedPromise<M> = Promise.all([load(), AppLocalizations.loadAllTexts()]).then(
+      ([module]) => module,
+      (reason: unknown) => {
+        throw new PageLoadError(reason);
+      },
+    );
     promise.status = 'pending';
     promise.then(
       (value) => {

@@ -1,14 +1,17 @@
 // Interface texts by key, in the current language, falling back to English and then to the key.
+// The first download holds the first screen's texts only (l10n/first_screen.ts); the full tables come
+// with `AppLocalizations.loadAllTexts()`, which every lazy page waits for.
 import { config } from '../config';
-import { en, type TextKey } from './l10n/en';
-import { sw } from './l10n/sw';
+import type { TextKey } from './l10n/en';
+import { enFirstScreen, swFirstScreen } from './l10n/first_screen';
 import { localeProvider } from './locale_provider';
 
 type TextMap = Readonly<Partial<Record<string, string>>>;
 
 export type { TextKey };
 
-const tables: Readonly<Record<string, TextMap>> = { en, sw };
+let tables: Readonly<Record<string, TextMap>> = { en: enFirstScreen, sw: swFirstScreen };
+let allTexts: Promise<void> | null = null;
 
 // Own properties only, so a key or language code such as "constructor" finds nothing.
 function textIn(map: TextMap | undefined, key: string): string | undefined {
@@ -22,6 +25,20 @@ export function genericErrorText(): string {
 
 export class AppLocalizations {
   private constructor() {}
+
+  /** Fetches the full tables (once); a failed fetch is tried again by the next call. */
+  static loadAllTexts(): Promise<void> {
+    allTexts ??= import('./l10n/all_texts').then(
+      ({ en, sw }) => {
+        tables = { en, sw };
+      },
+      (error: unknown) => {
+        allTexts = null;
+        throw error;
+      },
+    );
+    return allTexts;
+  }
 
   /**
    * The text of `key` in the current language, else in English, else the key itself; never empty
@@ -38,7 +55,7 @@ export class AppLocalizations {
   static ofDataKey(key: string): string {
     const code = localeProvider().locale;
     const languageMap = Object.hasOwn(tables, code) ? tables[code] : undefined;
-    const text = textIn(languageMap, key) ?? textIn(en, key);
+    const text = textIn(languageMap, key) ?? textIn(tables['en'], key);
     if (key === 'error_generic' && (text === undefined || text.trim() === '' || text === key)) {
       return genericErrorText();
     }

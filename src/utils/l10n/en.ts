@@ -2,6 +2,9 @@
 // _prefix or _suffix, and texts ending in a colon, are meant to be followed (or preceded) by a value.
 // A few texts are Swahili here on purpose: they read the same in both languages.
 
+// The first screen's texts live in first_screen.ts: they come with the first download.
+import { enFirstScreen } from './first_screen';
+
 export const en = {
   // Home, dashboard and navigation
   dashboard: 'Dashboard',
@@ -44,7 +47,7 @@ export const en = {
   notes: 'Notes',
   save: 'Save',
   cancel: 'Cancel',
-  retry: 'Retry',
+  retry: enFirstScreen.retry,
   // Profile page
   profile_page_title: 'Profile',
   logout: 'Logout',
@@ -56,19 +59,19 @@ export const en = {
   inventory_overview: 'Inventory Overview',
   snack_failed_launch: 'Could not open the link',
   // Sign-in and registration
-  login_title: 'Sign in',
-  login_subtitle: 'Enter your mobile number and 4-digit PIN',
-  field_mobile: 'Mobile number',
-  field_pin: 'PIN',
-  btn_login: 'Login',
-  forgot_pin: 'Forgot PIN?',
-  register_prompt: "Don't have an account? Register",
+  login_title: enFirstScreen.login_title,
+  login_subtitle: enFirstScreen.login_subtitle,
+  field_mobile: enFirstScreen.field_mobile,
+  field_pin: enFirstScreen.field_pin,
+  btn_login: enFirstScreen.btn_login,
+  forgot_pin: enFirstScreen.forgot_pin,
+  register_prompt: enFirstScreen.register_prompt,
   register_title: 'Register',
   register_subtitle: 'Fill in your details to create an account',
   btn_register: 'Register',
   first_name: 'First Name',
   last_name_optional: 'Last Name (Optional)',
-  error_invalid_mobile: 'Enter a valid 10-digit number starting with 07 or 06',
+  error_invalid_mobile: enFirstScreen.error_invalid_mobile,
   // Business profile
   business_profile_title: 'Business Profile',
   no_business_info: 'No business information available',
@@ -181,7 +184,7 @@ export const en = {
   edit_product_title: 'Edit Product',
   product_updated_successfully: 'Product updated successfully',
   product_deleted_successfully: 'Product deleted successfully',
-  error_loading_data: 'Error loading data',
+  error_loading_data: enFirstScreen.error_loading_data,
   error_deleting_product: 'Error deleting product',
   update_product: 'Update Product',
   delete_product: 'Delete Product',
@@ -461,9 +464,9 @@ export const en = {
   customer_name: 'Customer Name',
   // Page states and the app's error page
   loading: 'Loading…',
-  page_error: 'Something went wrong on this page.',
-  back_to_home: 'Back to Home',
-  back_to_login: 'Back to Sign in',
+  page_error: enFirstScreen.page_error,
+  back_to_home: enFirstScreen.back_to_home,
+  back_to_login: enFirstScreen.back_to_login,
 } as const satisfies Readonly<Record<string, string>>;
 
 /**

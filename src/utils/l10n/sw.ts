@@ -3,6 +3,8 @@
 // English on purpose, as they read the same in both languages.
 
 import type { TextKey } from './en';
+// The first screen's texts live in first_screen.ts: they come with the first download.
+import { swFirstScreen } from './first_screen';
 
 export const sw: Readonly<Partial<Record<TextKey, string>>> = {
   // Home, dashboard and navigation
@@ -46,7 +48,7 @@ export const sw: Readonly<Partial<Record<TextKey, string>>> = {
   notes: 'Maelezo',
   save: 'Hifadhi',
   cancel: 'Ghairi',
-  retry: 'Jaribu Tena',
+  retry: swFirstScreen.retry,
   // Profile page
   profile_page_title: 'Wasifu',
   logout: 'Toka',
@@ -58,19 +60,19 @@ export const sw: Readonly<Partial<Record<TextKey, string>>> = {
   inventory_overview: 'Muhtasari wa Stock',
   snack_failed_launch: 'Imeshindikana kufungua kiungo',
   // Sign-in and registration
-  login_title: 'Ingia',
-  login_subtitle: 'Ingiza namba ya simu na PIN ya tarakimu 4',
-  field_mobile: 'Namba ya Simu',
-  field_pin: 'PIN',
-  btn_login: 'Ingia',
-  forgot_pin: 'Umesahau PIN?',
-  register_prompt: 'Huna akaunti? Sajili',
+  login_title: swFirstScreen.login_title,
+  login_subtitle: swFirstScreen.login_subtitle,
+  field_mobile: swFirstScreen.field_mobile,
+  field_pin: swFirstScreen.field_pin,
+  btn_login: swFirstScreen.btn_login,
+  forgot_pin: swFirstScreen.forgot_pin,
+  register_prompt: swFirstScreen.register_prompt,
   register_title: 'Jisajili',
   register_subtitle: 'Jaza maelezo yako ili kufungua akaunti',
   btn_register: 'Jisajili',
   first_name: 'Jina la Kwanza',
   last_name_optional: 'Jina la Mwisho (Hiari)',
-  error_invalid_mobile: 'Ingiza namba sahihi ya tarakimu 10 inayoanza na 07 au 06',
+  error_invalid_mobile: swFirstScreen.error_invalid_mobile,
   // Business profile
   business_profile_title: 'Wasifu wa Biashara',
   no_business_info: 'Hakuna taarifa za biashara',
@@ -183,7 +185,7 @@ export const sw: Readonly<Partial<Record<TextKey, string>>> = {
   edit_product_title: 'Hariri Bidhaa',
   product_updated_successfully: 'Bidhaa imesasishwa kwa mafanikio',
   product_deleted_successfully: 'Bidhaa imefutwa kwa mafanikio',
-  error_loading_data: 'Hitilafu katika kupakia data',
+  error_loading_data: swFirstScreen.error_loading_data,
   error_deleting_product: 'Hitilafu katika kufuta bidhaa',
   update_product: 'Update Bidhaa',
   delete_product: 'Futa Bidhaa',
@@ -460,7 +462,7 @@ export const sw: Readonly<Partial<Record<TextKey, string>>> = {
   customer_name: 'Jina la Mteja',
   // Page states and the app's error page
   loading: 'Inapakia…',
-  page_error: 'Hitilafu imetokea kwenye ukurasa huu.',
-  back_to_home: 'Rudi Mwanzo',
-  back_to_login: 'Rudi Kuingia',
+  page_error: swFirstScreen.page_error,
+  back_to_home: swFirstScreen.back_to_home,
+  back_to_login: swFirstScreen.back_to_login,
 };
