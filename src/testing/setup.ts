@@ -11,7 +11,9 @@ afterEach(() => {
 });
 
 // Screens are rendered here without their lazy page, which in the app waits for the full text tables.
+// (The stand-in's own tests run without a page, and show no texts.)
 beforeAll(async () => {
+  if (typeof window === 'undefined') return;
   const { AppLocalizations } = await import('../utils/app_localizations');
   await AppLocalizations.loadAllTexts();
 });
