@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { Product, ProductVariation } from '../../models/product';
 import { ApiService } from '../../services/api_service';
 import { setupApiFixture } from '../../testing/api_fixture';
@@ -197,6 +198,24 @@ describe('ProductsScreen', () => {
     expectCatalogueLoad(requests);
     expect(cardNames()).toEqual(BY_NAME);
     expect(api.lines).toEqual(expect.arrayContaining(['Loaded 6 products', 'Loaded 2 categories', 'Loaded 2 brands']));
+  });
+
+  it('paints its bar, tabs and progress on the push, the filters and the grid in a render after', async () => {
+    const app = await renderApp({ routes: { '/': () => <h1>Dashboard</h1>, '/products': () => <ProductsScreen initialTabIndex={0} /> } });
+    // Outside act(), so that React's own scheduling decides what the push's commit holds.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      flushSync(() => void app.nav().pushNamed('/products'));
+      expect(screen.getByRole('heading', { name: 'Products' })).toBeInTheDocument();
+      expect(screen.getByRole('tab', { name: 'All Products' })).toHaveAttribute('aria-selected', 'true');
+      expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+      expect(screen.queryByLabelText('Search products')).not.toBeInTheDocument();
+      await waitFor(() => expect(cardNames()).toEqual(BY_NAME));
+      expect(searchField()).toBeVisible();
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = true;
+    }
   });
 
   it('asks for the three lists together once the sign-in check has answered', async () => {

@@ -1,7 +1,7 @@
 // The standalone product manager: a searchable, filterable, sortable grid of the catalogue, the selected
 // product's details and the add/edit form, as three tabs of one page. Every load first checks the
 // sign-in with the server; a rejected one sends the user to sign in.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -387,6 +387,9 @@ const ADD_EDIT = 2;
 export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
+  // The tap that opens the screen paints its bar, tabs and progress ring at once; the filters, the grid
+  // and the other tabs' pages follow in a render that yields to the phone.
+  const bodyShown = useDeferredValue(true, false);
   const [tabIndex, setTabIndex] = useState(() => Math.min(Math.max(0, Math.trunc(initialTabIndex)), ADD_EDIT));
   // A check-only load: the sign-in is checked again, nothing is fetched.
   const [checking, setChecking] = useState(false);
@@ -645,15 +648,18 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
     return selectedProduct !== null ? <EditProductScreen key={selectedProduct.id} product={selectedProduct} /> : <AddProductScreen />;
   };
 
+  const progress = (
+    <Centred>
+      <CircularProgress aria-label="Loading" sx={{ color: 'common.white' }} />
+    </Centred>
+  );
+
   const body = () => {
+    if (!bodyShown) return progress;
     if (!isLoading && errorMessage !== '') return <MessageWithRetry message={errorMessage} onRetry={() => void loadData()} />;
     return (
       <>
-        {isLoading ? (
-          <Centred>
-            <CircularProgress aria-label="Loading" sx={{ color: 'common.white' }} />
-          </Centred>
-        ) : null}
+        {isLoading ? progress : null}
         {/* The list page stays under the progress indicator, hidden, so it comes back as it was. */}
         {tabIndex === ALL_PRODUCTS ? (
           <div style={{ flex: 1, minHeight: 0, flexDirection: 'column', display: isLoading ? 'none' : 'flex' }}>
