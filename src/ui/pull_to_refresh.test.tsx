@@ -79,4 +79,66 @@ describe('PullToRefresh', () => {
     await waitFor(() => expect(second).toHaveBeenCalledTimes(1));
     expect(first).not.toHaveBeenCalled();
   });
+
+  describe('touch listeners', () => {
+    function touch(target: Element, type: string, clientY: number) {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY }] });
+      Object.defineProperty(event, 'changedTouches', { value: [{ clientY }] });
+      target.dispatchEvent(event);
+      return event;
+    }
+
+    // The area's own touch listeners, as added and removed.
+    function renderWatched() {
+      const added: { type: string; passive: boolean | undefined }[] = [];
+      const removed: string[] = [];
+      const add = vi.spyOn(HTMLElement.prototype, 'addEventListener');
+      add.mockImplementation(function (this: HTMLElement, type, listener, options) {
+        if (type.startsWith('touch') && this.hasAttribute('data-pull-to-refresh')) added.push({ type, passive: typeof options === 'object' ? options.passive : undefined });
+        EventTarget.prototype.addEventListener.call(this, type, listener, options);
+      });
+      const remove = vi.spyOn(HTMLElement.prototype, 'removeEventListener');
+      remove.mockImplementation(function (this: HTMLElement, type, listener, options) {
+        if (type.startsWith('touch') && this.hasAttribute('data-pull-to-refresh')) removed.push(type);
+        EventTarget.prototype.removeEventListener.call(this, type, listener, options);
+      });
+      const onRefresh = vi.fn(async () => {});
+      const { container } = render(
+        <PullToRefresh onRefresh={onRefresh}>
+          <p>rows</p>
+        </PullToRefresh>,
+      );
+      const row = container.querySelector('p')!;
+      return { added, removed, onRefresh, row };
+    }
+
+    it('are all passive until a pull from the top is under way, and passive again after it', async () => {
+      const { added, removed, onRefresh, row } = renderWatched();
+      expect(added).toEqual(['touchstart', 'touchmove', 'touchend', 'touchcancel'].map((type) => ({ type, passive: true })));
+
+      touch(row, 'touchstart', 100);
+      expect(added).toHaveLength(4);
+      const firstMove = touch(row, 'touchmove', 120);
+      expect(added.slice(4)).toEqual([{ type: 'touchmove', passive: false }]);
+      expect(firstMove.defaultPrevented).toBe(false);
+      // While pulling, the page does not scroll under the finger.
+      act(() => void expect(touch(row, 'touchmove', 100 + PULL_TRIGGER_PX + 10).defaultPrevented).toBe(true));
+      act(() => void touch(row, 'touchend', 100 + PULL_TRIGGER_PX + 10));
+      expect(removed).toEqual(['touchmove']);
+      await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+    });
+
+    it('a touch whose first move goes up is a scroll: nothing holds it and nothing refreshes', async () => {
+      const { added, onRefresh, row } = renderWatched();
+      touch(row, 'touchstart', 300);
+      expect(touch(row, 'touchmove', 250).defaultPrevented).toBe(false);
+      expect(touch(row, 'touchmove', 300 + PULL_TRIGGER_PX + 20).defaultPrevented).toBe(false);
+      act(() => void touch(row, 'touchend', 300 + PULL_TRIGGER_PX + 20));
+      await act(async () => {});
+      expect(added.filter((a) => a.passive === false)).toEqual([]);
+      expect(onRefresh).not.toHaveBeenCalled();
+      expect(spinner()).not.toBeInTheDocument();
+    });
+  });
 });

@@ -54,22 +54,42 @@ export function PullToRefresh({ onRefresh, children, color, strokeWidth, sx }: P
     if (!area) return;
     let startY: number | null = null;
     let distance = 0;
+    // Set once the first move from the top went down: only then may a move be held back from scrolling.
+    let pulling = false;
 
     const y = (e: TouchEvent) => e.touches[0]?.clientY ?? e.changedTouches[0]?.clientY ?? 0;
+    // Added for the length of a pull only, so every other touch scrolls without waiting on the page.
+    const holdScroll = (e: TouchEvent) => {
+      if (pulling && distance > 0 && e.cancelable) e.preventDefault();
+    };
+    const stopPulling = () => {
+      if (!pulling) return;
+      pulling = false;
+      area.removeEventListener('touchmove', holdScroll);
+    };
     const onStart = (e: TouchEvent) => {
+      stopPulling();
       distance = 0;
       startY = !busy.current && atTop(e.target, area) ? y(e) : null;
     };
     const onMove = (e: TouchEvent) => {
       if (startY === null) return;
-      distance = Math.max(0, y(e) - startY);
-      if (distance > 0 && e.cancelable) e.preventDefault();
+      const moved = y(e) - startY;
+      if (!pulling) {
+        // A first move up is a scroll, not a pull.
+        if (moved < 0) startY = null;
+        if (moved <= 0) return;
+        pulling = true;
+        area.addEventListener('touchmove', holdScroll, { passive: false });
+      }
+      distance = Math.max(0, moved);
       setPull(distance);
     };
     const onEnd = () => {
       const pulled = startY !== null && distance >= PULL_TRIGGER_PX;
       startY = null;
       distance = 0;
+      stopPulling();
       setPull(0);
       if (!pulled || busy.current) return;
       busy.current = true;
@@ -84,10 +104,11 @@ export function PullToRefresh({ onRefresh, children, color, strokeWidth, sx }: P
     };
 
     area.addEventListener('touchstart', onStart, { passive: true });
-    area.addEventListener('touchmove', onMove, { passive: false });
-    area.addEventListener('touchend', onEnd);
-    area.addEventListener('touchcancel', onEnd);
+    area.addEventListener('touchmove', onMove, { passive: true });
+    area.addEventListener('touchend', onEnd, { passive: true });
+    area.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
+      stopPulling();
       area.removeEventListener('touchstart', onStart);
       area.removeEventListener('touchmove', onMove);
       area.removeEventListener('touchend', onEnd);
