@@ -1,4 +1,5 @@
-import { captureLog, isSecretKey, log, maskSecrets, maskSecretsInText } from './log';
+import { idleWorkDone } from '../utils/when_idle';
+import { captureLog, flushLog, installLogSink, isSecretKey, log, logWhenIdle, maskSecrets, maskSecretsInText } from './log';
 
 describe('isSecretKey', () => {
   it('knows the keys of secrets by their parts and words', () => {
@@ -49,5 +50,64 @@ describe('log', () => {
     stop();
     log('not captured');
     expect(lines).toEqual(['one']);
+  });
+});
+
+describe('logWhenIdle', () => {
+  function rawSink() {
+    const written: string[] = [];
+    const restore = installLogSink((line) => written.push(line));
+    return { written, restore };
+  }
+
+  it('builds its line in idle time and keeps the lines written meanwhile behind it', async () => {
+    const { written, restore } = rawSink();
+    const build = vi.fn(() => `body ${JSON.stringify(maskSecrets({ pin: '1234', id: 1 }))}`);
+    log('before');
+    logWhenIdle(build);
+    log('after');
+    logWhenIdle(() => 'second body');
+    log('last');
+    expect(written).toEqual(['before']);
+    expect(build).not.toHaveBeenCalled();
+    await idleWorkDone();
+    expect(written).toEqual(['before', 'body {"pin":"***","id":1}', 'after', 'second body', 'last']);
+    log('now');
+    expect(written.at(-1)).toBe('now');
+    restore();
+  });
+
+  it('skips a line that cannot be built and goes on with the rest', async () => {
+    const { written, restore } = rawSink();
+    logWhenIdle(() => {
+      throw new Error('cyclic');
+    });
+    log('next');
+    await idleWorkDone();
+    expect(written).toEqual(['next']);
+    restore();
+  });
+
+  it.each([
+    ['flushLog', (_capture: { lines: string[] }) => flushLog()],
+    ['reading the captured lines', (capture: { lines: string[] }) => void capture.lines],
+  ])('%s writes the waiting lines at once, in order', (_label, flush) => {
+    const capture = captureLog();
+    logWhenIdle(() => 'body');
+    log('after');
+    flush(capture);
+    expect(capture.lines).toEqual(['body', 'after']);
+    capture.stop();
+  });
+
+  it('sends waiting lines to the sink they were written under when the sink changes', () => {
+    const outer = captureLog();
+    logWhenIdle(() => 'for the outer sink');
+    const inner = captureLog();
+    log('for the inner sink');
+    inner.stop();
+    outer.stop();
+    expect(outer.lines).toEqual(['for the outer sink']);
+    expect(inner.lines).toEqual(['for the inner sink']);
   });
 });

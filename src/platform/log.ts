@@ -1,28 +1,77 @@
 // The one console writer. Tests replace the sink to read what was written.
+import { whenIdle } from '../utils/when_idle';
 
 export type LogSink = (line: string) => void;
 
 const consoleSink: LogSink = (line) => console.log(line);
 let sink: LogSink = consoleSink;
 
-export function log(line: string): void {
+// Lines that are costly to build (an answer body masked and cut) wait for idle time, after the screen the
+// answer was for has drawn; a line written meanwhile queues behind them, so the order stays as it was.
+interface Waiting {
+  readonly build: () => string;
+  readonly costly: boolean;
+}
+const waiting: Waiting[] = [];
+
+function writeOne(entry: Waiting): void {
+  let line: string;
+  try {
+    line = entry.build();
+  } catch {
+    // A value that cannot be written (it would have failed its caller before): nothing to write.
+    return;
+  }
   sink(line);
 }
 
-/** Replaces the writer; returns a function that puts the previous one back. */
+// One costly line per idle slot, with the plain lines queued behind it.
+function writeWaitingSlice(): void {
+  const first = waiting.shift();
+  if (first === undefined) return;
+  writeOne(first);
+  while (waiting.length > 0 && !waiting[0]!.costly) writeOne(waiting.shift()!);
+  if (waiting.length > 0) whenIdle(writeWaitingSlice);
+}
+
+export function log(line: string): void {
+  if (waiting.length > 0) waiting.push({ build: () => line, costly: false });
+  else sink(line);
+}
+
+/** A line built and written in idle time; `build` must mask what it writes, as any line must. */
+export function logWhenIdle(build: () => string): void {
+  waiting.push({ build, costly: true });
+  if (waiting.length === 1) whenIdle(writeWaitingSlice);
+}
+
+/** Writes at once every line still waiting for idle time. */
+export function flushLog(): void {
+  while (waiting.length > 0) writeOne(waiting.shift()!);
+}
+
+/** Replaces the writer; returns a function that puts the previous one back. Lines waiting go to the sink they were written under. */
 export function installLogSink(next: LogSink): () => void {
+  flushLog();
   const previous = sink;
   sink = next;
   return () => {
+    flushLog();
     sink = previous;
   };
 }
 
-/** Captures every line written until the returned stop() is called. */
-export function captureLog(): { lines: string[]; stop: () => void } {
+/** Captures every line written until the returned stop() is called; reading `lines` writes the waiting ones first. */
+export function captureLog(): { readonly lines: string[]; stop: () => void } {
   const lines: string[] = [];
   const stop = installLogSink((line) => lines.push(line));
-  return { lines, stop };
+  return {
+    get lines() {
+      flushLog();
+      return lines;
+    },
+    stop,
+  };
 }
 
 // ---- What may be written -------------------------------------------------------------------------

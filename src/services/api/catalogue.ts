@@ -3,7 +3,7 @@
 import { jsonText } from '../../models/dart_text';
 import { asList, asObject, isObject, jsonTypeName, successFlag, type JsonObject } from '../../models/json';
 import { Brand, Category, Product, ProductVariation } from '../../models/product';
-import { log, maskSecrets, maskSecretsInText } from '../../platform/log';
+import { log, logWhenIdle, maskSecrets, maskSecretsInText } from '../../platform/log';
 import { answerMember, confirmedData, envelopeData, refusal, serverMessage, successIsTrue } from './answers';
 import { madeUpAnswer } from './made_up';
 import { AppException, errorText } from './errors';
@@ -50,7 +50,7 @@ export async function fetchProductList({ categoryId, brandId, search }: ProductQ
 
     const mark = productCacheMark();
     const answer = await get('/products', { queryParams });
-    log(`Products response: ${cutForLog(answer)}`);
+    logWhenIdle(() => `Products response: ${cutForLog(answer)}`);
     const success = successFlag(answer);
     const data = envelopeData(answer);
     log(`Products response data type: ${jsonTypeName(data)}`);
@@ -99,7 +99,7 @@ export async function getProducts(query: ProductQuery = {}): Promise<Product[]> 
 export async function serverProduct(id: number): Promise<Product> {
   log(`Fetching product details for ID: ${id}`);
   const answer = await get(`/products/${idSegment(id)}`);
-  log(`Product details response: ${cutForLog(answer)}`);
+  logWhenIdle(() => `Product details response: ${cutForLog(answer)}`);
   const data = confirmedData(answer);
   if (data !== null && data !== undefined) {
     try {

@@ -5,6 +5,7 @@ import { config } from '../../config';
 import { failureOf } from '../../testing/signed_in_api';
 import { setupApiFixture } from '../../testing/api_fixture';
 import { ApiService, resetApiService } from '../api_service';
+import { installLogSink, log } from '../../platform/log';
 import { errorText } from './errors';
 import { charsetOf, cutForLog, idSegment, loggableBody, withQuery } from './request_road';
 
@@ -284,6 +285,39 @@ describe('console lines', () => {
     expect(text).not.toContain('Bearer');
     expect(text).toContain('"pin":"***"');
     expect(text).toContain('"force_password_change":false');
+  });
+
+  it('writes the answer bodies in idle time, masked, before any line written after them', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const written: string[] = [];
+    const restore = installLogSink((line) => written.push(line));
+    try {
+      server.use(
+        http.get(`${base}/profile`, () => HttpResponse.json({ success: true, data: { first_name: 'Amina', api_token: 'idle-secret' } })),
+        http.post(`${base}/users`, () => HttpResponse.json({ success: true, data: { id: 3, pin: '4321' } })),
+      );
+      await ApiService.get('/profile');
+      await ApiService.post('/users', {});
+      log('after both');
+      expect(written).toEqual([`Making GET request to: ${base}/profile`, 'GET response status: 200']);
+      while (idle.length > 0) {
+        idle.shift()?.();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      expect(written).toEqual([
+        `Making GET request to: ${base}/profile`,
+        'GET response status: 200',
+        'GET response body: {"success":true,"data":{"first_name":"Amina","api_token":"***"}}',
+        `Making POST request to: ${base}/users`,
+        'Response status: 200',
+        'Response body: {"success":true,"data":{"id":3,"pin":"***"}}',
+        'after both',
+      ]);
+    } finally {
+      restore();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('masks keys named like secrets and keeps the text of answers without them', () => {

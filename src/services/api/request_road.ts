@@ -2,7 +2,7 @@
 // time-outs, decoding of the answer, failures turned into plain errors, the offline flag, console lines.
 import { config } from '../../config';
 import { asObject, asText, type JsonObject } from '../../models/json';
-import { log, maskSecretsInText } from '../../platform/log';
+import { log, logWhenIdle, maskSecretsInText } from '../../platform/log';
 import {
   ApiException,
   AppException,
@@ -269,11 +269,8 @@ async function travel(method: HttpRequest['method'], path: string, o: RoadOption
     if (o.logging === 'get') log(`GET response status: ${answer.status}`);
     if (o.logging === 'post') log(`Response status: ${answer.status}`);
     const text = answerText(answer);
-    if (o.logging && !UNLOGGED_PATHS.has(pathOnly(path))) {
-      const body = loggableBody(text);
-      if (o.logging === 'get') log(`GET response body: ${cutForLog(body)}`);
-      else log(`Response body: ${body}`);
-    }
+    if (o.logging === 'get' && !UNLOGGED_PATHS.has(pathOnly(path))) logWhenIdle(() => `GET response body: ${cutForLog(loggableBody(text))}`);
+    if (o.logging === 'post' && !UNLOGGED_PATHS.has(pathOnly(path))) logWhenIdle(() => `Response body: ${loggableBody(text)}`);
     const value = decodeAnswer(text, answer.status);
     setIsOffline(false);
     return value;
