@@ -1,21 +1,25 @@
-// Work the user is not waiting for (a cache to fill), run once the phone has nothing else to do;
-// within two seconds whatever happens.
+// Work the user is not waiting for (a cache to fill, log lines to build), run once the phone has nothing
+// else to do; within two seconds whatever happens.
 const LATEST_MS = 2000;
 
-const pending = new Set<Promise<void>>();
+// Each piece of work waiting, with what starts it.
+const pending = new Map<Promise<void>, () => void>();
 
 export function whenIdle(work: () => Promise<void> | void): void {
   let start = () => {};
-  const done = new Promise<void>((resolve) => (start = resolve))
+  const done: Promise<void> = new Promise<void>((resolve) => (start = resolve))
     .then(work)
     .catch(() => {})
     .finally(() => pending.delete(done));
-  pending.add(done);
+  pending.set(done, start);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => start(), { timeout: LATEST_MS });
   else setTimeout(start, 0);
 }
 
-/** Settles once the work left for idle time so far has run. */
+/** Runs now the work left for idle time (and any it leaves in turn); settles once it has all run. */
 export async function idleWorkDone(): Promise<void> {
-  while (pending.size > 0) await Promise.all([...pending]);
+  while (pending.size > 0) {
+    for (const start of pending.values()) start();
+    await Promise.all([...pending.keys()]);
+  }
 }
