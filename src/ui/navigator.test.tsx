@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { FakeAppLifecycle, installAppLifecycle } from '../platform/app_lifecycle';
+import { MemoryPreferences, installPreferences } from '../platform/preferences';
+import { LocaleProvider, installLocaleProvider } from '../utils/locale_provider';
 import {
   Navigator,
   anyRoute,
@@ -134,6 +136,44 @@ describe('Navigator: push and pop', () => {
     act(() => nav().pop());
     expect(screen.getByLabelText('A note')).toHaveValue('half-typed sale');
     expect(screen.getByText('route /a id - current')).toBeVisible();
+  });
+
+  it('builds a page once: not again while pages are pushed over it and popped, but again in a new language', async () => {
+    installPreferences(new MemoryPreferences());
+    const provider = new LocaleProvider();
+    await provider.restored;
+    installLocaleProvider(provider);
+    const drawn: string[] = [];
+    function Counted({ title }: { title: string }) {
+      drawn.push(title);
+      return <h1>{title}</h1>;
+    }
+    let builds = 0;
+    render(
+      <Navigator
+        routes={{
+          '/': () => {
+            builds++;
+            return <Counted title="Home" />;
+          },
+          '/b': () => <Counted title="B" />,
+        }}
+        unknownRoute={() => null}
+      />,
+    );
+    const nav = rootNavigator()!;
+    act(() => void nav.pushNamed('/b'));
+    act(() => void nav.pushNamed('/b'));
+    act(() => nav.pop());
+    act(() => nav.pop());
+    expect(shown()).toEqual(['Home']);
+    expect({ builds, drawn }).toEqual({ builds: 1, drawn: ['Home', 'B', 'B'] });
+
+    await act(() => provider.setLocale('en'));
+    expect({ builds, drawn: drawn.slice(3) }).toEqual({ builds: 2, drawn: ['Home'] });
+    // The next tests start from nothing stored.
+    installPreferences(new MemoryPreferences());
+    installLocaleProvider(null);
   });
 
   it('ignores a pop on the only page', () => {

@@ -3,6 +3,7 @@
 // state; a page that is popped, replaced or removed unmounts and its push promise resolves.
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -13,11 +14,12 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 import { appLifecycle } from '../platform/app_lifecycle';
+import { useLocale } from '../utils/locale_provider';
 
 /** Builds a named route's page from the arguments it was pushed with. */
 export type RouteBuilder = (args?: unknown) => ReactNode;
 export type RouteTable = Readonly<Record<string, RouteBuilder>>;
-/** A pushed page: an element, or a function building it (called again when the navigator renders). */
+/** A pushed page: an element, or a function building it (called again when the language changes). */
 export type PageContent = ReactNode | (() => ReactNode);
 
 /** What route predicates see of a page. */
@@ -326,11 +328,18 @@ export interface NavigatorProps {
   systemBack?: boolean;
 }
 
-function PageView({ controller, entry, index, isCurrent }: {
+// A page is built when it is pushed and again in a new language, never because the stack moved: a push
+// draws the new page alone, and the page it covers (a whole home screen) is left as it was.
+const PageBody = memo(function PageBody({ entry }: { entry: PageEntry; locale: string }) {
+  return entry.build();
+});
+
+function PageView({ controller, entry, index, isCurrent, locale }: {
   controller: NavigatorController;
   entry: PageEntry;
   index: number;
   isCurrent: boolean;
+  locale: string;
 }) {
   const isFirst = index === 0;
   const value = useMemo<PageContextValue>(
@@ -344,7 +353,7 @@ function PageView({ controller, entry, index, isCurrent }: {
         aria-hidden={isCurrent ? undefined : true}
         style={{ display: isCurrent ? 'flex' : 'none', flexDirection: 'column', height: '100%' }}
       >
-        {entry.build()}
+        <PageBody entry={entry} locale={locale} />
       </div>
     </PageContext.Provider>
   );
@@ -359,6 +368,7 @@ export function Navigator({ routes, initialRoute = '/', unknownRoute, systemBack
     controller.configure(routes, unknownRoute);
   }, [controller, routes, unknownRoute]);
   const stack = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const locale = useLocale();
 
   useLayoutEffect(() => {
     root ??= controller;
@@ -392,6 +402,7 @@ export function Navigator({ routes, initialRoute = '/', unknownRoute, systemBack
             entry={entry}
             index={index}
             isCurrent={index === stack.length - 1}
+            locale={locale}
           />
         ))}
       </div>
