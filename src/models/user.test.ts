@@ -161,6 +161,20 @@ describe('a user as a value', () => {
     expect(back.role).toBe(UserRole.stockManager);
   });
 
+  it.each<[string, (json: Record<string, unknown>) => Record<string, unknown>, boolean]>([
+    ['fetched again unchanged', (j) => j, true],
+    ['with a new permission', (j) => ({ ...j, permissions: ['view_reports'] }), false],
+    ['with another surname', (j) => ({ ...j, surname: 'Said' }), false],
+    ['signed in again later', (j) => ({ ...j, last_login: '2024-03-01T00:00:00Z' }), false],
+    ['with another role', (j) => ({ ...j, role: 'cashier' }), false],
+  ])('sameAs a user %s: %s', (_label, change, same) => {
+    const json = {
+      id: 9, first_name: 'Amina', last_name: 'Juma', surname: 'Mushi', mobile: '0712345678', role: 'Stock-Keeper',
+      permissions: ['view_reports', 'manage_products'], created_at: '2024-01-01T00:00:00Z', last_login: '2024-02-01T00:00:00Z',
+    };
+    expect(User.fromJson(json).sameAs(User.fromJson(change(json)))).toBe(same);
+  });
+
   it('copyWith keeps the name and every field it is not given; none keeps the value', () => {
     const copy = amina.copyWith({ firstName: 'Neema', email: null, forcePasswordChange: false, role: UserRole.cashier });
     expect(copy.name).toBe('Mushi Amina Juma');

@@ -220,6 +220,16 @@ export class User {
     });
   }
 
+  /** Whether the two tell the same in every field: a user fetched again unchanged. */
+  sameAs(other: User): boolean {
+    return (
+      JSON.stringify(this.toJson()) === JSON.stringify(other.toJson()) &&
+      this.surname === other.surname &&
+      this.createdAt.getTime() === other.createdAt.getTime() &&
+      (this.lastLogin?.getTime() ?? null) === (other.lastLogin?.getTime() ?? null)
+    );
+  }
+
   hasPermission(permission: Permission): boolean {
     return this.permissions.some((p) => p.equals(permission));
   }

@@ -76,9 +76,16 @@ export function getCachedSettingsOrigin(): SettingsOrigin | null {
   return cachedSettingsOrigin;
 }
 
+// A user fetched again unchanged (every 30 s on the home screen) redraws nothing.
+let shownUser: User | null = null;
+function userToShow(): User | null {
+  if (shownUser !== currentUser && !(shownUser !== null && currentUser !== null && shownUser.sameAs(currentUser))) shownUser = currentUser;
+  return shownUser;
+}
+
 /** The signed-in user as last loaded; the component rebuilds when it changes. */
 export function useCurrentUser(): User | null {
-  return useSyncExternalStore(subscribe, getCurrentUser, getCurrentUser);
+  return useSyncExternalStore(subscribe, userToShow, userToShow);
 }
 
 /** Whether the last request failed for want of a connection. */
