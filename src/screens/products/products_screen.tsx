@@ -57,6 +57,8 @@ export const SELECT_A_PRODUCT = 'Select a product to view details';
 export const LOAD_FAILED = 'Failed to load products';
 
 const GAP = 16;
+// Material's tab strip is this tall.
+const TAB_STRIP_PX = 48;
 const PANEL = palette.background.paper;
 
 // ---- Filtering and sorting ------------------------------------------------------------------------
@@ -387,8 +389,8 @@ const ADD_EDIT = 2;
 export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  // The tap that opens the screen paints its bar, tabs and progress ring at once; the filters, the grid
-  // and the other tabs' pages follow in a render that yields to the phone.
+  // The tap that opens the screen paints its bar and progress ring at once; the tabs (which measure
+  // themselves), the filters, the grid and the other tabs' pages follow in a render that yields to the phone.
   const bodyShown = useDeferredValue(true, false);
   const [tabIndex, setTabIndex] = useState(() => Math.min(Math.max(0, Math.trunc(initialTabIndex)), ADD_EDIT));
   // A check-only load: the sign-in is checked again, nothing is fetched.
@@ -706,16 +708,21 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
         </>
       }
       tabs={
-        <Tabs
-          value={tabIndex}
-          onChange={(_e, value: number) => changeTab(value)}
-          variant="fullWidth"
-          sx={{ '& .MuiTabs-indicator': { backgroundColor: 'common.white' } }}
-        >
-          <Tab label="All Products" />
-          <Tab label="Details" />
-          <Tab label="Add/Edit" />
-        </Tabs>
+        bodyShown ? (
+          <Tabs
+            value={tabIndex}
+            onChange={(_e, value: number) => changeTab(value)}
+            variant="fullWidth"
+            sx={{ '& .MuiTabs-indicator': { backgroundColor: 'common.white' } }}
+          >
+            <Tab label="All Products" />
+            <Tab label="Details" />
+            <Tab label="Add/Edit" />
+          </Tabs>
+        ) : (
+          // The tab strip's room, so nothing moves when the tabs come.
+          <Box sx={{ height: TAB_STRIP_PX }} />
+        )
       }
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
