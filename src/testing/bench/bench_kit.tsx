@@ -11,7 +11,8 @@ import { User } from '../../models/user';
 import { installPrinter } from '../../platform/printer';
 import { ApiService } from '../../services/api_service';
 import { Navigator, rootNavigator } from '../../ui/navigator';
-import { OverlayHost } from '../../ui/overlays';
+import { OverlayHost, OverlayViews } from '../../ui/overlays';
+import { AppLocalizations } from '../../utils/app_localizations';
 import { AppTheme } from '../../utils/app_theme';
 import { LocaleScope, localeProvider } from '../../utils/locale_provider';
 
@@ -209,10 +210,11 @@ export function BenchShell({ home = <div /> }: { home?: ReactNode }) {
 
 /**
  * Draws the shell into #root once `ready` is done, in English, so the page's labels are the ones the
- * bench looks for.
+ * bench looks for. As in the app once its first screen is up, the full texts and the overlays' code are
+ * there before a screen shows (a screen drawn without its lazy page does not wait for them).
  */
 export function startBenchPage(ready: readonly Promise<unknown>[] = []): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('bench: no #root element');
-  void Promise.all([localeProvider().setLocale('en'), ...ready]).then(() => createRoot(root).render(<BenchShell />));
+  void Promise.all([localeProvider().setLocale('en'), AppLocalizations.loadAllTexts(), OverlayViews.preload(), ...ready]).then(() => createRoot(root).render(<BenchShell />));
 }
