@@ -7,6 +7,8 @@ import { Payment, PaymentMethod, Transaction, TransactionItem, TransactionStatus
 import { loadPdfFonts } from '../../documents/pdf_writer';
 import { TransactionDetailScreen } from '../../screens/transactions/transaction_detail_screen';
 import { ApiService } from '../../services/api_service';
+import { OverlayViews } from '../../ui/overlays';
+import { AppLocalizations } from '../../utils/app_localizations';
 import { benchSettings, BenchShell, installBenchPrinter, signInOwner, whenPrinted } from './bench_kit';
 
 const LINES = 20;
@@ -62,8 +64,11 @@ declare global {
 
 const root = document.getElementById('root');
 if (!root) throw new Error('bench: no #root');
-createRoot(root).render(<BenchShell home={<TransactionDetailScreen transaction={sale} />} />);
+// The screen is drawn without its lazy page: the full texts and the overlays' code first, as in the app.
+void Promise.all([AppLocalizations.loadAllTexts(), OverlayViews.preload()]).then(() =>
+  createRoot(root).render(<BenchShell home={<TransactionDetailScreen transaction={sale} />} />),
+);
 
-void loadPdfFonts('Roboto').then(() => {
+void Promise.all([loadPdfFonts('Roboto'), AppLocalizations.loadAllTexts()]).then(() => {
   window.receiptBench = { receiptTapToBytes: tapToBytes };
 });

@@ -8,6 +8,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { loadPdfFonts, makePdf, type PdfTheme } from '../../documents/pdf_writer';
 import { makeReportPdf, type ReportPdfInput } from '../../documents/report_pdf';
 import { ReportDataTable, type ReportTableRow } from '../../screens/reports/detailed/report_components';
+import { AppLocalizations } from '../../utils/app_localizations';
 import { AppTheme } from '../../utils/app_theme';
 
 const ROWS = 1000;
@@ -77,7 +78,8 @@ declare global {
   }
 }
 
-window.reportBench = {
+// The table is drawn without its lazy page: the full texts first, as in the app.
+const bench = {
   reportPdf: async () => {
     const t = await faces();
     return timed(() => makeReportPdf(input, t));
@@ -90,3 +92,6 @@ window.reportBench = {
   },
   tableRender,
 };
+void AppLocalizations.loadAllTexts().then(() => {
+  window.reportBench = bench;
+});
