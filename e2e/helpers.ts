@@ -123,19 +123,6 @@ export { expect };
 
 export const MIN_TARGET_PX = 48;
 
-/**
- * Faults found and not yet mended, reported on every screen that has them but not failed: white text
- * on the status and stock colours and coloured text on the dark cards; lists whose rows are bare
- * buttons; bottom sheets without a name; scrolling bodies without focus; the users form's role field.
- */
-const KNOWN_FAULTS = new Set(['color-contrast', 'list', 'aria-dialog-name', 'scrollable-region-focusable', 'aria-input-field-name']);
-
-/**
- * Controls whose height the screens set themselves and that are known to be short, reported but not
- * failed: the app's own filled buttons (46 px, 44 in the new-sale bar) and the filter chips (32 px).
- */
-const KNOWN_SMALL = '.MuiButton-contained, .MuiChip-root';
-
 interface SmallTarget {
   what: string;
   width: number;
@@ -144,11 +131,14 @@ interface SmallTarget {
 
 /**
  * The visible controls smaller than a finger: buttons, links, tabs, fields, check boxes and the like,
- * measured by their tappable box (a field's outline, a check box's ripple area). Links inside running
- * text and disabled controls are not targets.
+ * measured by their touch area. That is the largest of the control, its field, its ripple area and its
+ * label, grown by a transparent ::before or ::after hit area where it has one, and then cut down to
+ * where a tap on the control's centre lines really lands on it: what covers or clips the hit area
+ * (a neighbour, a scrolling box) does not count. Parts outside the window are taken as drawn. Links
+ * inside running text and disabled controls are not targets.
  */
-function smallTargets(page: Page, min: number): Promise<{ small: SmallTarget[]; known: string[] }> {
-  return page.evaluate(([minPx, knownSmall]) => {
+function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
+  return page.evaluate((minPx) => {
     const selector = [
       'button',
       'a[href]',
@@ -166,39 +156,100 @@ function smallTargets(page: Page, min: number): Promise<{ small: SmallTarget[]; 
       '[role=combobox]',
       '[role=slider]',
     ].join(',');
+    interface Rect {
+      left: number;
+      top: number;
+      right: number;
+      bottom: number;
+    }
+    const px = (v: string) => (v.endsWith('px') ? parseFloat(v) : NaN);
+    /** The element's box with its absolutely placed pseudo-elements that take taps. */
+    const hitRect = (e: Element): Rect => {
+      const r = e.getBoundingClientRect();
+      const out: Rect = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      if (getComputedStyle(e).position === 'static') return out;
+      for (const pseudo of ['::before', '::after']) {
+        const cs = getComputedStyle(e, pseudo);
+        if (cs.content === 'none' || cs.content === 'normal' || cs.position !== 'absolute' || cs.pointerEvents === 'none') continue;
+        // Placed against the padding box, inside the border.
+        const inner = { left: r.left + e.clientLeft, top: r.top + e.clientTop };
+        const width = e.clientWidth;
+        const height = e.clientHeight;
+        const top = px(cs.top);
+        const right = px(cs.right);
+        const bottom = px(cs.bottom);
+        const left = px(cs.left);
+        if ([top, right, bottom, left].some(Number.isNaN)) continue;
+        out.left = Math.min(out.left, inner.left + left);
+        out.top = Math.min(out.top, inner.top + top);
+        out.right = Math.max(out.right, inner.left + width - right);
+        out.bottom = Math.max(out.bottom, inner.top + height - bottom);
+      }
+      return out;
+    };
+    const union = (a: Rect, b: Rect): Rect => ({
+      left: Math.min(a.left, b.left),
+      top: Math.min(a.top, b.top),
+      right: Math.max(a.right, b.right),
+      bottom: Math.max(a.bottom, b.bottom),
+    });
+    /** How far along one centre line, in whole pixels, taps land on `owner`. */
+    const reach = (owner: Element, from: number, to: number, at: (t: number) => [number, number]): number => {
+      let count = 0;
+      for (let t = Math.floor(from) + 0.5; t < to; t++) {
+        const [x, y] = at(t);
+        const inWindow = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+        if (!inWindow) {
+          count++;
+          continue;
+        }
+        const hit = document.elementFromPoint(x, y);
+        if (hit !== null && owner.contains(hit)) count++;
+      }
+      return count;
+    };
     const seen = new Set<Element>();
     const out: { what: string; width: number; height: number }[] = [];
-    const known: string[] = [];
     for (const element of Array.from(document.querySelectorAll(selector))) {
       if (!(element instanceof HTMLElement) || element.matches(':disabled, [aria-disabled=true]')) continue;
-      // The tap lands on the largest of the control, its field, its ripple area and its label.
       const area = (e: Element) => e.getBoundingClientRect().width * e.getBoundingClientRect().height;
-      const box = [element, element.closest('.MuiInputBase-root'), element.closest('.MuiButtonBase-root'), element.closest('label')]
-        .filter((e): e is Element => e !== null)
-        .reduce((a, b) => (area(b) > area(a) ? b : a));
+      // A chip that only closes is tapped on its close icon; the rest of it takes no taps.
+      const closeIcon = element.matches('.MuiChip-deletable:not(.MuiChip-clickable)') ? element.querySelector('.MuiChip-deleteIcon') : null;
+      const parts = closeIcon
+        ? [closeIcon]
+        : [element, element.closest('.MuiInputBase-root'), element.closest('.MuiButtonBase-root'), element.closest('label')].filter(
+            (e): e is Element => e !== null,
+          );
+      const box = parts.reduce((a, b) => (area(b) > area(a) ? b : a));
       if (seen.has(box)) continue;
       seen.add(box);
       if (!box.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || box.closest('[aria-hidden=true], [inert]')) continue;
       if (element.tagName === 'A' && element.parentElement?.closest('p')) continue;
-      const rect = box.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0) continue;
+      const drawn = box.getBoundingClientRect();
+      if (drawn.width === 0 || drawn.height === 0) continue;
+      const hit = parts.map(hitRect).reduce(union);
+      const cx = (drawn.left + drawn.right) / 2;
+      const cy = (drawn.top + drawn.bottom) / 2;
+      const centre = document.elementFromPoint(cx, cy);
+      // Something lies over the control's centre (a sticky bar, a tour's veil): it takes no taps now,
+      // so it is measured as drawn.
+      const owner = closeIcon ?? (box.contains(element) ? box : element);
+      const reachable = cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight || (centre !== null && owner.contains(centre));
+      const width = reachable ? reach(owner, hit.left, hit.right, (x) => [x, cy]) : hit.right - hit.left;
+      const height = reachable ? reach(owner, hit.top, hit.bottom, (y) => [cx, y]) : hit.bottom - hit.top;
       // Half a pixel for rounding of fractional layouts.
-      if (rect.width + 0.5 >= minPx && rect.height + 0.5 >= minPx) continue;
-      if (box.closest(knownSmall)) {
-        known.push(`${element.textContent?.trim().slice(0, 40) ?? ''} ${Math.round(rect.width)}x${Math.round(rect.height)}`);
-        continue;
-      }
+      if (width + 0.5 >= minPx && height + 0.5 >= minPx) continue;
       const name = element.getAttribute('aria-label') || element.textContent?.trim().slice(0, 40) || element.getAttribute('name') || '';
       const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
-      out.push({ what: `${role} "${name}"`, width: Math.round(rect.width), height: Math.round(rect.height) });
+      out.push({ what: `${role} "${name}"`, width: Math.round(width), height: Math.round(height) });
     }
-    return { small: out, known };
-  }, [min, KNOWN_SMALL] as const);
+    return out;
+  }, min);
 }
 
 /**
  * The checks of one screen, as the journey sees it: axe finds no serious or critical fault (every
- * control named, contrast, roles), and every control is at least 48 px each way.
+ * control named, contrast, roles), and every control's touch area is at least 48 px each way.
  */
 export async function checkScreen(page: Page, screen: string) {
   // A menu or dialog that is still fading in would be measured half transparent.
@@ -206,17 +257,14 @@ export async function checkScreen(page: Page, screen: string) {
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
   const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const describe = (v: (typeof serious)[number]) =>
-    v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`);
-  const faults = serious.filter((v) => !KNOWN_FAULTS.has(v.id)).flatMap(describe);
+  const faults = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.html.slice(0, 120)} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+    );
   expect.soft(faults, `accessibility faults on ${screen}`).toEqual([]);
-  const known = serious.filter((v) => KNOWN_FAULTS.has(v.id)).flatMap(describe);
-  if (known.length > 0) console.warn(`Known accessibility faults on ${screen}, still to mend:\n  ${known.join('\n  ')}`);
-  const targets = await smallTargets(page, MIN_TARGET_PX);
-  const small = targets.small.map((t) => `${t.what} ${t.width}x${t.height}`);
+  const small = (await smallTargets(page, MIN_TARGET_PX)).map((t) => `${t.what} ${t.width}x${t.height}`);
   expect.soft(small, `touch targets under ${MIN_TARGET_PX} px on ${screen}`).toEqual([]);
-  if (targets.known.length > 0) console.warn(`Known short controls on ${screen}: ${targets.known.join(', ')}`);
 }
 
 /** The demo owner signs in on a fresh start, in Swahili, past the first tour. */

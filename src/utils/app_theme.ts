@@ -58,11 +58,13 @@ function buildDarkTheme(): Theme {
       primary: { main: black, contrastText: black },
       secondary: { main: white, contrastText: black },
       error: { main: errorRed, contrastText: black },
-      success: { main: green, contrastText: white },
+      // The dark shades are the fills behind white text: each keeps it above 4.5:1.
+      success: { main: green, dark: '#357A38', contrastText: white },
       // Darkened by 0.3 the orange keeps white text below 4.5:1; this shade keeps it above.
       warning: { main: orange500, dark: '#B35C00', contrastText: white },
-      info: { main: blue500, contrastText: white },
-      danger: { main: red500, dark: '#AA2E25', contrastText: white },
+      info: { main: blue500, dark: '#1769AA', contrastText: white },
+      // The light shade is red text on a card or a table's band, where the main red falls short.
+      danger: { main: red500, light: errorRed, dark: '#AA2E25', contrastText: white },
       background: { default: page, paper: surface },
       text: { primary: white, secondary: white70 },
       shade: {
@@ -168,6 +170,15 @@ function buildDarkTheme(): Theme {
             paddingBottom: 12,
             lineHeight: '24px',
             '@media (min-width:600px)': { paddingTop: 6, paddingBottom: 6 },
+          },
+        },
+      },
+      // A chip that is tapped keeps its drawn height; a transparent band above and below takes the taps.
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            '&.MuiChip-clickable::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -8, bottom: -8 },
+            '&.MuiChip-clickable.MuiChip-sizeSmall::after': { top: -12, bottom: -12 },
           },
         },
       },

@@ -24,6 +24,8 @@ const palette = AppTheme.darkTheme.palette;
 const disabledFill = palette.grey[500];
 const disabledForeground = palette.text.secondary;
 const spinnerSize = 20;
+/** The least a fingertip needs, each way. */
+const TOUCH_TARGET = 48;
 // CircularProgress measures its stroke in a 44-unit box; this gives a 2-px stroke at 20 px.
 const spinnerThickness = (2 * 44) / spinnerSize;
 
@@ -62,6 +64,8 @@ export function CustomButton(props: CustomButtonProps) {
   const backgroundColor = props.backgroundColor ?? palette.common.white;
   const textColor = props.textColor ?? palette.common.black;
   const action = isLoading ? null : (onPressed ?? null);
+  // A shorter button keeps its drawn height; a transparent band above and below takes the taps.
+  const reach = Math.max(0, (TOUCH_TARGET - height) / 2);
 
   return (
     <Button
@@ -86,6 +90,7 @@ export function CustomButton(props: CustomButtonProps) {
         '&:hover': { backgroundColor, boxShadow: theme.shadows[4] },
         '&:active': { boxShadow: theme.shadows[8] },
         '&.Mui-disabled': { backgroundColor: disabledFill, color: disabledForeground, boxShadow: 'none' },
+        ...(reach > 0 && { '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -reach, bottom: -reach } }),
       })}
     >
       {buildButtonContent(props, textColor)}

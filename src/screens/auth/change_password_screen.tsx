@@ -33,7 +33,8 @@ type Texts = Record<Field, string>;
 /** Each field's failed validator, as a text-table key (shown in the language of the moment). */
 type Errors = Partial<Record<Field, TextKey>>;
 
-const SAVE_BLUE = 'info.main';
+// The dark blue keeps the white label above 4.5:1.
+const SAVE_BLUE = 'info.dark';
 
 function validate(texts: Texts, forced: boolean): Errors {
   const errors: Errors = {};

@@ -40,6 +40,8 @@ import { AppTheme } from '../../utils/app_theme';
 const palette = AppTheme.darkTheme.palette;
 
 const BLUE = palette.info.main;
+// Behind white labels.
+const BLUE_FILL = palette.info.dark;
 const DIM = palette.text.secondary;
 
 /** One row of the profile: its label, value and icon. */
@@ -165,7 +167,7 @@ export function BusinessMenuScreen() {
   } else if (loaded.error !== null) {
     body = (
       <ErrorState message={`Failed to load business data: ${errorText(loaded.error)}`}>
-        <CustomButton text={AppLocalizations.of('try_again')} onPressed={reload} backgroundColor={BLUE} textColor="common.white" />
+        <CustomButton text={AppLocalizations.of('try_again')} onPressed={reload} backgroundColor={BLUE_FILL} textColor="common.white" />
       </ErrorState>
     );
   } else if (loaded.data === undefined) {
@@ -195,7 +197,7 @@ export function BusinessMenuScreen() {
             <InfoCard key={row.label} row={row} />
           ))}
           <Box sx={{ mt: 3, mb: 2, display: 'flex', justifyContent: 'center' }}>
-            <CustomButton text="Edit Business Settings" icon={<EditIcon />} onPressed={() => void openEditor()} backgroundColor={BLUE} textColor="common.white" />
+            <CustomButton text="Edit Business Settings" icon={<EditIcon />} onPressed={() => void openEditor()} backgroundColor={BLUE_FILL} textColor="common.white" />
           </Box>
         </Box>
       </Box>

@@ -28,6 +28,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
 import { useLocale } from '../../utils/locale_provider';
+import { ChipCloseIcon } from '../../widgets/chip_close_icon';
 import { ProductImage } from '../../widgets/product_image';
 import { ProductSearchDelegateBase, ProductSearchResults, productKey } from '../../widgets/product_search';
 import { CARD_FILL, CARD_SHADOW, addStaticStyles } from '../../widgets/static_styles';
@@ -255,9 +256,9 @@ export function ProductsTab() {
           <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, px: `${GAP}px`, pt: 1 }}>
             <Typography variant="body2">{AppLocalizations.of('filters')}</Typography>
             {categoryId !== null ? (
-              <Chip label={nameOf(lists.categories, categoryId)} onDelete={() => select({ categoryId: null, brandId })} />
+              <Chip label={nameOf(lists.categories, categoryId)} onDelete={() => select({ categoryId: null, brandId })} deleteIcon={<ChipCloseIcon />} />
             ) : null}
-            {brandId !== null ? <Chip label={nameOf(lists.brands, brandId)} onDelete={() => select({ categoryId, brandId: null })} /> : null}
+            {brandId !== null ? <Chip label={nameOf(lists.brands, brandId)} onDelete={() => select({ categoryId, brandId: null })} deleteIcon={<ChipCloseIcon />} /> : null}
           </Box>
         ) : null}
         <PullToRefresh onRefresh={reload} color="white" sx={{ flex: 1, minHeight: 0, height: 'auto' }}>

@@ -424,7 +424,7 @@ function MovementsTab({ onAdd }: { onAdd: () => void }) {
         variant="contained"
         startIcon={<AddCircleIcon />}
         onClick={onAdd}
-        sx={{ bgcolor: green[500], color: 'common.white', '&:hover': { bgcolor: green[700] } }}
+        sx={{ bgcolor: 'success.dark', color: 'common.white', '&:hover': { bgcolor: green[900] } }}
       >
         Add Stock
       </Button>

@@ -43,6 +43,8 @@ const palette = AppTheme.darkTheme.palette;
 
 const RED = palette.danger.main;
 const BLUE = palette.info.main;
+// Behind white labels.
+const BLUE_FILL = palette.info.dark;
 
 export interface ProfileTexts {
   firstName: string;
@@ -228,7 +230,7 @@ export function ProfileScreen() {
           {field('phone', 'phone', <PhoneIcon />, 'tel', 'tel')}
           {isEditing ? (
             <Box sx={{ mt: 1 }}>
-              <CustomButton text={AppLocalizations.of('save_changes')} onPressed={() => void saveProfile()} backgroundColor={BLUE} textColor="common.white" fullWidth />
+              <CustomButton text={AppLocalizations.of('save_changes')} onPressed={() => void saveProfile()} backgroundColor={BLUE_FILL} textColor="common.white" fullWidth />
             </Box>
           ) : (
             <>

@@ -49,6 +49,8 @@ import { AppTheme } from '../../utils/app_theme';
 const palette = AppTheme.darkTheme.palette;
 
 const BLUE = palette.info.main;
+// Behind white labels.
+const BLUE_FILL = palette.info.dark;
 const DIM = palette.text.secondary;
 
 /** The tab that holds each checked field, so a failed check can be shown where it stands. */
@@ -404,7 +406,7 @@ export function BusinessSettingsScreen() {
         <CustomButton
           text={AppLocalizations.of('save_changes')}
           onPressed={isLoading ? () => {} : () => void saveSettings()}
-          backgroundColor={BLUE}
+          backgroundColor={BLUE_FILL}
           textColor="common.white"
           isLoading={isSaving}
           fullWidth

@@ -116,6 +116,9 @@ const CELL_GAP = 12;
 const GRID_MARGIN = 16;
 const CARD_ASPECT = 0.8;
 const BLUE = blue[500];
+// The dark shades behind the buttons' white labels.
+const BLUE_FILL = palette.info.dark;
+const GREEN_FILL = palette.success.dark;
 const DIM = palette.text.secondary;
 const WALK_IN = '';
 
@@ -573,7 +576,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
       <Typography sx={{ color: 'common.white', textAlign: 'center', overflowWrap: 'anywhere' }}>
         {errorMessage.includes('Failed to load data') ? PRODUCTS_LOAD_FAILED : errorMessage}
       </Typography>
-      <CustomButton text={AppLocalizations.of('try_again')} onPressed={() => void retry()} backgroundColor={BLUE} textColor="common.white" />
+      <CustomButton text={AppLocalizations.of('try_again')} onPressed={() => void retry()} backgroundColor={BLUE_FILL} textColor="common.white" />
     </Box>
   );
 
@@ -676,7 +679,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
             ref={saleRef}
             text={AppLocalizations.of(isSaving ? 'saving' : 'sale')}
             onPressed={() => void saveTransaction()}
-            backgroundColor={BLUE}
+            backgroundColor={BLUE_FILL}
             textColor="common.white"
             height={44}
             fullWidth
@@ -685,7 +688,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
             ref={quotationRef}
             text={AppLocalizations.of(isSaving ? 'generating' : 'quotation')}
             onPressed={() => void generateQuotation()}
-            backgroundColor={green[500]}
+            backgroundColor={GREEN_FILL}
             textColor="common.white"
             height={44}
             fullWidth

@@ -23,12 +23,16 @@ import { serverDataChanged } from '../../ui/server_data';
 import { Formatter } from '../../utils/formatter';
 import { readAmount } from '../../utils/amount_reading';
 import { AmountField } from '../../widgets/fields';
-import { METHOD_NAMES, STATUS_BLUE, STATUS_ORANGE, STATUS_RED } from './transaction_detail';
+import { METHOD_NAMES } from './transaction_detail';
 import { AppTheme } from '../../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;
 
 const DIM = palette.grey[400];
+// The status colours' dark shades, behind the confirm buttons' white labels.
+const BLUE_FILL = palette.info.dark;
+const ORANGE_FILL = palette.warning.dark;
+const RED_FILL = palette.danger.dark;
 
 export interface ActionTarget {
   readonly transaction: Transaction;
@@ -139,7 +143,7 @@ function AddPaymentDialog({ target, close }: { target: ActionTarget; close: () =
   };
 
   return (
-    <ActionFrame title="Add Payment" confirmText="Add Payment" confirmColor={STATUS_BLUE} onCancel={close} onConfirm={confirm}>
+    <ActionFrame title="Add Payment" confirmText="Add Payment" confirmColor={BLUE_FILL} onCancel={close} onConfirm={confirm}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
         <AmountField
           label="Amount"
@@ -185,7 +189,7 @@ function RefundDialog({ target, close }: { target: ActionTarget; close: () => vo
   };
 
   return (
-    <ActionFrame title="Refund Transaction" confirmText="Refund" confirmColor={STATUS_ORANGE} onCancel={close} onConfirm={confirm}>
+    <ActionFrame title="Refund Transaction" confirmText="Refund" confirmColor={ORANGE_FILL} onCancel={close} onConfirm={confirm}>
       <Typography sx={{ color: DIM }}>{`Original amount: TZS ${Formatter.whole(transaction.totalAmount)}`}</Typography>
       <Box sx={{ pt: 2 }}>
         <AmountField label="Refund Amount" value={text} autoFocus onChange={(next) => setText(next)} fullWidth />
@@ -208,7 +212,7 @@ function EditDialog({ target, close }: { target: ActionTarget; close: () => void
   };
 
   return (
-    <ActionFrame title="Edit Transaction" confirmText="Save" confirmColor={STATUS_BLUE} onCancel={close} onConfirm={confirm}>
+    <ActionFrame title="Edit Transaction" confirmText="Save" confirmColor={BLUE_FILL} onCancel={close} onConfirm={confirm}>
       <Box sx={{ pt: 1 }}>
         <TextField label="Notes" value={notes} onChange={(e) => setNotes(e.target.value)} multiline rows={3} autoFocus fullWidth />
       </Box>
@@ -236,7 +240,7 @@ function ConfirmDialog({ target, close, title, question, confirmText, request, s
     void send(target, request, success, failurePrefix);
   };
   return (
-    <ActionFrame title={title} confirmText={confirmText} confirmColor={STATUS_RED} onCancel={close} onConfirm={confirm}>
+    <ActionFrame title={title} confirmText={confirmText} confirmColor={RED_FILL} onCancel={close} onConfirm={confirm}>
       <Typography sx={{ color: 'common.white' }}>{question}</Typography>
     </ActionFrame>
   );

@@ -63,8 +63,6 @@ import {
   quantityText,
   receiptShareText,
   shareSubject,
-  STATUS_BLUE,
-  STATUS_ORANGE,
   STATUS_RED,
   statusLook,
   type StatusIcon,
@@ -72,6 +70,10 @@ import {
 import { AppTheme } from '../../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;
+// The dark shades of the status colours behind the buttons' white labels.
+const BLUE_FILL = palette.info.dark;
+const RED_FILL = palette.danger.dark;
+const ORANGE_FILL = palette.warning.dark;
 
 const DIM = palette.grey[400];
 const CARD = palette.background.paper;
@@ -288,13 +290,13 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
 
   const buttons: ReactNode[] = [];
   if (offered.addPayment) {
-    buttons.push(<CustomButton key="pay" text={AppLocalizations.of('add_payment')} backgroundColor={STATUS_BLUE} textColor="common.white" onPressed={() => showAddPaymentDialog(target)} fullWidth />);
+    buttons.push(<CustomButton key="pay" text={AppLocalizations.of('add_payment')} backgroundColor={BLUE_FILL} textColor="common.white" onPressed={() => showAddPaymentDialog(target)} fullWidth />);
   }
   if (offered.voidKey !== null) {
-    buttons.push(<CustomButton key="void" text={AppLocalizations.of(offered.voidKey)} backgroundColor={STATUS_RED} textColor="common.white" onPressed={() => showVoidConfirmation(target)} fullWidth />);
+    buttons.push(<CustomButton key="void" text={AppLocalizations.of(offered.voidKey)} backgroundColor={RED_FILL} textColor="common.white" onPressed={() => showVoidConfirmation(target)} fullWidth />);
   }
   if (offered.refund) {
-    buttons.push(<CustomButton key="refund" text={AppLocalizations.of('refund')} backgroundColor={STATUS_ORANGE} textColor="common.white" onPressed={() => showRefundDialog(target)} fullWidth />);
+    buttons.push(<CustomButton key="refund" text={AppLocalizations.of('refund')} backgroundColor={ORANGE_FILL} textColor="common.white" onPressed={() => showRefundDialog(target)} fullWidth />);
   }
 
   const actions = (

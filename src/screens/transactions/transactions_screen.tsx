@@ -27,6 +27,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
 import { AppPage } from '../../widgets/app_page';
+import { ChipCloseIcon } from '../../widgets/chip_close_icon';
 import { addStaticStyles, CARD_SHADOW } from '../../widgets/static_styles';
 import { EmptyState, LoadingState } from '../../widgets/page_states';
 import { SearchField } from '../../widgets/search_field';
@@ -120,6 +121,7 @@ function FilterChip({ label, onDelete }: { label: string; onDelete: () => void }
     <Chip
       label={label}
       onDelete={onDelete}
+      deleteIcon={<ChipCloseIcon />}
       size="small"
       sx={{ flexShrink: 0, bgcolor: SHEET_BLUE, color: 'common.white', '& .MuiChip-deleteIcon': { color: alpha(palette.common.white, 0.8), fontSize: 16 } }}
     />
@@ -230,7 +232,8 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
     if (!hasChips(applied)) return null;
     const { selectedStatus, startDate, endDate, showUnpaidOnly } = applied;
     return (
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, pb: 1, flexShrink: 0 }}>
+      // Tall enough for the close icons' hit areas, which the sideways scrolling would cut.
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto', px: 2, py: 1.5, flexShrink: 0 }}>
         {selectedStatus !== null ? <FilterChip label={statusText(selectedStatus)} onDelete={() => clear({ selectedStatus: null })} /> : null}
         {startDate !== null ? <FilterChip label={`${of('from_prefix')} ${dayText(startDate)}`} onDelete={() => clear({ startDate: null })} /> : null}
         {endDate !== null ? <FilterChip label={`${of('to_prefix')} ${dayText(endDate)}`} onDelete={() => clear({ endDate: null })} /> : null}

@@ -255,7 +255,7 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
           <Box sx={{ mt: 1 }}>
             <CustomButton
               text={isEditing ? 'Save Changes' : 'Create User'}
-              backgroundColor={blue[500]}
+              backgroundColor={palette.info.dark}
               textColor="common.white"
               fullWidth
               isLoading={isLoading}

@@ -196,11 +196,11 @@ function UserDetails({ user, close }: { user: User; close: (choice?: SheetChoice
       </SheetSection>
       <Box sx={{ mt: 3, display: 'flex', gap: 2 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <CustomButton text="Edit User" backgroundColor={blue[500]} textColor="common.white" fullWidth onPressed={() => close('edit')} />
+          <CustomButton text="Edit User" backgroundColor={palette.info.dark} textColor="common.white" fullWidth onPressed={() => close('edit')} />
         </Box>
         {canDelete(user) ? (
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <CustomButton text="Delete User" backgroundColor={red[500]} textColor="common.white" fullWidth onPressed={() => close('delete')} />
+            <CustomButton text="Delete User" backgroundColor={palette.danger.dark} textColor="common.white" fullWidth onPressed={() => close('delete')} />
           </Box>
         ) : null}
       </Box>

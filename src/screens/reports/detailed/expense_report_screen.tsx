@@ -90,7 +90,7 @@ export function ExpenseReportScreen() {
           label={t('expenses')}
           columns={expenseColumns()}
           rows={f.expenses.map((e) => ({ cells: [shownDay(e.date), e.category, { text: money(e.amount), color: red[500] }, paymentMethodOf(e), addedByOf(e)] }))}
-          summaryRows={[{ cells: ['', t('total_expenses'), { text: money(f.totalExpenses), bold: true, color: red[500] }, '', ''], color: HEADING_GREY }]}
+          summaryRows={[{ cells: ['', t('total_expenses'), { text: money(f.totalExpenses), bold: true, color: red[300] }, '', ''], color: HEADING_GREY }]}
         />
       )}
     </ReportPage>

@@ -69,7 +69,7 @@ export function InventoryReportScreen() {
                 { text: t('total'), bold: true },
                 { text: String(totals.opening_stock), bold: true },
                 { text: `+${totals.stock_added}`, bold: true, color: green[500] },
-                { text: `-${totals.stock_sold}`, bold: true, color: red[500] },
+                { text: `-${totals.stock_sold}`, bold: true, color: red[300] },
                 { text: String(totals.closing_stock), bold: true, color: amber[500] },
                 '',
               ],

@@ -62,7 +62,7 @@ export function ProfitLossReportScreen() {
           label={t('expenses')}
           columns={[t('expense_category'), t('expense_amount'), t('date')]}
           rows={f.expenseRows.map((r) => ({ cells: [r.category, { text: money(r.amount), color: red[500] }, shownDay(r.date)] }))}
-          summaryRows={[{ cells: [t('total_expenses'), { text: money(f.totalExpenses), bold: true, color: red[500] }, ''], color: HEADING_GREY }]}
+          summaryRows={[{ cells: [t('total_expenses'), { text: money(f.totalExpenses), bold: true, color: red[300] }, ''], color: HEADING_GREY }]}
         />
       )}
     </ReportPage>

@@ -78,7 +78,7 @@ export function DateRangeSelector({ startDate, endDate, onDateRangeChanged }: Da
         fullWidth
         variant="contained"
         onClick={() => onDateRangeChanged(startDate, endDate)}
-        sx={{ bgcolor: green[500], color: 'common.white', fontWeight: 700, '&:hover': { bgcolor: green[700] } }}
+        sx={{ bgcolor: 'success.dark', color: 'common.white', fontWeight: 700, '&:hover': { bgcolor: green[900] } }}
       >
         {AppLocalizations.of('apply_filter')}
       </Button>
@@ -253,7 +253,7 @@ export function ReportExportButton({ onPressed }: { onPressed: () => void }) {
       size="small"
       onClick={onPressed}
       startIcon={<DownloadIcon />}
-      sx={{ bgcolor: blue[500], color: 'common.white', fontWeight: 700, whiteSpace: 'nowrap', flexShrink: 0, '&:hover': { bgcolor: blue[700] } }}
+      sx={{ bgcolor: 'info.dark', color: 'common.white', fontWeight: 700, whiteSpace: 'nowrap', flexShrink: 0, '&:hover': { bgcolor: blue[800] } }}
     >
       {AppLocalizations.of('download_pdf')}
     </Button>
