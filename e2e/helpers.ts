@@ -193,9 +193,11 @@ function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
       right: Math.max(a.right, b.right),
       bottom: Math.max(a.bottom, b.bottom),
     });
-    /** How far along one centre line, in whole pixels, taps land on `owner`. */
-    const reach = (owner: Element, from: number, to: number, at: (t: number) => [number, number]): number => {
+    const describe = (e: Element) => `${e.tagName.toLowerCase()}${[...e.classList].filter((c) => !c.startsWith('css-')).map((c) => `.${c}`).join('')}`;
+    /** How far along one centre line, in whole pixels, taps land on `owner`, and what takes the others. */
+    const reach = (owner: Element, from: number, to: number, at: (t: number) => [number, number]) => {
       let count = 0;
+      let taker = '';
       for (let t = Math.floor(from) + 0.5; t < to; t++) {
         const [x, y] = at(t);
         const inWindow = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
@@ -205,8 +207,9 @@ function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
         }
         const hit = document.elementFromPoint(x, y);
         if (hit !== null && owner.contains(hit)) count++;
+        else if (hit !== null && taker === '') taker = describe(hit);
       }
-      return count;
+      return { count, taker };
     };
     const seen = new Set<Element>();
     const out: { what: string; width: number; height: number }[] = [];
@@ -235,13 +238,18 @@ function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
       // so it is measured as drawn.
       const owner = closeIcon ?? (box.contains(element) ? box : element);
       const reachable = cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight || (centre !== null && owner.contains(centre));
-      const width = reachable ? reach(owner, hit.left, hit.right, (x) => [x, cy]) : hit.right - hit.left;
-      const height = reachable ? reach(owner, hit.top, hit.bottom, (y) => [cx, y]) : hit.bottom - hit.top;
-      // Half a pixel for rounding of fractional layouts.
-      if (width + 0.5 >= minPx && height + 0.5 >= minPx) continue;
+      const across = reachable ? reach(owner, hit.left, hit.right, (x) => [x, cy]) : { count: hit.right - hit.left, taker: '' };
+      const down = reachable ? reach(owner, hit.top, hit.bottom, (y) => [cx, y]) : { count: hit.bottom - hit.top, taker: '' };
+      const width = across.count;
+      const height = down.count;
+      // Taps are tried a pixel apart, so a probed length may come out a pixel short; a drawn one is
+      // allowed half a pixel for fractional layouts.
+      const slack = reachable ? 1 : 0.5;
+      if (width + slack >= minPx && height + slack >= minPx) continue;
       const name = element.getAttribute('aria-label') || element.textContent?.trim().slice(0, 40) || element.getAttribute('name') || '';
       const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
-      out.push({ what: `${role} "${name}"`, width: Math.round(width), height: Math.round(height) });
+      const taker = across.taker || down.taker;
+      out.push({ what: `${role} "${name}"${taker ? ` (part taken by ${taker})` : ''}`, width: Math.round(width), height: Math.round(height) });
     }
     return out;
   }, min);

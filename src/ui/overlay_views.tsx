@@ -6,7 +6,7 @@ import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { AppTheme } from '../utils/app_theme';
-import { DEFAULT_SNACK_BAR_MS, KEEP_CLEAR_SELECTOR, SNACK_BAR_GAP, snackBarBottom, type ModalEntry, type SnackEntry } from './overlays';
+import { DEFAULT_SNACK_BAR_MS, KEEP_CLEAR_SELECTOR, SNACK_BAR_GAP, SheetTitleId, snackBarBottom, type ModalEntry, type SnackEntry } from './overlays';
 
 const palette = AppTheme.darkTheme.palette;
 // The dark shades, so the white message keeps a contrast of at least 4.5 to 1.
@@ -101,6 +101,8 @@ export function ModalView({ entry, remove }: { entry: ModalEntry; remove: (id: n
   };
   const content = entry.build(entry.close);
   if (entry.kind === 'sheet') {
+    const titleId = `sheet-title-${entry.id}`;
+    const name = entry.label !== undefined ? { 'aria-label': entry.label } : { 'aria-labelledby': titleId };
     return (
       <SwipeableDrawer
         anchor="bottom"
@@ -111,10 +113,10 @@ export function ModalView({ entry, remove }: { entry: ModalEntry; remove: (id: n
         disableDiscovery
         slotProps={{
           transition: { onExited },
-          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' } },
+          paper: { ...name, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' } },
         }}
       >
-        {content}
+        <SheetTitleId.Provider value={entry.label !== undefined ? undefined : titleId}>{content}</SheetTitleId.Provider>
       </SwipeableDrawer>
     );
   }

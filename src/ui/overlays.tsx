@@ -3,7 +3,7 @@
 // made from anywhere (event handlers, services) and returns a promise of its result. What draws them
 // (MUI's snack bar, dialog and drawer, in ./overlay_views) is fetched the first time one is shown, or
 // ahead once the first screen is up (`OverlayViews.preload()`), so it is not in the first download.
-import { useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { lazyPart } from './lazy_part';
 import { interceptSystemBack } from './navigator';
@@ -67,6 +67,8 @@ export interface DialogOptions {
 export interface SheetOptions {
   /** A tap outside, a swipe down or the system back closes it without a result (default true). */
   dismissible?: boolean;
+  /** The name a screen reader says for a sheet without a title; one with a title takes `useSheetTitleId`. */
+  label?: string;
 }
 
 export interface ModalEntry {
@@ -75,6 +77,7 @@ export interface ModalEntry {
   readonly build: OverlayBuilder<unknown>;
   readonly dismissible: boolean;
   readonly plain: boolean;
+  readonly label?: string;
   readonly open: boolean;
   readonly close: (result?: unknown) => void;
 }
@@ -125,7 +128,7 @@ export function useSnackBar(): typeof showSnackBar {
   return showSnackBar;
 }
 
-function openModal<T>(kind: ModalEntry['kind'], build: OverlayBuilder<T>, dismissible: boolean, plain: boolean) {
+function openModal<T>(kind: ModalEntry['kind'], build: OverlayBuilder<T>, dismissible: boolean, plain: boolean, label?: string) {
   let settle: (result: T | undefined) => void = () => {};
   const promise = new Promise<T | undefined>((resolve) => {
     settle = resolve;
@@ -147,6 +150,7 @@ function openModal<T>(kind: ModalEntry['kind'], build: OverlayBuilder<T>, dismis
     build: build as OverlayBuilder<unknown>,
     dismissible,
     plain,
+    label,
     open: true,
     close: close as (result?: unknown) => void,
   };
@@ -175,7 +179,15 @@ export function showDialog<T = unknown>(builder: OverlayBuilder<T>, options: Dia
  * Usage: `const source = await showModalBottomSheet<'camera' | 'gallery'>((close) => <SourceList onPick={close} />)`.
  */
 export function showModalBottomSheet<T = unknown>(builder: OverlayBuilder<T>, options: SheetOptions = {}): OverlayRequest<T> {
-  return openModal('sheet', builder, options.dismissible ?? true, false);
+  return openModal('sheet', builder, options.dismissible ?? true, false, options.label);
+}
+
+/** The id of the shown sheet's title, given by the sheet's frame; none where the sheet has a label. */
+export const SheetTitleId = createContext<string | undefined>(undefined);
+
+/** The id for a sheet's title, which names the sheet for a screen reader (as a dialog's title does). */
+export function useSheetTitleId(): string | undefined {
+  return useContext(SheetTitleId);
 }
 
 // ---------------------------------------------------------------------------------------------

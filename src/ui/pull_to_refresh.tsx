@@ -123,6 +123,8 @@ export function PullToRefresh({ onRefresh, children, color, strokeWidth, sx }: P
     <Box
       ref={areaRef}
       data-pull-to-refresh=""
+      // A scrolling region a keyboard can reach, also when nothing in it takes focus.
+      tabIndex={0}
       sx={[{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       {showing ? (

@@ -106,7 +106,12 @@ function buildDarkTheme(): Theme {
       // Every control is at least 48 px each way, the size of a fingertip.
       MuiButton: {
         styleOverrides: {
-          root: { minHeight: TARGET, minWidth: TARGET },
+          root: {
+            minHeight: TARGET,
+            minWidth: TARGET,
+            // The primary colour is black: a text button in it would vanish on the dark surfaces.
+            '&.MuiButton-text.MuiButton-colorPrimary': { color: white },
+          },
           contained: {
             backgroundColor: white,
             color: black,
@@ -191,8 +196,14 @@ function buildDarkTheme(): Theme {
           root: {
             color: white70,
             '&.Mui-selected': { color: green },
+            // Inherited text would be dimmed once more, below 4.5:1 on black.
+            '&.MuiTab-textColorInherit': { opacity: 1 },
           },
         },
+      },
+      // The selected tab's line lies over its lower edge; a tap there belongs to the tab.
+      MuiTabs: {
+        styleOverrides: { indicator: { pointerEvents: 'none' } },
       },
     },
   });

@@ -2,6 +2,7 @@
 // of a failed upload.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -12,23 +13,30 @@ import { AppException, errorText } from '../services/api/errors';
 import { showModalBottomSheet, showSnackBar } from '../ui/overlays';
 
 /** Resolves with the chosen source, or undefined when the sheet is closed without a choice. */
-export function showImageSourceSheet(labels: { camera: string; gallery: string }): Promise<ImageSource | undefined> {
-  return showModalBottomSheet<ImageSource>((close) => (
-    <List sx={{ pb: 2 }}>
-      <ListItemButton onClick={() => close('camera')}>
-        <ListItemIcon sx={{ color: 'common.white' }}>
-          <PhotoCameraIcon />
-        </ListItemIcon>
-        <ListItemText primary={labels.camera} />
-      </ListItemButton>
-      <ListItemButton onClick={() => close('gallery')}>
-        <ListItemIcon sx={{ color: 'common.white' }}>
-          <PhotoLibraryIcon />
-        </ListItemIcon>
-        <ListItemText primary={labels.gallery} />
-      </ListItemButton>
-    </List>
-  ));
+export function showImageSourceSheet(labels: { title: string; camera: string; gallery: string }): Promise<ImageSource | undefined> {
+  return showModalBottomSheet<ImageSource>(
+    (close) => (
+      <List sx={{ pb: 2 }}>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close('camera')}>
+            <ListItemIcon sx={{ color: 'common.white' }}>
+              <PhotoCameraIcon />
+            </ListItemIcon>
+            <ListItemText primary={labels.camera} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close('gallery')}>
+            <ListItemIcon sx={{ color: 'common.white' }}>
+              <PhotoLibraryIcon />
+            </ListItemIcon>
+            <ListItemText primary={labels.gallery} />
+          </ListItemButton>
+        </ListItem>
+      </List>
+    ),
+    { label: labels.title },
+  );
 }
 
 export interface PickedPhoto {

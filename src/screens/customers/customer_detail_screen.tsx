@@ -55,7 +55,7 @@ function StatusBadge({ active }: { active: boolean }) {
   return (
     <Box
       component="span"
-      sx={{ px: 1, py: 0.25, borderRadius: 4, bgcolor: active ? green[500] : red[500], color: 'common.white', fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}
+      sx={{ px: 1, py: 0.25, borderRadius: 4, bgcolor: active ? 'success.dark' : 'danger.dark', color: 'common.white', fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}
     >
       {AppLocalizations.of(active ? 'active' : 'inactive')}
     </Box>

@@ -159,7 +159,8 @@ function tilesOf(user: User): Tile[] {
       titleKey: 'business_settings',
       description: 'Configure business preferences',
       icon: <SettingsIcon />,
-      colour: purple[500],
+      // Light enough for the small "Manage" text on the dark card.
+      colour: purple[300],
       destination: 'businessSettings',
     });
   }

@@ -399,7 +399,7 @@ function LowStockCard({ product, onOpen }: { product: Product; onOpen: () => voi
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>
           <Box
             component="span"
-            sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 'bold', color: 'common.white', bgcolor: out ? red[500] : orange[500] }}
+            sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 'bold', color: 'common.white', bgcolor: out ? 'danger.dark' : 'warning.dark' }}
           >
             {out ? 'Out of Stock' : `Stock: ${product.totalInventory}`}
           </Box>

@@ -8,6 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -153,7 +154,7 @@ function AdjustmentDialogBody(props: { type: AdjustmentType; close: () => void }
           variant="contained"
           disabled={adjusting}
           onClick={() => void confirm()}
-          sx={{ bgcolor: adding ? green[500] : red[500], color: 'common.white', '&:hover': { bgcolor: adding ? green[700] : red[700] } }}
+          sx={{ bgcolor: adding ? 'success.dark' : 'danger.dark', color: 'common.white', '&:hover': { bgcolor: adding ? green[900] : red[900] } }}
         >
           {adding ? 'Add Stock' : 'Remove Stock'}
         </Button>
@@ -185,11 +186,13 @@ function ProductPicker({ products, onChoice }: { products: readonly Product[]; o
           <List disablePadding>
             {products.map((product, i) =>
               product.variations.length === 0 ? (
-                <ListItemButton key={i} onClick={() => onChoice({ product, variation: null })}>
-                  <ListItemText primary={product.name} secondary={`Stock: ${product.stock}`} slotProps={oneLine} />
-                </ListItemButton>
+                <ListItem key={i} disablePadding>
+                  <ListItemButton onClick={() => onChoice({ product, variation: null })}>
+                    <ListItemText primary={product.name} secondary={`Stock: ${product.stock}`} slotProps={oneLine} />
+                  </ListItemButton>
+                </ListItem>
               ) : (
-                <Box key={i}>
+                <ListItem key={i} disablePadding sx={{ display: 'block' }}>
                   <ListItemButton onClick={() => toggle(i)} aria-expanded={expanded.has(i)}>
                     <ListItemText primary={product.name} secondary={`Variations: ${product.variations.length}`} slotProps={oneLine} />
                     {expanded.has(i) ? <ExpandLessIcon /> : <ExpandMoreIcon />}
@@ -197,13 +200,15 @@ function ProductPicker({ products, onChoice }: { products: readonly Product[]; o
                   <Collapse in={expanded.has(i)} unmountOnExit>
                     <List disablePadding>
                       {product.variations.map((variation, j) => (
-                        <ListItemButton key={j} sx={{ pl: 4 }} onClick={() => onChoice({ product, variation })}>
-                          <ListItemText primary={variationDisplayName(variation)} secondary={`Stock: ${variation.stock}`} slotProps={oneLine} />
-                        </ListItemButton>
+                        <ListItem key={j} disablePadding>
+                          <ListItemButton sx={{ pl: 4 }} onClick={() => onChoice({ product, variation })}>
+                            <ListItemText primary={variationDisplayName(variation)} secondary={`Stock: ${variation.stock}`} slotProps={oneLine} />
+                          </ListItemButton>
+                        </ListItem>
                       ))}
                     </List>
                   </Collapse>
-                </Box>
+                </ListItem>
               ),
             )}
           </List>

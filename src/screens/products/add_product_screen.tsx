@@ -266,7 +266,7 @@ export function AddProductScreen() {
   };
 
   const showImageSourceActionSheet = async () => {
-    const source = await showImageSourceSheet({ camera: 'Camera', gallery: 'Gallery' });
+    const source = await showImageSourceSheet({ title: 'Product Image', camera: 'Camera', gallery: 'Gallery' });
     if (source) await pickImage(source);
   };
 

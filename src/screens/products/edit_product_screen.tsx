@@ -181,6 +181,7 @@ export function EditProductScreen({ product, onDeleted }: EditProductScreenProps
 
   const pickImage = async () => {
     const source = await showImageSourceSheet({
+      title: AppLocalizations.of('product_image'),
       camera: AppLocalizations.of('take_photo'),
       gallery: AppLocalizations.of('choose_from_gallery'),
     });

@@ -41,7 +41,8 @@ const palette = AppTheme.darkTheme.palette;
 
 export const STOCK_GREEN = palette.success.main;
 export const STOCK_ORANGE = palette.warning.main;
-export const STOCK_RED = palette.danger.main;
+// The light red: the main one falls short of 4.5:1 as text on the dark cards.
+export const STOCK_RED = palette.danger.light;
 const DIM = palette.text.secondary;
 
 /** The colour of one stock figure: green above 5, orange from 1 to 5, red at 0 or below. */
@@ -65,11 +66,12 @@ export function shownVariationName(variation: ProductVariation): string {
 }
 
 function StockBadge({ product }: { product: Product }) {
+  // The dark shades, behind the white text.
   const [key, color]: [TextKey, string] = product.isOutOfStock
-    ? ['out_of_stock', STOCK_RED]
+    ? ['out_of_stock', palette.danger.dark]
     : product.isLowStock
-      ? ['low_stock', STOCK_ORANGE]
-      : ['in_stock', STOCK_GREEN];
+      ? ['low_stock', palette.warning.dark]
+      : ['in_stock', palette.success.dark];
   return (
     <Box component="span" sx={{ px: 1.5, py: 0.5, borderRadius: 4, bgcolor: color, color: 'common.white', fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap' }}>
       {AppLocalizations.of(key)}
@@ -263,7 +265,7 @@ function Details({ product, tab, onTab }: { product: Product; tab: number; onTab
         <Tab label={AppLocalizations.of('variations_tab')} />
         <Tab label={AppLocalizations.of('inventory_tab')} />
       </Tabs>
-      <Box role="tabpanel" sx={{ minHeight: hasVariations ? 150 : 100, maxHeight: 300, overflowY: 'auto' }}>
+      <Box role="tabpanel" tabIndex={0} sx={{ minHeight: hasVariations ? 150 : 100, maxHeight: 300, overflowY: 'auto' }}>
         {tab === 0 ? <VariationsTab product={product} /> : <InventoryTab product={product} />}
       </Box>
     </Box>

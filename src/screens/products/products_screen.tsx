@@ -40,7 +40,7 @@ import { ErrorState } from '../../widgets/page_states';
 import { ProductSearchDelegateBase, ProductSearchResults, productKey } from '../../widgets/product_search';
 import { SearchField } from '../../widgets/search_field';
 import { CARD_FILL, CARD_SHADOW, addStaticStyles } from '../../widgets/static_styles';
-import { STOCK_GREEN, STOCK_ORANGE, STOCK_RED, stockColor } from '../../widgets/stock_color';
+import { STOCK_GREEN, STOCK_GREEN_FILL, STOCK_ORANGE, STOCK_ORANGE_FILL, STOCK_RED, STOCK_RED_FILL, stockColor } from '../../widgets/stock_color';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { AddProductScreen } from './add_product_screen';
 import { EditProductScreen } from './edit_product_screen';
@@ -181,10 +181,11 @@ export class ProductsScreenSearchDelegate extends ProductSearchDelegateBase {
 
 // ---- Cards and the filters bar --------------------------------------------------------------------
 
-function stockBadge(product: Product): { text: string; color: string } {
-  if (product.isOutOfStock) return { text: 'Out of Stock', color: STOCK_RED };
-  if (product.isLowStock) return { text: 'Low Stock', color: STOCK_ORANGE };
-  return { text: 'In Stock', color: STOCK_GREEN };
+/** The badge's text, its colour as text and its fill behind white text. */
+function stockBadge(product: Product): { text: string; color: string; fill: string } {
+  if (product.isOutOfStock) return { text: 'Out of Stock', color: STOCK_RED, fill: STOCK_RED_FILL };
+  if (product.isLowStock) return { text: 'Low Stock', color: STOCK_ORANGE, fill: STOCK_ORANGE_FILL };
+  return { text: 'In Stock', color: STOCK_GREEN, fill: STOCK_GREEN_FILL };
 }
 
 const ScreenProductCard = memo(function ScreenProductCard({ product, onTap }: { product: Product; onTap: (product: Product) => void }) {
@@ -194,7 +195,7 @@ const ScreenProductCard = memo(function ScreenProductCard({ product, onTap }: { 
       <span className="kb-scard-image">
         <ProductImage url={product.imageUrl} />
         {!product.isActive ? <span className="kb-scard-inactive">INACTIVE</span> : null}
-        <span className="kb-scard-badge" style={{ background: badge.color }}>
+        <span className="kb-scard-badge" style={{ background: badge.fill }}>
           {badge.text}
         </span>
       </span>

@@ -5,10 +5,10 @@ import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -236,39 +236,47 @@ export function ProfileScreen() {
             <>
               <SectionTitle>{AppLocalizations.of('preferences')}</SectionTitle>
               <List disablePadding>
-                <ListItemButton onClick={() => void navigator.pushNamed('/settings')}>
-                  <ListItemIcon>
-                    <SettingsIcon />
-                  </ListItemIcon>
-                  <ListItemText primary={AppLocalizations.of('settings')} />
-                </ListItemButton>
-                <ListItemButton onClick={() => {}}>
-                  <ListItemIcon>
-                    <LanguageIcon />
-                  </ListItemIcon>
-                  {/* Always the text of "english", whatever the interface language. */}
-                  <ListItemText primary={AppLocalizations.of('language')} secondary={AppLocalizations.of('english')} />
-                </ListItemButton>
-                <ListItemButton onClick={() => {}}>
-                  <ListItemIcon>
-                    <NotificationsIcon />
-                  </ListItemIcon>
-                  <ListItemText primary={AppLocalizations.of('notifications')} />
-                </ListItemButton>
-                <Divider component="li" />
-                <ListItemButton onClick={() => void navigator.pushNamed('/change_password')}>
-                  <ListItemIcon>
-                    <SecurityIcon />
-                  </ListItemIcon>
-                  <ListItemText primary={AppLocalizations.of('change_pin')} />
-                </ListItemButton>
-                <Divider component="li" />
-                <ListItemButton onClick={() => void logout()}>
-                  <ListItemIcon>
-                    <ExitToAppIcon sx={{ color: RED }} />
-                  </ListItemIcon>
-                  <ListItemText primary={AppLocalizations.of('sign_out')} slotProps={{ primary: { sx: { color: RED } } }} />
-                </ListItemButton>
+                <ListItem disablePadding>
+                  <ListItemButton onClick={() => void navigator.pushNamed('/settings')}>
+                    <ListItemIcon>
+                      <SettingsIcon />
+                    </ListItemIcon>
+                    <ListItemText primary={AppLocalizations.of('settings')} />
+                  </ListItemButton>
+                </ListItem>
+                <ListItem disablePadding>
+                  <ListItemButton onClick={() => {}}>
+                    <ListItemIcon>
+                      <LanguageIcon />
+                    </ListItemIcon>
+                    {/* Always the text of "english", whatever the interface language. */}
+                    <ListItemText primary={AppLocalizations.of('language')} secondary={AppLocalizations.of('english')} />
+                  </ListItemButton>
+                </ListItem>
+                <ListItem disablePadding divider>
+                  <ListItemButton onClick={() => {}}>
+                    <ListItemIcon>
+                      <NotificationsIcon />
+                    </ListItemIcon>
+                    <ListItemText primary={AppLocalizations.of('notifications')} />
+                  </ListItemButton>
+                </ListItem>
+                <ListItem disablePadding divider>
+                  <ListItemButton onClick={() => void navigator.pushNamed('/change_password')}>
+                    <ListItemIcon>
+                      <SecurityIcon />
+                    </ListItemIcon>
+                    <ListItemText primary={AppLocalizations.of('change_pin')} />
+                  </ListItemButton>
+                </ListItem>
+                <ListItem disablePadding>
+                  <ListItemButton onClick={() => void logout()}>
+                    <ListItemIcon>
+                      <ExitToAppIcon sx={{ color: RED }} />
+                    </ListItemIcon>
+                    <ListItemText primary={AppLocalizations.of('sign_out')} slotProps={{ primary: { sx: { color: RED } } }} />
+                  </ListItemButton>
+                </ListItem>
               </List>
             </>
           )}

@@ -107,7 +107,7 @@ export function AppSettingsScreen() {
               <FormControlLabel value="sw" control={<Radio sx={RADIO_SX} />} label="Swahili" />
             </RadioGroup>
           </Card>
-          <CustomButton text="Save Changes" onPressed={() => void saveSettings()} backgroundColor="info.main" textColor="common.white" fullWidth />
+          <CustomButton text="Save Changes" onPressed={() => void saveSettings()} backgroundColor="info.dark" textColor="common.white" fullWidth />
         </Box>
       )}
     </AppPage>

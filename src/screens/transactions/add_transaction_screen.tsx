@@ -151,7 +151,8 @@ addStaticStyles(
 .kb-scard-stock{display:block;font-size:12px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
 );
 
-const STOCK_RED = red[500];
+// Light enough as text on the dark card.
+const STOCK_RED = red[300];
 const STOCK_GREEN = green[500];
 
 const SaleProductCard = memo(function SaleProductCard({

@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -18,7 +19,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { TransactionStatus } from '../../models/transaction';
-import { showDatePicker } from '../../ui/overlays';
+import { showDatePicker, useSheetTitleId } from '../../ui/overlays';
 import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import type { TransactionFilters, TransactionSortKey } from './transaction_list_filters';
 import { statusStyle, statusText } from './transaction_status';
@@ -83,6 +84,7 @@ export interface FilterSheetProps {
 }
 
 export function FilterSheet({ initial, onChange, onApply, close }: FilterSheetProps) {
+  const titleId = useSheetTitleId();
   const [filters, setFilters] = useState(initial);
   const choose = (change: Partial<TransactionFilters>) => {
     const next = { ...filters, ...change };
@@ -100,9 +102,9 @@ export function FilterSheet({ initial, onChange, onApply, close }: FilterSheetPr
   };
 
   return (
-    <Box role="dialog" aria-label={of('filter_transactions')} sx={{ p: 2, pb: 3, bgcolor: 'background.paper' }}>
+    <Box sx={{ p: 2, pb: 3, bgcolor: 'background.paper' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 18 }}>
+        <Typography id={titleId} component="h2" sx={{ fontWeight: 'bold', fontSize: 18 }}>
           {of('filter_transactions')}
         </Typography>
         <IconButton aria-label="Close" onClick={close} edge="end">
@@ -111,7 +113,9 @@ export function FilterSheet({ initial, onChange, onApply, close }: FilterSheetPr
       </Box>
 
       <Heading text={of('status_label')} />
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+      {/* The chips' hit bands reach 8 px past them; the sideways scrolling would cut them, so the row
+          is that much taller, with margins that keep it where it was drawn. */}
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1, mt: -1, mb: -0.5 }}>
         <Choice label={of('all')} selected={filters.selectedStatus === null} color={SHEET_BLUE} onClick={() => choose({ selectedStatus: null })} />
         {TransactionStatus.values.map((status) => (
           <Choice
@@ -150,7 +154,7 @@ export function FilterSheet({ initial, onChange, onApply, close }: FilterSheetPr
         <Button
           variant="contained"
           fullWidth
-          sx={{ bgcolor: SHEET_BLUE, color: 'common.white' }}
+          sx={{ bgcolor: 'info.dark', color: 'common.white' }}
           onClick={() => {
             close();
             onApply(filters);
@@ -178,15 +182,16 @@ export interface SortSheetProps {
 }
 
 export function SortSheet({ sortBy, sortDescending, onPick, close }: SortSheetProps) {
+  const titleId = useSheetTitleId();
   return (
-    <Box role="dialog" aria-label={of('sort_by')} sx={{ py: 2, bgcolor: 'background.paper' }}>
-      <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 18, px: 2, pb: 1 }}>
+    <Box sx={{ py: 2, bgcolor: 'background.paper' }}>
+      <Typography id={titleId} component="h2" sx={{ fontWeight: 'bold', fontSize: 18, px: 2, pb: 1 }}>
         {of('sort_by')}
       </Typography>
       <List disablePadding>
         {SORT_ROWS.map(([key, textKey]) => (
+          <ListItem key={key} disablePadding>
           <ListItemButton
-            key={key}
             selected={key === sortBy}
             onClick={() => {
               onPick(key);
@@ -202,6 +207,7 @@ export function SortSheet({ sortBy, sortDescending, onPick, close }: SortSheetPr
               )
             ) : null}
           </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

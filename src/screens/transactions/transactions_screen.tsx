@@ -123,7 +123,7 @@ function FilterChip({ label, onDelete }: { label: string; onDelete: () => void }
       onDelete={onDelete}
       deleteIcon={<ChipCloseIcon />}
       size="small"
-      sx={{ flexShrink: 0, bgcolor: SHEET_BLUE, color: 'common.white', '& .MuiChip-deleteIcon': { color: alpha(palette.common.white, 0.8), fontSize: 16 } }}
+      sx={{ flexShrink: 0, bgcolor: 'info.dark', color: 'common.white', '& .MuiChip-deleteIcon': { color: alpha(palette.common.white, 0.8), fontSize: 16 } }}
     />
   );
 }

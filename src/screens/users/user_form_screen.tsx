@@ -64,9 +64,9 @@ function SectionTitle({ children }: { children: ReactNode }) {
   );
 }
 
-function FieldLabel({ htmlFor, children }: { htmlFor?: string; children: ReactNode }) {
+function FieldLabel({ htmlFor, id, children }: { htmlFor?: string; id?: string; children: ReactNode }) {
   return (
-    <Typography component={htmlFor !== undefined ? 'label' : 'p'} htmlFor={htmlFor} sx={{ display: 'block', fontWeight: 500, mb: 0.75 }}>
+    <Typography component={htmlFor !== undefined ? 'label' : 'p'} htmlFor={htmlFor} id={id} sx={{ display: 'block', fontWeight: 500, mb: 0.75 }}>
       {children}
     </Typography>
   );
@@ -76,7 +76,9 @@ function FieldLabel({ htmlFor, children }: { htmlFor?: string; children: ReactNo
 function LabelledField({ id, label, children }: { id: string; label: string; children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <FieldLabel htmlFor={id}>{label}</FieldLabel>
+      <FieldLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </FieldLabel>
       {children}
     </Box>
   );
@@ -197,6 +199,8 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
                 hiddenLabel
                 sx={fieldSx}
                 value={selectedRole.name}
+                // A label's for= cannot reach the drop-down, which is no input: it names it by id.
+                slotProps={{ select: { labelId: 'user-role-label' } }}
               >
                 {/* A pick of the role already selected resets the ticks too, so each entry acts on its own tap. */}
                 {shownRoles.map((r) => (

@@ -30,7 +30,7 @@ import type { User, UserRole } from '../../models/user';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
-import { showDialog, showModalBottomSheet, showSnackBar } from '../../ui/overlays';
+import { showDialog, showModalBottomSheet, showSnackBar, useSheetTitleId } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useServerData } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
@@ -48,12 +48,13 @@ export const LOAD_ERROR_PREFIX = 'Failed to load users: ';
 const CARD = palette.background.paper;
 const DIM = palette.text.secondary;
 
+// Shades light enough to be read as text on the dark cards and on their own faint tint.
 const ROLE_COLORS: Readonly<Record<UserRole['name'], string>> = {
-  owner: purple[500],
+  owner: purple[200],
   manager: blue[500],
   cashier: green[500],
   salesPerson: orange[500],
-  stockManager: teal[500],
+  stockManager: teal[400],
   guest: grey[500],
 };
 
@@ -159,12 +160,13 @@ function SheetRow({ icon, children }: { icon?: ReactNode; children: ReactNode })
 type SheetChoice = 'edit' | 'delete';
 
 function UserDetails({ user, close }: { user: User; close: (choice?: SheetChoice) => void }) {
+  const titleId = useSheetTitleId();
   return (
     <Box sx={{ p: 2.5, pb: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <UserAvatar user={user} size={60} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, overflowWrap: 'anywhere' }}>
+          <Typography id={titleId} component="h2" sx={{ fontSize: 22, fontWeight: 700, overflowWrap: 'anywhere' }}>
             {user.name}
           </Typography>
           <Typography sx={{ color: roleColor(user.role), fontWeight: 600 }}>{roleString(user.role, user.roleProvided)}</Typography>

@@ -185,7 +185,8 @@ export function ReportDataTable({ columns, rows, summaryRows, label }: ReportDat
   const widths = windowed ? columnWidths(columns, rows) : null;
   return (
     <Box sx={{ bgcolor: PANEL, borderRadius: 2, my: 2, overflow: 'hidden' }}>
-      <Box sx={{ overflowX: 'auto' }}>
+      {/* Scrolled sideways from the keyboard too. */}
+      <Box tabIndex={0} sx={{ overflowX: 'auto' }}>
         <Box
           component="table"
           aria-label={label}
@@ -218,7 +219,7 @@ export function ReportDataTable({ columns, rows, summaryRows, label }: ReportDat
         </Box>
       </Box>
       {summaryRows.length > 0 ? (
-        <Box sx={{ overflowX: 'auto', bgcolor: PANEL_LIGHT }}>
+        <Box tabIndex={0} sx={{ overflowX: 'auto', bgcolor: PANEL_LIGHT }}>
           <Box component="table" aria-label={label ? `${label}: ${cellText(summaryRows[0]!.cells[0] ?? '')}` : undefined} sx={{ ...tableSx, '& td': { ...tableSx['& td'], height: 48, py: 0 } }}>
             <tbody>
               {summaryRows.map((row, i) => (
