@@ -194,23 +194,40 @@ function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
       bottom: Math.max(a.bottom, b.bottom),
     });
     const describe = (e: Element) => `${e.tagName.toLowerCase()}${[...e.classList].filter((c) => !c.startsWith('css-')).map((c) => `.${c}`).join('')}`;
-    /** How far along one centre line, in whole pixels, taps land on `owner`, and what takes the others. */
-    const reach = (owner: Element, from: number, to: number, at: (t: number) => [number, number]) => {
+    /** What of the window the element is seen through: the window cut by every box around it that clips. */
+    const seenThrough = (e: Element): Rect => {
+      let view: Rect = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      for (let a = e.parentElement; a !== null && a !== document.documentElement && a !== document.body; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        const r = a.getBoundingClientRect();
+        const left = r.left + a.clientLeft;
+        const top = r.top + a.clientTop;
+        view = {
+          left: Math.max(view.left, left),
+          top: Math.max(view.top, top),
+          right: Math.min(view.right, left + a.clientWidth),
+          bottom: Math.min(view.bottom, top + a.clientHeight),
+        };
+      }
+      return view;
+    };
+    /** How far along one centre line, in whole pixels, taps land on the control, and what takes the others. */
+    const reach = (takes: (hit: Element) => boolean, from: number, to: number, at: (t: number) => [number, number]) => {
       let count = 0;
       let taker = '';
       for (let t = Math.floor(from) + 0.5; t < to; t++) {
         const [x, y] = at(t);
-        const inWindow = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
-        if (!inWindow) {
-          count++;
-          continue;
-        }
         const hit = document.elementFromPoint(x, y);
-        if (hit !== null && owner.contains(hit)) count++;
+        if (hit !== null && takes(hit)) count++;
         else if (hit !== null && taker === '') taker = describe(hit);
       }
       return { count, taker };
     };
+    // A snack bar lies over the screen for a few seconds only: the screen is measured without it.
+    const quiet = document.createElement('style');
+    quiet.textContent = '.MuiSnackbar-root, .MuiSnackbar-root * { pointer-events: none !important; }';
+    document.head.append(quiet);
     const seen = new Set<Element>();
     const out: { what: string; width: number; height: number }[] = [];
     for (const element of Array.from(document.querySelectorAll(selector))) {
@@ -231,26 +248,30 @@ function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
       const drawn = box.getBoundingClientRect();
       if (drawn.width === 0 || drawn.height === 0) continue;
       const hit = parts.map(hitRect).reduce(union);
+      // A tap on a field's own label lands in the field too.
+      const labels = closeIcon ? [] : Array.from((element as HTMLInputElement).labels ?? []);
+      const owner = closeIcon ?? (box.contains(element) ? box : element);
+      const takes = (e: Element) => owner.contains(e) || labels.some((l) => l.contains(e));
       const cx = (drawn.left + drawn.right) / 2;
       const cy = (drawn.top + drawn.bottom) / 2;
       const centre = document.elementFromPoint(cx, cy);
-      // Something lies over the control's centre (a sticky bar, a tour's veil): it takes no taps now,
-      // so it is measured as drawn.
-      const owner = closeIcon ?? (box.contains(element) ? box : element);
-      const reachable = cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight || (centre !== null && owner.contains(centre));
-      const across = reachable ? reach(owner, hit.left, hit.right, (x) => [x, cy]) : { count: hit.right - hit.left, taker: '' };
-      const down = reachable ? reach(owner, hit.top, hit.bottom, (y) => [cx, y]) : { count: hit.bottom - hit.top, taker: '' };
-      const width = across.count;
-      const height = down.count;
+      // Taps are tried only where the whole control is in sight and nothing lies over its centre (a
+      // sticky bar, a tour's veil): one scrolled partly away or covered is measured as drawn.
+      const view = seenThrough(box);
+      const inSight = drawn.left >= view.left - 0.5 && drawn.top >= view.top - 0.5 && drawn.right <= view.right + 0.5 && drawn.bottom <= view.bottom + 0.5;
+      const probed = inSight && centre !== null && takes(centre);
+      const across = probed ? reach(takes, Math.max(hit.left, 0), Math.min(hit.right, innerWidth), (x) => [x, cy]) : { count: hit.right - hit.left, taker: '' };
+      const down = probed ? reach(takes, Math.max(hit.top, 0), Math.min(hit.bottom, innerHeight), (y) => [cx, y]) : { count: hit.bottom - hit.top, taker: '' };
       // Taps are tried a pixel apart, so a probed length may come out a pixel short; a drawn one is
       // allowed half a pixel for fractional layouts.
-      const slack = reachable ? 1 : 0.5;
-      if (width + slack >= minPx && height + slack >= minPx) continue;
+      const slack = probed ? 1 : 0.5;
+      if (across.count + slack >= minPx && down.count + slack >= minPx) continue;
       const name = element.getAttribute('aria-label') || element.textContent?.trim().slice(0, 40) || element.getAttribute('name') || '';
       const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
       const taker = across.taker || down.taker;
-      out.push({ what: `${role} "${name}"${taker ? ` (part taken by ${taker})` : ''}`, width: Math.round(width), height: Math.round(height) });
+      out.push({ what: `${role} "${name}"${taker ? ` (part taken by ${taker})` : ''}`, width: Math.round(across.count), height: Math.round(down.count) });
     }
+    quiet.remove();
     return out;
   }, min);
 }
