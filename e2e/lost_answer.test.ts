@@ -1,7 +1,6 @@
 // A product save whose answer is lost on the way back: the request reaches the server, the answer is
 // dropped, and the form finds its own SKU on the server, says it was saved and leaves one product.
-import { expect, test } from '@playwright/test';
-import { DEMO_PIN, OWNER, resetStandIn, signInInEnglish, skipTourIfShown } from './helpers';
+import { DEMO_PIN, OWNER, checkScreen, expect, resetStandIn, signInInEnglish, skipTourIfShown, test } from './helpers';
 
 const NAME = 'Chumvi ya Bahari 1kg';
 
@@ -21,6 +20,7 @@ test('a product saved by the server whose answer was dropped is counted as saved
   await page.getByLabel('Stock', { exact: true }).fill('30');
   await page.getByRole('combobox', { name: 'Category' }).click();
   await page.getByRole('option', { name: 'Vyakula' }).click();
+  await checkScreen(page, 'lost_answer_form');
 
   // The save reaches the server; its answer never comes back.
   let dropped = 0;

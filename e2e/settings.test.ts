@@ -2,8 +2,8 @@
 // finds the new name on a receipt and its PDF, switches the app to English, has the tours shown again,
 // edits the profile and signs out for good.
 import { execFileSync } from 'node:child_process';
-import { expect, test, type Page } from '@playwright/test';
-import { SHOTS, homeBar, resetStandIn, signInInSwahili, skipTourIfShown } from './helpers';
+import { type Page } from '@playwright/test';
+import { SHOTS, checkScreen, expect, homeBar, resetStandIn, signInInSwahili, skipTourIfShown, test } from './helpers';
 
 const NEW_NAME = 'Duka la Neema';
 
@@ -11,7 +11,10 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/settings_${name}.png`, animations: 'disabled' });
+const shot = async (page: Page, name: string) => {
+  await checkScreen(page, name);
+  await page.screenshot({ path: `${SHOTS}/settings_${name}.png`, animations: 'disabled' });
+};
 
 async function openSettingsFromProfile(page: Page, profile: string, settings: string) {
   await homeBar(page).getByRole('button', { name: profile }).click();
@@ -80,9 +83,11 @@ test('the owner renames the business, switches to English, sees a tour again, ed
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('region', { name: 'Business Overview' }).getByRole('button').filter({ has: page.getByText('Sales', { exact: true }) }).click();
   await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
+  await checkScreen(page, 'transactions_en');
   await page.getByRole('listitem').first().click();
   await expect(page.getByRole('heading', { name: 'Transaction Details' })).toBeVisible();
   await expect(page.getByText(NEW_NAME, { exact: true })).toBeVisible();
+  await checkScreen(page, 'receipt_en');
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Share Receipt as PDF' }).click();
   const file = await download;
