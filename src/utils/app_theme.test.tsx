@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { AppBar, Button, Card, CssBaseline, MenuItem, MenuList, Tab, Tabs, TextField, ThemeProvider } from '@mui/material';
+import { getContrastRatio } from '@mui/material/styles';
 import { AppTheme } from './app_theme';
 
 function themed(ui: React.ReactNode) {
@@ -97,5 +98,20 @@ describe('AppTheme.darkTheme', () => {
       expect(screen.getByRole('button', { name })).toHaveStyle({ textTransform: 'none' });
     }
     expect(screen.getByRole('tab', { name: 'All Products' })).toHaveStyle({ textTransform: 'none' });
+  });
+
+  describe('contrast, at least 4.5:1 for small text', () => {
+    const p = AppTheme.darkTheme.palette;
+    it.each([
+      ['white on the dark green', p.common.white, p.success.dark],
+      ['white on the dark blue', p.common.white, p.info.dark],
+      ['white on the dark orange', p.common.white, p.warning.dark],
+      ['white on the dark red', p.common.white, p.danger.dark],
+      ['the light red on a card', p.danger.light, p.shade.card],
+      ['the light red on a table band', p.danger.light, p.shade.band],
+      ['green on a table band', p.success.main, p.shade.band],
+    ])('%s', (_name, text, ground) => {
+      expect(getContrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
+    });
   });
 });

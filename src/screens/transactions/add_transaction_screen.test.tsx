@@ -103,7 +103,7 @@ describe('loading', () => {
     expect(cards.map((c) => c.querySelector('strong')?.textContent)).toEqual(served);
     expect(within(card('Mchele 1kg')).getByText('TZS 1500')).toBeInTheDocument();
     expect(within(card('Sukari 1kg')).getByText('In Stock: 20')).toHaveStyle({ color: 'rgb(76, 175, 80)' });
-    expect(within(card('Mchele 1kg')).getByText('In Stock: 0')).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    expect(within(card('Mchele 1kg')).getByText('In Stock: 0')).toHaveStyle({ color: 'rgb(229, 115, 115)' });
   });
 
   it.each([
