@@ -86,13 +86,13 @@ describe('showSearch', () => {
     await user.click(screen.getByRole('button', { name: 'Open search' }));
     await user.type(field(), 'rice');
     expect(names('suggestion')).toEqual(['Rice 5kg']);
-    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    await user.click(screen.getByRole('button', { name: 'Futa' }));
     expect(field()).toHaveValue('');
     expect(names('suggestion')).toEqual(products);
   });
 
   it.each([
-    ['the back button', async () => userEvent.click(screen.getByRole('button', { name: 'Back' }))],
+    ['the back button', async () => userEvent.click(screen.getByRole('button', { name: 'Rudi' }))],
     ['the system back', async () => act(async () => void (await fake.pressBack()))],
   ])('%s closes the page without a pick', async (_label, goBack) => {
     await userEvent.click(screen.getByRole('button', { name: 'Open search' }));

@@ -11,6 +11,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import { rootNavigator, useRoute } from './navigator';
 import type { NavigatorApi } from './navigator';
+import { AppLocalizations } from '../utils/app_localizations';
+import { useLocale } from '../utils/locale_provider';
 
 /** What the delegate's builders can do with the page. */
 export interface SearchControls<T> {
@@ -32,6 +34,7 @@ export interface SearchDelegate<T> {
 }
 
 function SearchPage<T>({ delegate, onClose }: { delegate: SearchDelegate<T>; onClose: (result?: T) => void }) {
+  useLocale();
   const [query, setQuery] = useState(delegate.initialQuery ?? '');
   const [showingResults, setShowingResults] = useState(false);
   const { isCurrent } = useRoute();
@@ -48,7 +51,7 @@ function SearchPage<T>({ delegate, onClose }: { delegate: SearchDelegate<T>; onC
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => controls.close()}>
+          <IconButton edge="start" color="inherit" aria-label={AppLocalizations.of('back_button')} onClick={() => controls.close()}>
             <ArrowBackIcon />
           </IconButton>
           <InputBase
@@ -69,7 +72,7 @@ function SearchPage<T>({ delegate, onClose }: { delegate: SearchDelegate<T>; onC
           <IconButton
             edge="end"
             color="inherit"
-            aria-label="Clear"
+            aria-label={AppLocalizations.of('clear_button')}
             onClick={() => {
               setQuery('');
               setShowingResults(false);

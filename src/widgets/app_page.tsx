@@ -8,6 +8,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../ui/navigator';
+import { AppLocalizations } from '../utils/app_localizations';
+import { useLocale } from '../utils/locale_provider';
 
 export interface AppPageProps {
   title: ReactNode;
@@ -39,13 +41,14 @@ export function AppPage({
   children,
 }: AppPageProps) {
   const navigator = useNavigator();
+  useLocale();
   const height = layout === 'bounded' ? { minHeight: 0, height: '100%' } : { minHeight: '100%' };
   return (
     <Box sx={{ flex: 1, ...height, display: 'flex', flexDirection: 'column', bgcolor: background }}>
       <AppBar position="static">
         <Toolbar>
           {navigator.canPop() ? (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
+            <IconButton edge="start" color="inherit" aria-label={AppLocalizations.of('back_button')} onClick={() => void navigator.maybePop()}>
               <ArrowBackIcon />
             </IconButton>
           ) : null}

@@ -149,7 +149,7 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
       <AppBar position="static">
         <Toolbar>
           {!forced && navigator.canPop() ? (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
+            <IconButton edge="start" color="inherit" aria-label={AppLocalizations.of('back_button')} onClick={() => void navigator.maybePop()}>
               <ArrowBackIcon />
             </IconButton>
           ) : null}

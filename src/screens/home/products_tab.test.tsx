@@ -124,7 +124,7 @@ describe('ProductsTab', () => {
     await signIn(standIn, role);
     await renderTab();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(tabs);
-    expect(screen.queryByRole('button', { name: 'Add product' }) !== null).toBe(add);
+    expect(screen.queryByRole('button', { name: 'Add Product' }) !== null).toBe(add);
     expect(screen.getByRole('button', { name: 'Search' })).toBeInTheDocument();
   });
 
@@ -274,7 +274,7 @@ describe('ProductsTab', () => {
 
     it('opens the add form from the add button and shows the new product when it closes', async () => {
       const app = await renderTab();
-      await app.user.click(screen.getByRole('button', { name: 'Add product' }));
+      await app.user.click(screen.getByRole('button', { name: 'Add Product' }));
       expect(await screen.findByRole('heading', { name: 'Add form' })).toBeInTheDocument();
       seedCatalogue(standIn, { ...FIXTURE, products: [...FIXTURE.products, { name: 'Tea', category: 'Drinks' }] });
 

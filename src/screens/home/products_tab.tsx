@@ -303,11 +303,11 @@ export function ProductsTab() {
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {AppLocalizations.of('products')}
           </Typography>
-          <IconButton color="inherit" aria-label="Search" onClick={openSearch}>
+          <IconButton color="inherit" aria-label={AppLocalizations.of('search_button')} onClick={openSearch}>
             <SearchIcon />
           </IconButton>
           {canManageProducts ? (
-            <IconButton edge="end" color="inherit" aria-label="Add product" onClick={() => void openAddProduct()}>
+            <IconButton edge="end" color="inherit" aria-label={AppLocalizations.of('add_product')} onClick={() => void openAddProduct()}>
               <AddIcon />
             </IconButton>
           ) : null}

@@ -408,7 +408,7 @@ describe('ProductsScreen', () => {
     it('always opens the add form from the add button, after which Details has no product', async () => {
       const app = await renderScreen();
       await app.user.click(card('Sugar'));
-      await app.user.click(screen.getByRole('button', { name: 'Add product' }));
+      await app.user.click(screen.getByRole('button', { name: 'Add Product' }));
       expect(screen.getByRole('tab', { name: 'Add/Edit' })).toHaveAttribute('aria-selected', 'true');
       expect(screen.getByRole('heading', { name: 'Add form' })).toBeInTheDocument();
       await app.user.click(screen.getByRole('tab', { name: 'Details' }));
@@ -472,7 +472,7 @@ describe('ProductsScreen', () => {
 
       await app.user.click(screen.getByRole('tab', { name: 'Details' }));
       expect(screen.getByText(SELECT_A_PRODUCT)).toBeInTheDocument();
-      await app.user.click(screen.getByRole('button', { name: 'Add product' }));
+      await app.user.click(screen.getByRole('button', { name: 'Add Product' }));
       expect(screen.getByRole('heading', { name: 'Add form' })).toBeInTheDocument();
 
       await app.user.click(screen.getByRole('tab', { name: 'All Products' }));

@@ -46,6 +46,7 @@ import { AddProductScreen } from './add_product_screen';
 import { EditProductScreen } from './edit_product_screen';
 import { ProductDetailScreen } from './product_detail_screen';
 import { AppTheme } from '../../utils/app_theme';
+import { AppLocalizations } from '../../utils/app_localizations';
 
 const palette = AppTheme.darkTheme.palette;
 
@@ -692,13 +693,13 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
       layout="bounded"
       actions={
         <>
-          <IconButton color="inherit" aria-label="Search" onClick={openSearch}>
+          <IconButton color="inherit" aria-label={AppLocalizations.of('search_button')} onClick={openSearch}>
             <SearchIcon />
           </IconButton>
           <IconButton
             edge="end"
             color="inherit"
-            aria-label="Add product"
+            aria-label={AppLocalizations.of('add_product')}
             onClick={() => {
               setSelectedProduct(null);
               moveTo(ADD_EDIT);

@@ -240,16 +240,16 @@ const CartLine = memo(function CartLine({
         <Typography variant="body2" sx={{ color: BLUE, fontWeight: 700 }}>{`${totalLabel} ${saleAmount(line.totalAmount)}`}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-        <IconButton size="small" aria-label="Decrease quantity" onClick={() => onQuantity(index, line.quantity - 1)}>
+        <IconButton size="small" aria-label={AppLocalizations.of('decrease_quantity')} onClick={() => onQuantity(index, line.quantity - 1)}>
           <RemoveIcon fontSize="small" />
         </IconButton>
         <Typography component="span" sx={{ width: 40, textAlign: 'center' }}>
           {quantityText(line.quantity)}
         </Typography>
-        <IconButton size="small" aria-label="Increase quantity" onClick={() => onQuantity(index, line.quantity + 1)}>
+        <IconButton size="small" aria-label={AppLocalizations.of('increase_quantity')} onClick={() => onQuantity(index, line.quantity + 1)}>
           <AddIcon fontSize="small" />
         </IconButton>
-        <IconButton size="small" aria-label="Remove" onClick={() => onRemove(index)} sx={{ color: red[500] }}>
+        <IconButton size="small" aria-label={AppLocalizations.of('remove_line')} onClick={() => onRemove(index)} sx={{ color: red[500] }}>
           <DeleteIcon fontSize="small" />
         </IconButton>
       </Box>
@@ -720,7 +720,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
       <AppBar position="static">
         <Toolbar>
           {!isHomeTab && navigator.canPop() ? (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
+            <IconButton edge="start" color="inherit" aria-label={AppLocalizations.of('back_button')} onClick={() => void navigator.maybePop()}>
               <ArrowBackIcon />
             </IconButton>
           ) : null}

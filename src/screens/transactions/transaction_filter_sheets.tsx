@@ -107,7 +107,7 @@ export function FilterSheet({ initial, onChange, onApply, close }: FilterSheetPr
         <Typography id={titleId} component="h2" sx={{ fontWeight: 'bold', fontSize: 18 }}>
           {of('filter_transactions')}
         </Typography>
-        <IconButton aria-label="Close" onClick={close} edge="end">
+        <IconButton aria-label={of('close_button')} onClick={close} edge="end">
           <CloseIcon />
         </IconButton>
       </Box>

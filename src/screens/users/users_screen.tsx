@@ -41,6 +41,7 @@ import { SearchField } from '../../widgets/search_field';
 import { UserFormScreen } from './user_form_screen';
 import { canDelete, filterUsers, formatUserDate, roleLabel, roleString, userInitials } from './user_rules';
 import { AppTheme } from '../../utils/app_theme';
+import { AppLocalizations } from '../../utils/app_localizations';
 
 const palette = AppTheme.darkTheme.palette;
 
@@ -171,7 +172,7 @@ function UserDetails({ user, close }: { user: User; close: (choice?: SheetChoice
           </Typography>
           <Typography sx={{ color: roleColor(user.role), fontWeight: 600 }}>{roleString(user.role, user.roleProvided)}</Typography>
         </Box>
-        <IconButton aria-label="Close" onClick={() => close()}>
+        <IconButton aria-label={AppLocalizations.of('close_button')} onClick={() => close()}>
           <CloseIcon />
         </IconButton>
       </Box>

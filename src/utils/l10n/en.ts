@@ -467,6 +467,14 @@ export const en = {
   page_error: enFirstScreen.page_error,
   back_to_home: enFirstScreen.back_to_home,
   back_to_login: enFirstScreen.back_to_login,
+  // What a screen reader says for the icon buttons
+  back_button: 'Back',
+  close_button: 'Close',
+  clear_button: 'Clear',
+  search_button: 'Search',
+  increase_quantity: 'Increase quantity',
+  decrease_quantity: 'Decrease quantity',
+  remove_line: 'Remove',
 } as const satisfies Readonly<Record<string, string>>;
 
 /**

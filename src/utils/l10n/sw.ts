@@ -465,4 +465,12 @@ export const sw: Readonly<Partial<Record<TextKey, string>>> = {
   page_error: swFirstScreen.page_error,
   back_to_home: swFirstScreen.back_to_home,
   back_to_login: swFirstScreen.back_to_login,
+  // What a screen reader says for the icon buttons
+  back_button: 'Rudi',
+  close_button: 'Funga',
+  clear_button: 'Futa',
+  search_button: 'Tafuta',
+  increase_quantity: 'Ongeza idadi',
+  decrease_quantity: 'Punguza idadi',
+  remove_line: 'Ondoa',
 };
