@@ -51,7 +51,7 @@ async function addInSwahili(page: Page) {
   await tab(page, 'Wateja Wote').click();
   await expect(page.getByRole('list', { name: 'Wateja Wote' }).getByRole('listitem').last()).toContainText(NAME);
   await shot(page, 'list_sw');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Rudi' }).click();
 }
 
 test('the owner adds a customer, finds them, changes their phone and their status, and sells to them', async ({ page }) => {

@@ -175,6 +175,6 @@ test('the reports read in Swahili', async ({ page }) => {
     await expect(page.getByRole('progressbar', { name: title })).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
     await shot(page, name);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Rudi' }).click();
   }
 });

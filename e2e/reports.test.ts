@@ -50,7 +50,7 @@ test('the owner records two expenses and the summary report’s net profit falls
   await openSummary(page, sw);
   const before = await netProfit(page);
   await shot(page, 'summary_sw');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Rudi' }).click();
   await expect(page.getByRole('heading', { name: 'Ripoti za Kina' })).toBeVisible();
   await shot(page, 'overview_sw');
 

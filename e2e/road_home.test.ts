@@ -42,7 +42,7 @@ test('a user who must change the PIN changes it, reaches home, and signs in with
 
   await expect(page.getByText('PIN yako inahitaji kubadilishwa kabla ya kuendelea.')).toBeVisible();
   // The forced change has no way back.
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^(Back|Rudi)$/ })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Ghairi' })).toHaveCount(0);
   await page.goBack();
   await expect(page.getByText('PIN yako inahitaji kubadilishwa kabla ya kuendelea.')).toBeVisible();

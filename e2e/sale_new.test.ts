@@ -100,7 +100,7 @@ test('a sale from the home screen’s New Sale tab leaves one home screen, and b
   await expect(page.getByRole('heading', { name: 'New Sale' })).toBeVisible();
   await skipTourIfShown(page);
   // The tab is no page of its own: no way back from it.
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^(Back|Rudi)$/ })).toHaveCount(0);
   await shot(page, 'en_tab');
   await addBySearch(page, 'mchele', 'Mchele 1kg');
   await page.getByRole('button', { name: 'Sale', exact: true }).click();

@@ -52,7 +52,7 @@ test('the owner renames the business, switches to English, sees a tour again, ed
   await expect(page.getByRole('figure', { name: 'Receipt Preview' })).toContainText(NEW_NAME);
   await expect(page.getByRole('figure', { name: 'Receipt Preview' })).toContainText('Tax (16%):');
   await shot(page, 'receipt_sw');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Rudi' }).click();
 
   // Appearance: English, saved, and the whole app follows.
   await page.getByRole('button', { name: /^Muonekano/ }).click();

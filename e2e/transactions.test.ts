@@ -120,7 +120,7 @@ test('the unpaid orders card lists what is owed, in Swahili, and the sort sheet 
 
   await page.getByRole('button', { name: 'Chuja Mauzo' }).click();
   await shot(page, 'filter_sheet_sw');
-  await page.getByRole('dialog', { name: 'Chuja Mauzo' }).getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('dialog', { name: 'Chuja Mauzo' }).getByRole('button', { name: 'Funga' }).click();
 
   await openRoute(page, '/customer_debts');
   await expect(page.getByRole('heading', { name: 'Customer Debts' })).toBeVisible();
