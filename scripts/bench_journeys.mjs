@@ -263,10 +263,10 @@ async function journey(browser, origin, { scroll }) {
     if (scroll) out.scroll = await scrollGrid(page);
 
     // Back home, the products tab, its search page.
-    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('button', { name: 'Rudi', exact: true }).first().click();
     await page.getByRole('navigation').getByRole('button', { name: 'Bidhaa' }).click();
     await skipTours(page);
-    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('button', { name: 'Tafuta', exact: true }).click();
     const box = page.getByRole('textbox');
     await box.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
     await page.waitForTimeout(500);
