@@ -200,7 +200,7 @@ describe('ProductsScreen', () => {
     expect(api.lines).toEqual(expect.arrayContaining(['Loaded 6 products', 'Loaded 2 categories', 'Loaded 2 brands']));
   });
 
-  it('paints its bar and progress on the push, the tabs, the filters and the grid in a render after', async () => {
+  it('paints its bar and progress on the push, its buttons, the tabs, the filters and the grid in a render after', async () => {
     const app = await renderApp({ routes: { '/': () => <h1>Dashboard</h1>, '/products': () => <ProductsScreen initialTabIndex={0} /> } });
     // Outside act(), so that React's own scheduling decides what the push's commit holds.
     const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
@@ -209,9 +209,12 @@ describe('ProductsScreen', () => {
       flushSync(() => void app.nav().pushNamed('/products'));
       expect(screen.getByRole('heading', { name: 'Products' })).toBeInTheDocument();
       expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Search' })).not.toBeInTheDocument();
       expect(screen.queryByRole('tab')).not.toBeInTheDocument();
       expect(screen.queryByLabelText('Search products')).not.toBeInTheDocument();
       await waitFor(() => expect(cardNames()).toEqual(BY_NAME));
+      expect(screen.getByRole('button', { name: 'Add Product' })).toBeInTheDocument();
       expect(screen.getByRole('tab', { name: 'All Products' })).toHaveAttribute('aria-selected', 'true');
       expect(searchField()).toBeVisible();
     } finally {

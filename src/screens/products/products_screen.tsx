@@ -391,8 +391,9 @@ const ADD_EDIT = 2;
 export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  // The tap that opens the screen paints its bar and progress ring at once; the tabs (which measure
-  // themselves), the filters, the grid and the other tabs' pages follow in a render that yields to the phone.
+  // The tap that opens the screen paints its bar (title and back arrow) and progress ring at once; the
+  // bar's buttons, the tabs (which measure themselves), the filters, the grid and the other tabs' pages
+  // follow in a render that yields to the phone.
   const bodyShown = useDeferredValue(true, false);
   const [tabIndex, setTabIndex] = useState(() => Math.min(Math.max(0, Math.trunc(initialTabIndex)), ADD_EDIT));
   // A check-only load: the sign-in is checked again, nothing is fetched.
@@ -692,21 +693,26 @@ export function ProductsScreen({ initialTabIndex }: ProductsScreenProps) {
       title="Products"
       layout="bounded"
       actions={
+        // Given (if empty) from the first paint, so the title keeps its place when the buttons come.
         <>
-          <IconButton color="inherit" aria-label={AppLocalizations.of('search_button')} onClick={openSearch}>
-            <SearchIcon />
-          </IconButton>
-          <IconButton
-            edge="end"
-            color="inherit"
-            aria-label={AppLocalizations.of('add_product')}
-            onClick={() => {
-              setSelectedProduct(null);
-              moveTo(ADD_EDIT);
-            }}
-          >
-            <AddIcon />
-          </IconButton>
+          {bodyShown ? (
+            <>
+              <IconButton color="inherit" aria-label={AppLocalizations.of('search_button')} onClick={openSearch}>
+                <SearchIcon />
+              </IconButton>
+              <IconButton
+                edge="end"
+                color="inherit"
+                aria-label={AppLocalizations.of('add_product')}
+                onClick={() => {
+                  setSelectedProduct(null);
+                  moveTo(ADD_EDIT);
+                }}
+              >
+                <AddIcon />
+              </IconButton>
+            </>
+          ) : null}
         </>
       }
       tabs={
