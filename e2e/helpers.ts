@@ -35,7 +35,7 @@ export async function expectHome(page: Page) {
 
 /** A first visit of the dashboard or a form starts its tour; the owner skips it. */
 export async function skipTourIfShown(page: Page) {
-  const skip = page.getByRole('button', { name: 'Skip tour' });
+  const skip = page.getByRole('button', { name: /^(Skip tour|Ruka muongozo)$/ });
   try {
     await skip.waitFor({ state: 'visible', timeout: 2500 });
   } catch {

@@ -143,7 +143,7 @@ describe('tour host', () => {
     expect(first).toHaveBeenCalledWith('replaced');
     expect(hint()).toBe(REGISTER_HINT);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Skip tour' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Ruka muongozo' }));
     expect(second).toHaveBeenCalledWith('skipped');
     expect(hint()).toBeNull();
     act(() => skipTour());

@@ -39,7 +39,7 @@ describe('the tour before its drawing has arrived', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Register' }));
     await waitFor(() => expect(screen.getByRole('tooltip')).toHaveTextContent(LOGIN_HINT));
-    await userEvent.click(screen.getByRole('button', { name: 'Skip tour' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Ruka muongozo' }));
     await waitFor(() => expect(screen.queryByRole('tooltip')).not.toBeInTheDocument());
   });
 });

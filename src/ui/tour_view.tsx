@@ -7,6 +7,7 @@ import Popper from '@mui/material/Popper';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
+import { AppLocalizations } from '../utils/app_localizations';
 
 interface Rect {
   top: number;
@@ -78,7 +79,7 @@ export function TourHighlight({ tourKey, hint, element, onSkip }: { tourKey: str
           <Typography variant="body2" sx={{ color: 'inherit', flex: 1 }}>
             {hint}
           </Typography>
-          <IconButton size="small" aria-label="Skip tour" onClick={onSkip} sx={{ color: 'inherit', mt: -0.5, mr: -0.5 }}>
+          <IconButton size="small" aria-label={AppLocalizations.of('skip_tour')} onClick={onSkip} sx={{ color: 'inherit', mt: -0.5, mr: -0.5 }}>
             <CloseIcon fontSize="small" />
           </IconButton>
         </Paper>

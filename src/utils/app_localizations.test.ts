@@ -130,6 +130,7 @@ const TABLE_KEYS = [
   'loading', 'page_error', 'back_to_home', 'back_to_login',
   // Names of icon buttons
   'back_button', 'close_button', 'clear_button', 'search_button', 'increase_quantity', 'decrease_quantity', 'remove_line',
+  'skip_tour', 'change_photo',
 ];
 
 const ENGLISH_ONLY = ['legal_information', 'reset_tour', 'reset_tour_desc'];
@@ -210,10 +211,10 @@ afterEach(() => {
 describe('the text table', () => {
   it('holds every key in both maps, in order, except the English-only ones', () => {
     expect(new Set(TABLE_KEYS).size).toBe(TABLE_KEYS.length);
-    expect(TABLE_KEYS).toHaveLength(444);
+    expect(TABLE_KEYS).toHaveLength(446);
     expect(Object.keys(en)).toEqual(TABLE_KEYS);
     expect(Object.keys(sw)).toEqual(TABLE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k)));
-    expect(Object.keys(sw)).toHaveLength(441);
+    expect(Object.keys(sw)).toHaveLength(443);
   });
 
   it('has no texts for error_generic or the error-message keys', () => {

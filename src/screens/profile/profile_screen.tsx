@@ -210,7 +210,7 @@ export function ProfileScreen() {
             <Avatar sx={{ width: 100, height: 100, fontSize: 36, fontWeight: 700, bgcolor: BLUE, color: 'common.white' }}>{initials}</Avatar>
             {isEditing ? (
               <IconButton
-                aria-label="Change photo"
+                aria-label={AppLocalizations.of('change_photo')}
                 size="small"
                 onClick={() => {}}
                 sx={{ position: 'absolute', right: 0, bottom: 0, bgcolor: BLUE, color: 'common.white', '&:hover': { bgcolor: BLUE } }}

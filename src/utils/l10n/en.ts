@@ -475,6 +475,8 @@ export const en = {
   increase_quantity: 'Increase quantity',
   decrease_quantity: 'Decrease quantity',
   remove_line: 'Remove',
+  skip_tour: enFirstScreen.skip_tour,
+  change_photo: 'Change photo',
 } as const satisfies Readonly<Record<string, string>>;
 
 /**

@@ -16,6 +16,8 @@ export const enFirstScreen = {
   retry: 'Retry',
   back_to_home: 'Back to Home',
   back_to_login: 'Back to Sign in',
+  // The sign-in screen has a tour of its own.
+  skip_tour: 'Skip tour',
 } as const satisfies Readonly<Record<string, string>>;
 
 export const swFirstScreen: Readonly<Record<keyof typeof enFirstScreen, string>> = {
@@ -32,4 +34,5 @@ export const swFirstScreen: Readonly<Record<keyof typeof enFirstScreen, string>>
   retry: 'Jaribu Tena',
   back_to_home: 'Rudi Mwanzo',
   back_to_login: 'Rudi Kuingia',
+  skip_tour: 'Ruka muongozo',
 };

@@ -473,4 +473,6 @@ export const sw: Readonly<Partial<Record<TextKey, string>>> = {
   increase_quantity: 'Ongeza idadi',
   decrease_quantity: 'Punguza idadi',
   remove_line: 'Ondoa',
+  skip_tour: swFirstScreen.skip_tour,
+  change_photo: 'Badilisha picha',
 };
