@@ -217,7 +217,7 @@ async function tapToNextPaint(page, paintedAt) {
 
 const skipTours = async (page) => {
   for (let i = 0; i < 3; i++) {
-    const skip = page.getByRole('button', { name: 'Skip tour' });
+    const skip = page.getByRole('button', { name: /^(Skip tour|Ruka muongozo)$/ });
     try {
       await skip.waitFor({ state: 'visible', timeout: 2500 });
     } catch {
