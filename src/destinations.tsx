@@ -45,19 +45,17 @@ const ChangePinPage = lazyPage(() => import('./screens/auth/change_pin_screen'),
 export const UnknownPage = lazyPage(() => import('./widgets/unknown_route_page'), (m) => <m.UnknownRoutePage />);
 
 // Most starts end at home, straight from the splash or after the sign-in: while these wait on the
-// server or the user, the phone fetches what comes next and what the first download left out: the home
-// screen, the server client's operations, the overlays, the tour's drawing, the PIN change and the texts.
+// server or the user, the phone fetches what home needs (its screen, the server client's operations and
+// the texts), then what the first download left out for later (the overlays, the tour's drawing). The
+// PIN change, which few users meet, is fetched when it is shown.
 const afterFirstScreen: Preloadable = {
   preload: () =>
     Promise.all([
       HomePage.preload(),
       ApiService.preloadOperations(),
-      OverlayViews.preload(),
-      TourView.preload(),
-      ChangePasswordPage.preload(),
-      // Fetched with home anyway; a failure here is met again, and shown, by the page that needs them.
+      // A failure here is met again, and shown, by the page that needs them.
       AppLocalizations.loadAllTexts().catch(() => undefined),
-    ]).then(() => undefined),
+    ]).then(() => Promise.all([OverlayViews.preload(), TourView.preload()]).then(() => undefined)),
 };
 
 function SplashPage() {
