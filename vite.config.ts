@@ -18,6 +18,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Every browser that runs es2022 preloads modules itself: no polyfill in the first download.
+    modulePreload: { polyfill: false },
     sourcemap: false,
   },
   test: {

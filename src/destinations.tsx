@@ -58,8 +58,12 @@ const afterFirstScreen: Preloadable = {
     ]).then(() => Promise.all([OverlayViews.preload(), TourView.preload()]).then(() => undefined)),
 };
 
+const nothingAhead: Preloadable = { preload: () => Promise.resolve() };
+
 function SplashPage() {
-  usePreloadWhenIdle(afterFirstScreen);
+  // With a stored sign-in the splash waits on the server, then goes home: home is fetched meanwhile.
+  // Without one it goes straight on to the sign-in, which fetches it, so nothing competes with drawing it.
+  usePreloadWhenIdle(ApiService.authToken !== null ? afterFirstScreen : nothingAhead);
   return <SplashScreen />;
 }
 
