@@ -77,6 +77,9 @@ async function mount(kind: 'tab' | 'screen'): Promise<number> {
       <ProductsScreen initialTabIndex={0} />
     ),
   );
+  // The screen draws its tabs and body a render after its bar, long before a real answer arrives: the
+  // figure stays the catalogue's own render, from its arrival.
+  if (kind === 'screen') await until(() => document.querySelector('[role="tablist"]') !== null);
   return held.timedHandOut([...catalogue], () => gridItems() > 0);
 }
 
