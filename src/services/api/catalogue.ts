@@ -5,6 +5,7 @@ import { asList, asObject, isObject, jsonTypeName, successFlag, type JsonObject 
 import { Brand, Category, Product, ProductVariation } from '../../models/product';
 import { log, logWhenIdle, maskSecrets, maskSecretsInText } from '../../platform/log';
 import { answerMember, confirmedData, envelopeData, refusal, serverMessage, successIsTrue } from './answers';
+import { maskedTextStart } from './log_cut';
 import { madeUpAnswer } from './made_up';
 import { AppException, errorText } from './errors';
 import { cachedProducts, emptyProductCache, isLoggedIn, productCacheMark, rewriteProductCache } from './product_cache';
@@ -23,7 +24,7 @@ const PRODUCTS_PER_PAGE = '1000';
 const LOG_CUT = 500;
 
 function cutForLog(value: unknown): string {
-  return `${jsonText(maskSecrets(value)).slice(0, LOG_CUT)}...`;
+  return `${maskedTextStart(value, LOG_CUT)}...`;
 }
 
 // ---- Products ------------------------------------------------------------------------------------
