@@ -215,6 +215,10 @@ async function tapToNextPaint(page, paintedAt) {
   }, paintedAt);
 }
 
+/** The paint after the coming tap's pointerup, for when its interaction left no event entry. */
+const paintAfterTap = (page) =>
+  page.evaluate(() => new Promise((done) => addEventListener('pointerup', () => window.__nextPaint().then(done), { once: true, capture: true })));
+
 const skipTours = async (page) => {
   for (let i = 0; i < 3; i++) {
     const skip = page.getByRole('button', { name: /^(Skip tour|Ruka muongozo)$/ });
@@ -252,7 +256,7 @@ async function journey(browser, origin, { scroll }) {
 
     // The products screen from the dashboard's products card.
     const firstCard = until(page, () => document.querySelector('[role="list"][aria-label="All Products"] [role="listitem"]'));
-    const nextPaint = page.evaluate(() => new Promise((done) => addEventListener('pointerup', () => window.__nextPaint().then(done), { once: true, capture: true })));
+    const nextPaint = paintAfterTap(page);
     await page.getByRole('region', { name: 'Muhtasari wa Biashara' }).getByRole('button').filter({ hasText: 'Bidhaa' }).click();
     const cardAt = await firstCard;
     const tapAt = await page.evaluate(() => window.__probe.taps.at(-1));
@@ -263,12 +267,19 @@ async function journey(browser, origin, { scroll }) {
     if (scroll) out.scroll = await scrollGrid(page);
 
     // Back home, the products tab, its search page.
+    const backPaint = paintAfterTap(page);
     await page.getByRole('button', { name: 'Rudi', exact: true }).first().click();
+    await page.getByRole('region', { name: 'Muhtasari wa Biashara' }).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+    out.backNextPaint = await tapToNextPaint(page, await backPaint);
+    await page.waitForTimeout(1000);
     await page.getByRole('navigation').getByRole('button', { name: 'Bidhaa' }).click();
     await skipTours(page);
+    await page.waitForTimeout(1000);
+    const searchPaint = paintAfterTap(page);
     await page.getByRole('button', { name: 'Tafuta', exact: true }).click();
     const box = page.getByRole('textbox');
     await box.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+    out.searchNextPaint = await tapToNextPaint(page, await searchPaint);
     await page.waitForTimeout(500);
     out.keystrokes = [];
     // Letters the rows' own "TZS" and "Stock" lack, each from the whole list to its matches.
@@ -383,6 +394,8 @@ export async function measureJourneys({ chromium, executablePath, root, floorDir
       ['Sign-in tap to the dashboard figures', roads.map((r) => r.signIn), null, 'ms'],
       ['Products screen: tap to the next paint', roads.map((r) => r.productsNextPaint), 200, 'ms'],
       ['Products screen: tap to its first card', roads.map((r) => r.productsFirstCard), null, 'ms'],
+      ['Back to the dashboard: tap to the next paint', roads.map((r) => r.backNextPaint), 200, 'ms'],
+      ['Products tab search: tap to the next paint', roads.map((r) => r.searchNextPaint), 200, 'ms'],
       ['Scrolling 1,000 products: longest task', scrolls.map((s) => s.longestTask), 50, 'ms'],
       ['Scrolling 1,000 products: missed frames', scrolls.map((s) => s.missedShare * 100), 10, '%'],
       ['Products tab search: keystroke to results', roads.flatMap((r) => r.keystrokes), 150, 'ms'],
