@@ -58,6 +58,22 @@ const names = (list: string) =>
   screen.getAllByRole('button', { name: /./ }).filter((b) => b.closest(`ul[aria-label="${list}"]`)).map((b) => b.textContent);
 
 describe('showSearch', () => {
+  it('draws its bar and field before it builds the list', async () => {
+    const fieldShownAtBuild: boolean[] = [];
+    const slow: SearchDelegate<string> = {
+      ...delegate,
+      buildSuggestions: (query, search) => {
+        fieldShownAtBuild.push(screen.queryByRole('textbox', { name: 'Search products' }) !== null);
+        return rows('suggestion', query, search.close);
+      },
+    };
+    await act(async () => {
+      void showSearch(slow);
+    });
+    expect(fieldShownAtBuild[0]).toBe(true);
+    expect(names('suggestion')).toEqual(products);
+  });
+
   it('shows suggestions for the typed query, results on Enter, and resolves with the pick', async () => {
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('tab note'), 'kept');

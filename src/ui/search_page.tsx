@@ -1,6 +1,6 @@
 // The full-screen search page: a text field with back and clear buttons over what the delegate
 // builds from the query. It is a page of the navigator, so the system back closes it too.
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -38,6 +38,9 @@ function SearchPage<T>({ delegate, onClose }: { delegate: SearchDelegate<T>; onC
   const [query, setQuery] = useState(delegate.initialQuery ?? '');
   const [showingResults, setShowingResults] = useState(false);
   const { isCurrent } = useRoute();
+  // The tap that opens the page paints the bar and its field at once; the delegate's list (a thousand
+  // products) follows in a render that yields to the phone.
+  const bodyShown = useDeferredValue(true, false);
   const controls: SearchControls<T> = {
     // Only while shown: a page pushed over it must not be the one closed.
     close: (result) => {
@@ -83,7 +86,7 @@ function SearchPage<T>({ delegate, onClose }: { delegate: SearchDelegate<T>; onC
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {showingResults ? delegate.buildResults(query, controls) : delegate.buildSuggestions(query, controls)}
+        {!bodyShown ? null : showingResults ? delegate.buildResults(query, controls) : delegate.buildSuggestions(query, controls)}
       </Box>
     </Box>
   );
