@@ -266,6 +266,49 @@ class NavigatorController {
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 
+/** Whether a page is the one shown, read and followed without rendering the reader again. */
+export interface PageShown {
+  get(): boolean;
+  /** Calls `listener` after each change; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+class ShownSignal implements PageShown {
+  private value: boolean;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(value: boolean) {
+    this.value = value;
+  }
+
+  get = () => this.value;
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  set(value: boolean) {
+    if (value === this.value) return;
+    this.value = value;
+    [...this.listeners].forEach((l) => l());
+  }
+}
+
+const alwaysShown: PageShown = { get: () => true, subscribe: () => () => {} };
+const PageShownContext = createContext<PageShown>(alwaysShown);
+
+/**
+ * The calling page's shown state as a signal. Unlike `useRoute().isCurrent`, a push or pop over the
+ * page does not render the caller again (a covered home screen is large): for effects that only
+ * re-register, e.g. `useEffect(() => shown.subscribe(...), [shown])`.
+ */
+export function usePageShown(): PageShown {
+  return useContext(PageShownContext);
+}
+
 interface PageContextValue extends PageInfo {
   readonly controller: NavigatorController;
   readonly entry: PageEntry;
@@ -346,15 +389,21 @@ function PageView({ controller, entry, index, isCurrent, locale }: {
     () => ({ controller, entry, name: entry.name, args: entry.args, isFirst, isCurrent }),
     [controller, entry, isFirst, isCurrent],
   );
+  const [shown] = useState(() => new ShownSignal(isCurrent));
+  useEffect(() => {
+    shown.set(isCurrent);
+  }, [shown, isCurrent]);
   return (
     <PageContext.Provider value={value}>
-      <div
-        data-route={entry.name ?? ''}
-        aria-hidden={isCurrent ? undefined : true}
-        style={{ display: isCurrent ? 'flex' : 'none', flexDirection: 'column', height: '100%' }}
-      >
-        <PageBody entry={entry} locale={locale} />
-      </div>
+      <PageShownContext.Provider value={shown}>
+        <div
+          data-route={entry.name ?? ''}
+          aria-hidden={isCurrent ? undefined : true}
+          style={{ display: isCurrent ? 'flex' : 'none', flexDirection: 'column', height: '100%' }}
+        >
+          <PageBody entry={entry} locale={locale} />
+        </div>
+      </PageShownContext.Provider>
     </PageContext.Provider>
   );
 }

@@ -164,4 +164,36 @@ describe('tour host', () => {
     act(() => rootNavigator()!.pop());
     expect(hint()).toBe(REGISTER_HINT);
   });
+
+  it('a push or pop over a page does not render its controls again', () => {
+    installAppLifecycle(new FakeAppLifecycle());
+    let renders = 0;
+    const Counted = () => {
+      const ref = useTourTarget<HTMLButtonElement>('login_button', LOGIN_HINT);
+      renders++;
+      return (
+        <button type="button" ref={ref}>
+          Login
+        </button>
+      );
+    };
+    render(
+      <>
+        <Navigator
+          routes={{
+            '/': () => <Counted />,
+          }}
+          unknownRoute={() => null}
+        />
+        <TourHost />
+      </>,
+    );
+    const before = renders;
+    act(() => void rootNavigator()!.push(<p>Register screen</p>));
+    act(() => startTour(['login_button']));
+    expect(hint()).toBeNull();
+    act(() => rootNavigator()!.pop());
+    expect(hint()).toBe(LOGIN_HINT);
+    expect(renders).toBe(before);
+  });
 });

@@ -5,7 +5,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode, RefCallback } from 'react';
 import { lazyPart } from './lazy_part';
-import { useRoute } from './navigator';
+import { usePageShown, type PageShown } from './navigator';
 
 export type TourEnd = 'done' | 'skipped' | 'replaced';
 
@@ -108,25 +108,38 @@ function register(key: string, hint: string, element: HTMLElement, visible: bool
  * Marks the element as a tour step's control. Usage: `<Button ref={useTourTarget('save', hint)}>`.
  */
 export function useTourTarget<T extends HTMLElement = HTMLElement>(tourKey: string, hint: string): RefCallback<T> {
-  const { isCurrent } = useRoute();
+  const shown = usePageShown();
   const [element, setElement] = useState<T | null>(null);
   useEffect(() => {
     if (!element) return;
-    return register(tourKey, hint, element, isCurrent);
-  }, [element, tourKey, hint, isCurrent]);
+    return registerWhileMounted(tourKey, hint, element, shown);
+  }, [element, tourKey, hint, shown]);
   return setElement;
+}
+
+// Registered again, as the newest target, each time its page is covered or shown; the control itself
+// is not rendered again for it.
+function registerWhileMounted(key: string, hint: string, element: HTMLElement, shown: PageShown) {
+  let off = register(key, hint, element, shown.get());
+  const unsubscribe = shown.subscribe(() => {
+    off();
+    off = register(key, hint, element, shown.get());
+  });
+  return () => {
+    unsubscribe();
+    off();
+  };
 }
 
 /** The wrapper form of `useTourTarget`, for children that take no ref: outlines its first child element (which should stay the same element while mounted). */
 export function TourTarget({ tourKey, hint, children }: { tourKey: string; hint: string; children: ReactNode }) {
-  const { isCurrent } = useRoute();
+  const shown = usePageShown();
   const [wrapper, setWrapper] = useState<HTMLSpanElement | null>(null);
   useEffect(() => {
     const element = wrapper?.firstElementChild;
     if (!wrapper || !(element instanceof HTMLElement)) return;
-    const offTarget = register(tourKey, hint, element, isCurrent);
-    return offTarget;
-  }, [wrapper, tourKey, hint, isCurrent]);
+    return registerWhileMounted(tourKey, hint, element, shown);
+  }, [wrapper, tourKey, hint, shown]);
   return (
     <span ref={setWrapper} style={{ display: 'contents' }}>
       {children}
