@@ -26,7 +26,7 @@ export default defineConfig({
     globals: true,
     environment: 'jsdom',
     setupFiles: ['./src/testing/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'stand_in/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'stand_in/**/*.test.ts', 'scripts/**/*.test.mjs'],
     restoreMocks: true,
     // Screen tests drive a whole form as a user; on a busy eight-core machine some take over 15 s.
     testTimeout: 30000,

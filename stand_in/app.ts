@@ -5,6 +5,7 @@ import { Hono, type Context, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { requireAccess } from './access.ts';
 import { requireAuth, type AppEnv } from './auth.ts';
+import { compression } from './compress.ts';
 import type { Ctx } from './context.ts';
 import { HttpError, fail } from './http.ts';
 import { IdempotencyKeys } from './idempotency.ts';
@@ -108,6 +109,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     return fail(c, 500, 'Server error.');
   });
   app.notFound((c) => (c.req.path.startsWith('/api/') ? fail(c, 404, 'Not found.') : c.text('Not found', 404)));
+  app.use('*', compression());
 
   if (options.log) {
     const log = options.log;
