@@ -66,13 +66,15 @@ const DRAIN_LIMIT = 32 * 1024 * 1024;
 
 /**
  * A refused body left unread would be taken for the next request on the connection: read and drop a
- * body of a sensible size, and close the connection after the answer when it is larger or of unknown size.
+ * body of a sensible size, and close the connection after the answer when it is larger, of unknown size
+ * or already part read.
  */
 function endUnreadBody(c: Context): void {
   const body = c.req.raw.body;
-  if (!body || body.locked) return;
+  if (!body) return;
   const declared = Number(c.req.header('Content-Length'));
-  if (!Number.isSafeInteger(declared) || declared > DRAIN_LIMIT) {
+  // A locked body is one the limit was counting as it came (chunked): the rest cannot be dropped here.
+  if (body.locked || !Number.isSafeInteger(declared) || declared > DRAIN_LIMIT) {
     c.header('Connection', 'close');
     return;
   }

@@ -77,17 +77,32 @@ const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
 // eslint-disable-next-line no-control-regex -- NUL is what it looks for
 const UNCLEAN = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
-/** Whether every text in a JSON value, keys included, is clean Unicode. */
-function cleanTexts(value: unknown): boolean {
-  if (typeof value === 'string') return !UNCLEAN.test(value);
-  if (Array.isArray(value)) return value.every(cleanTexts);
-  if (typeof value === 'object' && value !== null) {
-    return Object.entries(value).every(([k, v]) => !UNCLEAN.test(k) && cleanTexts(v));
+/** Deeper than any body the app sends; a deeper value could not even be written back as JSON. */
+export const MAX_DEPTH = 32;
+
+/**
+ * Why a parsed JSON value may not be taken, or null: a text that is not clean Unicode (keys included),
+ * or nesting deeper than MAX_DEPTH. Walks with its own stack, so no body can overflow the call stack.
+ */
+function unfitValue(root: unknown): string | null {
+  const stack: Array<[unknown, number]> = [[root, 0]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (typeof value === 'string') {
+      if (UNCLEAN.test(value)) return UNCLEAN_TEXT;
+    } else if (typeof value === 'object' && value !== null) {
+      if (depth >= MAX_DEPTH) return TOO_DEEP;
+      for (const [k, v] of Object.entries(value)) {
+        if (!Array.isArray(value) && UNCLEAN.test(k)) return UNCLEAN_TEXT;
+        stack.push([v, depth + 1]);
+      }
+    }
   }
-  return true;
+  return null;
 }
 
 export const UNCLEAN_TEXT = 'The request holds text that is not valid: invalid characters or bytes that are not UTF-8.';
+export const TOO_DEEP = `The request body is nested too deeply: at most ${MAX_DEPTH} levels.`;
 
 /** The JSON body, which must be an object of clean UTF-8 text. */
 export async function readBody(c: Context): Promise<Body> {
@@ -105,7 +120,8 @@ export async function readBody(c: Context): Promise<Body> {
   } catch {
     throw unprocessable('The request body must be a JSON object.');
   }
-  if (!cleanTexts(value)) throw unprocessable(UNCLEAN_TEXT);
+  const unfit = unfitValue(value);
+  if (unfit !== null) throw unprocessable(unfit);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw unprocessable('The request body must be a JSON object.');
   }
@@ -156,6 +172,13 @@ export class Body {
     const v = this.raw[key];
     if (typeof v !== 'number' || !Number.isFinite(v)) throw unprocessable(`The ${label(key)} must be a number.`);
     if (v < min || v > max) throw unprocessable(`The ${label(key)} must be between ${min} and ${max}.`);
+    return v;
+  }
+
+  /** A price: whole shillings or two decimals, as the amount forms show it; finer ones are refused. */
+  price(key: string, opts: { min?: number; max?: number; fallback?: number } = {}): number {
+    const v = this.number(key, opts);
+    if (this.given(key) && Number(v.toFixed(2)) !== v) throw unprocessable(`The ${label(key)} may have at most two decimals.`);
     return v;
   }
 

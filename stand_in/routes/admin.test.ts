@@ -215,11 +215,53 @@ describe('settings', () => {
     [{ financial_year_start: 13 }, 'The financial year start must be between 1 and 12.'],
     [{ enable_tax: 1 }, 'The enable tax field must be true or false.'],
     [{ business_name: '' }, 'The business name field is required.'],
-  ])('refuses %j', async (change, message) => {
+    [{ language_code: 'xx' }, 'The selected language code is invalid: the app has Swahili (sw) and English (en).'],
+    [{ language_code: 'fr' }, 'The selected language code is invalid: the app has Swahili (sw) and English (en).'],
+  ])('refuses %j and keeps the settings', async (change, message) => {
     const token = si.token('owner');
     const current = (await si.call('GET', '/settings', { token })).json.data;
     const res = await si.call('PUT', '/settings', { token, body: { ...current, ...change } });
-    expect(res.json).toEqual({ success: false, message });
+    expect(res).toEqual({ status: 422, json: { success: false, message } });
+    expect((await si.call('GET', '/settings', { token })).json.data).toEqual(current);
+  });
+
+  it.each([
+    ['a language the app has', 'sw', 'en', 'en'],
+    ['another stored language sent back unchanged', 'fr', 'fr', 'fr'],
+  ])('takes %s', async (_label, stored, sent, kept) => {
+    si.store.settings.get(si.user('owner').businessId)!.language_code = stored;
+    const token = si.token('owner');
+    const current = (await si.call('GET', '/settings', { token })).json.data;
+    const res = await si.call('PUT', '/settings', { token, body: { ...current, language_code: sent } });
+    expect(res.status).toBe(200);
+    expect(res.json.data.language_code).toBe(kept);
+  });
+
+  describe('the bank and tax lines', () => {
+    const LINES = { tax_id: '123-456-789', bank_name: 'Benki ya Wananchi', bank_account_name: 'Duka la Mama Amina', bank_account_number: '0150 1234 5678' };
+    // Read by those whose screens print receipts, quotations or reports, and by settings managers.
+    it.each([
+      ['owner', true],
+      ['manager', true],
+      ['cashier', true],
+      ['sales_person', true],
+      ['stock_manager', true],
+      ['guest', false],
+    ] as const)('the %s reads them: %s', async (role, reads) => {
+      const res = await si.call('GET', '/settings', { token: si.token(role) });
+      expect(res.json.data).toMatchObject({ business_name: 'Duka la Mama Amina', currency_code: 'TZS', low_stock_threshold: 5 });
+      if (reads) expect(res.json.data).toMatchObject(LINES);
+      else for (const key of Object.keys(LINES)) expect(res.json.data).not.toHaveProperty(key);
+    });
+
+    it.each([
+      ['a guest given "View Reports"', 'guest', ['view_reports'], true],
+      ['a user left with "Manage Users" alone', 'manager', ['manage_users'], false],
+    ] as const)('follow the user’s own rights: %s', async (_label, role, permissions, reads) => {
+      si.user(role).permissions = [...permissions];
+      const res = await si.call('GET', '/settings', { token: si.token(role) });
+      expect(Object.keys(LINES).every((key) => key in res.json.data)).toBe(reads);
+    });
   });
 
   it('keeps its own id and logo address whatever is sent', async () => {

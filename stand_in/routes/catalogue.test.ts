@@ -54,11 +54,34 @@ describe('products', () => {
     [{ category_id: 999999 }, 'The selected category is invalid.'],
     [{ brand_id: 'x' }, 'The selected brand is invalid.'],
     [{ variations: [{ stock: 2 }] }, 'The name field is required.'],
+    // Prices are whole shillings or two decimals, as the amount forms show them.
+    [{ price: 0.001 }, 'The price may have at most two decimals.'],
+    [{ selling_price: 99.999 }, 'The selling price may have at most two decimals.'],
+    [{ purchasing_price: 60.005 }, 'The purchasing price may have at most two decimals.'],
+    [{ variations: [{ name: 'Kubwa', price_adjustment: 0.001 }] }, 'The price adjustment may have at most two decimals.'],
   ])('refuses a new product with %j', async (change, message) => {
     const body = { name: 'Kibiriti', price: 100, selling_price: 100, stock: 1, ...change };
     const res = await si.call('POST', '/products', { token: si.token('owner'), body });
     expect(res.status).toBe(422);
     expect(res.json).toEqual({ success: false, message });
+    expect([...si.store.products.values()].some((p) => p.name === 'Kibiriti')).toBe(false);
+  });
+
+  it.each([
+    ['a price in cents', { price: 1500.5 }, 1500.5],
+    ['a price that floats cannot hold exactly', { price: 0.29 }, 0.29],
+    ['a whole price', { price: 1e10 }, 1e10],
+  ])('keeps %s as sent', async (_label, change, price) => {
+    const res = await si.call('POST', '/products', { token: si.token('owner'), body: { name: 'Kibiriti', selling_price: 100, stock: 1, ...change } });
+    expect(res.status).toBe(201);
+    expect(res.json.data.price).toBe(price);
+  });
+
+  it('refuses an edit to a price finer than a cent and keeps the old one', async () => {
+    const mchele = productNamed('Mchele 1kg');
+    const res = await si.call('PUT', `/products/${mchele.id}`, { token: si.token('owner'), body: { price: 3200.001 } });
+    expect(res).toEqual({ status: 422, json: { success: false, message: 'The price may have at most two decimals.' } });
+    expect(productNamed('Mchele 1kg').price).toBe(3200);
   });
 
   it.each(['cashier', 'sales_person', 'guest'] as const)('forbids the %s to change the catalogue', async (role) => {

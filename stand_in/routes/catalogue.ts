@@ -51,8 +51,8 @@ function readProductChange(store: Store, businessId: number, body: Body, current
   if (creating || body.has('name')) change.name = body.requiredText('name', 255);
   if (body.has('description')) change.description = body.optionalText('description', 2000) ?? '';
 
-  const price = body.has('price') ? body.number('price', { max: MAX_PRICE }) : undefined;
-  const selling = body.has('selling_price') ? body.number('selling_price', { max: MAX_PRICE }) : undefined;
+  const price = body.has('price') ? body.price('price', { max: MAX_PRICE }) : undefined;
+  const selling = body.has('selling_price') ? body.price('selling_price', { max: MAX_PRICE }) : undefined;
   if (creating && price === undefined && selling === undefined) throw unprocessable('The price field is required.');
   if (price !== undefined) change.price = price;
   if (selling !== undefined) change.sellingPrice = selling;
@@ -60,7 +60,7 @@ function readProductChange(store: Store, businessId: number, body: Body, current
     change.price ??= selling;
     change.sellingPrice ??= price;
   }
-  if (body.has('purchasing_price')) change.purchasingPrice = body.number('purchasing_price', { max: MAX_PRICE });
+  if (body.has('purchasing_price')) change.purchasingPrice = body.price('purchasing_price', { max: MAX_PRICE });
 
   if (body.has('sku')) {
     const sku = body.optionalTrimmed('sku', 100) ?? '';
@@ -114,7 +114,7 @@ function readProductChange(store: Store, businessId: number, body: Body, current
       const patch: Partial<VariationRec> = {};
       if (entry.has('stock')) patch.stock = readStock(entry);
       if (entry.has('name')) patch.name = entry.requiredText('name', 100);
-      if (entry.has('price_adjustment')) patch.priceAdjustment = entry.number('price_adjustment', { min: -MAX_PRICE, max: MAX_PRICE });
+      if (entry.has('price_adjustment')) patch.priceAdjustment = entry.price('price_adjustment', { min: -MAX_PRICE, max: MAX_PRICE });
       if (entry.has('sku')) patch.sku = entry.optionalTrimmed('sku', 100) ?? '';
       const attributes = readAttributes(entry);
       if (attributes) patch.attributes = attributes;
@@ -123,7 +123,7 @@ function readProductChange(store: Store, businessId: number, body: Body, current
       const fresh = {
         name: entry.requiredText('name', 100),
         attributes: readAttributes(entry) ?? {},
-        priceAdjustment: entry.number('price_adjustment', { min: -MAX_PRICE, max: MAX_PRICE, fallback: 0 }),
+        priceAdjustment: entry.price('price_adjustment', { min: -MAX_PRICE, max: MAX_PRICE, fallback: 0 }),
         stock: entry.has('stock') ? readStock(entry) : 0,
         sku: entry.optionalTrimmed('sku', 100) ?? '',
       };

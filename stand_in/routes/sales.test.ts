@@ -36,7 +36,7 @@ describe('POST /sales', () => {
     ['paid in full', [{ amount: 21000, method: 'cash', reference_number: null }], 21000, 0, 'paid'],
     ['paid in part', [{ amount: 5000, method: 'mobileMoney', reference_number: 'MP123' }], 5000, 16000, 'partial'],
     ['not paid', undefined, 0, 21000, 'due'],
-    ['overpaid (change given)', [{ amount: 25000, method: 'cash', reference_number: null }], 21000, 0, 'paid'],
+    ['paid in two parts to the total', [{ amount: 20000, method: 'cash' }, { amount: 1000, method: 'card' }], 21000, 0, 'paid'],
   ])('records a sale %s and takes its lines out of stock', async (_label, payments, paid, balance, status) => {
     const res = await si.call('POST', '/sales', { token: si.token('cashier'), body: sale(payments ? { payments } : {}) });
     expect(res.status).toBe(201);
@@ -75,6 +75,11 @@ describe('POST /sales', () => {
     ['an unknown customer', { customer_id: 999999 }, 'The selected customer is invalid.'],
     ['an unknown payment method', { payments: [{ amount: 100, method: 'mobile_money' }] }, 'The selected payment method is invalid.'],
     ['a refund posted as a sale', { type: 'refund' }, 'The selected type is invalid.'],
+    // No change is recorded: what is paid may not pass the total, as a later payment may not pass the balance.
+    ['a first payment above the total', { payments: [{ amount: 1e9, method: 'cash' }] }, 'The amount paid is more than the total of TZS 21,000.'],
+    ['cash tendered above the total', { payments: [{ amount: 25000, method: 'cash' }] }, 'The amount paid is more than the total of TZS 21,000.'],
+    ['two payments that pass the total', { payments: [{ amount: 21000, method: 'cash' }, { amount: 21000, method: 'cash' }] }, 'The amount paid is more than the total of TZS 21,000.'],
+    ['a unit price finer than a cent', { items: [{ ...line(productNamed('Mchele 1kg'), 1), unit_price: 0.001 }] }, 'The unit price may have at most two decimals.'],
   ])('refuses %s with 422 and changes nothing', async (_label, change, message) => {
     const before = si.store.sales.size;
     const res = await si.call('POST', '/sales', { token: si.token('owner'), body: sale(change) });

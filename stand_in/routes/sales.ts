@@ -95,8 +95,8 @@ function readItem(store: Store, businessId: number, body: Body): { item: SaleIte
   const quantity = body.number('quantity', { min: 1, max: 1e6 });
   if (!Number.isInteger(quantity)) throw unprocessable(`The quantity of ${product.name} must be a whole number of units.`);
   const listPrice = product.price + (variation ? variation.priceAdjustment : 0);
-  const unitPrice = body.number('unit_price', { max: MAX_AMOUNT, fallback: listPrice });
-  const buyingPrice = body.number('buying_price_inc_tax', { max: MAX_AMOUNT, fallback: product.purchasingPrice });
+  const unitPrice = body.price('unit_price', { max: MAX_AMOUNT, fallback: listPrice });
+  const buyingPrice = body.price('buying_price_inc_tax', { max: MAX_AMOUNT, fallback: product.purchasingPrice });
   const discountAmount = body.number('discount_amount', { max: MAX_AMOUNT, fallback: 0 });
   const gross = money(quantity * unitPrice);
   if (discountAmount > gross + CENT) throw unprocessable(`The discount on ${product.name} may not be more than its line total.`);
@@ -218,6 +218,11 @@ export function saleRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
     const createdAt =
       day === today ? stamp() : new Date(eatDayStart(day).getTime() + (now().getTime() - eatDayStart(today).getTime())).toISOString();
     const payments = type === 'sale' ? bodies(body.list('payments') ?? [], 'payments').map((b) => readPayment(store, b, createdAt)) : [];
+    // Change is not recorded: what is paid now may not pass the total, as a later payment may not pass the balance.
+    const total = money(Math.max(0, subtotal - discount));
+    if (money(payments.reduce((sum, p) => sum + p.amount, 0)) > total + CENT) {
+      throw unprocessable(`The amount paid is more than the total of ${tzs(total)}.`);
+    }
 
     const takeStock = type === 'sale' && (settings?.track_inventory ?? true);
     if (takeStock) {

@@ -1,10 +1,10 @@
 // The business settings (34 keys). Changing them needs "Manage Settings"; the low-stock threshold
 // alone may also be changed with "Manage Products" (the inventory screen saves it).
 import type { Hono } from 'hono';
-import { requirePermission, type AppEnv } from '../auth.ts';
+import { hasPermission, requirePermission, type AppEnv, type Auth } from '../auth.ts';
 import { originOf, type Ctx } from '../context.ts';
 import { checkEmail, ok, readBody, unprocessable, type Body } from '../http.ts';
-import type { SettingsRec } from '../store.ts';
+import type { PermissionId, SettingsRec } from '../store.ts';
 import { settingsJson } from '../views.ts';
 
 const OPTIONAL_TEXTS = [
@@ -15,11 +15,29 @@ const BOOLEANS = [
   'enable_tax', 'enable_discounts', 'require_customer_for_sale', 'show_stock_warnings', 'track_inventory',
   'print_receipt_after_sale', 'email_receipt_after_sale',
 ] as const;
+/** The languages the app has texts for. A stored other one may be sent back unchanged, not chosen anew. */
+const LANGUAGES = ['sw', 'en'];
+
 const CHOICES = {
   currency_position: ['before', 'after'],
   tax_calculation_type: ['inclusive', 'exclusive'],
   theme_mode: ['light', 'dark', 'system'],
 } as const;
+
+/**
+ * The bank and tax lines are printed on receipts, quotations and reports: only those whose screens
+ * print one, and those who manage the settings, read them. Everyone signed in reads the rest.
+ */
+const BANK_AND_TAX = ['tax_id', 'bank_name', 'bank_account_name', 'bank_account_number'] as const;
+const READ_BANK_AND_TAX: readonly PermissionId[] = [
+  'process_sales', 'manage_transactions', 'view_reports', 'manage_products', 'manage_customers', 'manage_settings',
+];
+
+function settingsFor(auth: Auth, s: SettingsRec, origin: string): Partial<SettingsRec> {
+  const json: Partial<SettingsRec> = settingsJson(s, origin);
+  if (!READ_BANK_AND_TAX.some((p) => hasPermission(auth.user, p))) for (const key of BANK_AND_TAX) delete json[key];
+  return json;
+}
 
 function pattern(body: Body, key: string, re: RegExp, message: string): string | undefined {
   if (!body.given(key)) return undefined;
@@ -61,17 +79,23 @@ export function settingsRoutes(api: Hono<AppEnv>, { store }: Ctx): void {
     return s;
   };
 
-  api.get('/settings', (c) => ok(c, settingsJson(settingsOf(c.get('auth').business.id), originOf(c)), 'Settings retrieved successfully'));
+  api.get('/settings', (c) => {
+    const auth = c.get('auth');
+    return ok(c, settingsFor(auth, settingsOf(auth.business.id), originOf(c)), 'Settings retrieved successfully');
+  });
 
   api.put('/settings', async (c) => {
     const auth = c.get('auth');
     const current = settingsOf(auth.business.id);
     const next = readSettings(await readBody(c));
+    if (next.language_code !== undefined && next.language_code !== current.language_code && !LANGUAGES.includes(next.language_code)) {
+      throw unprocessable('The selected language code is invalid: the app has Swahili (sw) and English (en).');
+    }
     const changed = (Object.keys(next) as Array<keyof SettingsRec>).filter((k) => next[k] !== current[k]);
     if (changed.every((k) => k === 'low_stock_threshold')) requirePermission(auth, 'manage_settings', 'manage_products');
     else requirePermission(auth, 'manage_settings');
     Object.assign(current, next);
     auth.business.name = current.business_name;
-    return ok(c, settingsJson(current, originOf(c)), 'Settings updated successfully');
+    return ok(c, settingsFor(auth, current, originOf(c)), 'Settings updated successfully');
   });
 }
