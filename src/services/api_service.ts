@@ -20,6 +20,7 @@ import * as debtsSummary from './api/debts_summary';
 import { predefinedExpenseCategories } from './api/expense_categories';
 import type * as figures from './api/figures';
 import * as madeUp from './api/made_up';
+import * as paging from './api/paging';
 import type * as sales from './api/sales';
 import type * as reports from './api/reports';
 import type * as detailedReports from './api/detailed_reports';
@@ -263,6 +264,16 @@ export class ApiService {
    */
   static isMadeUp(answer: unknown): boolean {
     return madeUp.isMadeUp(answer);
+  }
+
+  /** Where a list read from a paged answer stands among its pages; null when it is all there is. */
+  static pageInfo(list: unknown): paging.PageInfo | null {
+    return paging.pageInfo(list);
+  }
+
+  /** The page after a paged list's, while the server says there is one. */
+  static nextPage(list: unknown): number | null {
+    return paging.nextPage(list);
   }
 
   static getInventoryMovements(): Promise<JsonObject[]> {

@@ -8,8 +8,8 @@
 //
 // Built on TanStack Query with one client of its own, passed to each query, so no provider wraps the
 // app and none of this comes with the first screen's download.
-import { useId } from 'react';
-import { notifyManager, QueryClient, useQuery } from '@tanstack/react-query';
+import { useId, useMemo } from 'react';
+import { notifyManager, QueryClient, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 /** What the data is: the kind of record first ('products', 'customers', ...), then what picks it out. */
 export type ServerDataKey = readonly unknown[];
@@ -75,6 +75,70 @@ export function useServerData<T>(key: ServerDataKey, load: () => Promise<T>, opt
     fetching: query.isFetching,
     reload: async () => {
       await query.refetch({ cancelRefetch: false });
+    },
+  };
+}
+
+export interface PagedServerData<T, Page> {
+  /** The rows of every page read so far, in the server's order; undefined until the first page is in. */
+  readonly rows: readonly T[] | undefined;
+  /** The pages read so far, as `loadPage` gave them. */
+  readonly pages: readonly Page[] | undefined;
+  /** The first page's failure while nothing is shown, or null. */
+  readonly error: unknown;
+  /** True while the first page runs and nothing is shown yet. */
+  readonly loading: boolean;
+  /** True while the list is read again from its first page. */
+  readonly fetching: boolean;
+  /** True while a following page is read. */
+  readonly fetchingMore: boolean;
+  /** The following page's failure, kept until the next read of it. */
+  readonly moreError: unknown;
+  /** False while the server says there are more pages than those read. */
+  readonly complete: boolean;
+  /** Loads again from the first page. */
+  reload(): Promise<void>;
+  /** Reads the next page, when there is one; joins a read already running. */
+  loadMore(): Promise<void>;
+}
+
+/**
+ * A list the server gives by pages: `loadPage(n)` reads page n (from 1) and `nextPage(rows)` says which
+ * page follows a page's rows (null at the end). The first page loads as `useServerData` loads; the
+ * following ones when `loadMore` is called. A reload after a write reads again every page shown.
+ */
+export function usePagedServerData<T, Page extends readonly T[] = readonly T[]>(
+  key: ServerDataKey,
+  loadPage: (page: number) => Promise<Page>,
+  nextPage: (page: Page) => number | null,
+): PagedServerData<T, Page> {
+  const instance = useId();
+  const query = useInfiniteQuery(
+    {
+      queryKey: [...key, instance],
+      queryFn: ({ pageParam }) => loadPage(pageParam),
+      initialPageParam: 1,
+      getNextPageParam: (last: Page) => nextPage(last) ?? undefined,
+    },
+    client,
+  );
+  const rows = useMemo(() => query.data?.pages.flat(), [query.data]);
+  return {
+    rows,
+    pages: query.data?.pages,
+    error: query.isError && !query.isFetchNextPageError ? query.error : null,
+    loading: query.data === undefined && query.isFetching,
+    fetching: query.isFetching && !query.isFetchingNextPage,
+    fetchingMore: query.isFetchingNextPage,
+    moreError: query.isFetchNextPageError ? query.error : null,
+    complete: query.data !== undefined && !query.hasNextPage,
+    reload: async () => {
+      await query.refetch({ cancelRefetch: false });
+    },
+    // Safe to call at any time, also from an older render: at the end it reads nothing, and it joins a
+    // read already running.
+    loadMore: async () => {
+      await query.fetchNextPage({ cancelRefetch: false });
     },
   };
 }

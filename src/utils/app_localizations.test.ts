@@ -69,7 +69,7 @@ const TABLE_KEYS = [
   // Payment and sale form
   'payment_details', 'amount_paid', 'payment_method', 'cash', 'card', 'mobile_money', 'bank_transfer',
   'cheque', 'other', 'mobile_money_ref', 'card_ref', 'bank_transfer_ref', 'cheque_number',
-  'reference_number', 'search_products', 'in_stock_label', 'your_cart_empty', 'total_prefix',
+  'reference_number', 'search_products', 'in_stock_label', 'your_cart_empty', 'total_prefix', 'count_of',
   // Expenses
   'categories_label', 'total_spent_label', 'no_expenses_found', 'enter_valid_amount', 'expense_added',
   'delete_expense_prompt',
@@ -211,10 +211,10 @@ afterEach(() => {
 describe('the text table', () => {
   it('holds every key in both maps, in order, except the English-only ones', () => {
     expect(new Set(TABLE_KEYS).size).toBe(TABLE_KEYS.length);
-    expect(TABLE_KEYS).toHaveLength(446);
+    expect(TABLE_KEYS).toHaveLength(447);
     expect(Object.keys(en)).toEqual(TABLE_KEYS);
     expect(Object.keys(sw)).toEqual(TABLE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k)));
-    expect(Object.keys(sw)).toHaveLength(443);
+    expect(Object.keys(sw)).toHaveLength(444);
   });
 
   it('has no texts for error_generic or the error-message keys', () => {

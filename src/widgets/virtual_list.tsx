@@ -1,7 +1,7 @@
 // A windowed list of rows whose heights are known from the items themselves (a card with one more line
 // is taller): only the rows in view, and a band either side, are built, inside the nearest scrolling
 // ancestor. A thousand rows stay quick to show, to filter and to scroll.
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Key, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ASSUMED_VIEWPORT } from './virtual_grid';
@@ -21,6 +21,8 @@ export interface VirtualListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** Accessible name of the list. */
   label?: string;
+  /** Called when the last row comes into the built band (a list read by pages reads its next one). */
+  onEndReached?: () => void;
 }
 
 interface Band {
@@ -48,7 +50,7 @@ function firstEndingAfter(ends: readonly number[], y: number): number {
   return lo;
 }
 
-function VirtualListImpl<T>({ items, itemHeight, gap = 0, padding = 0, overscan = 400, itemKey, renderItem, label }: VirtualListProps<T>) {
+function VirtualListImpl<T>({ items, itemHeight, gap = 0, padding = 0, overscan = 400, itemKey, renderItem, label, onEndReached }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [band, setBand] = useState<Band>({ top: 0, height: ASSUMED_VIEWPORT.height });
 
@@ -94,6 +96,10 @@ function VirtualListImpl<T>({ items, itemHeight, gap = 0, padding = 0, overscan 
 
   const first = firstEndingAfter(ends, band.top - overscan);
   const last = Math.min(items.length - 1, firstEndingAfter(ends, band.top + band.height + overscan));
+  const atEnd = items.length > 0 && last === items.length - 1;
+  useEffect(() => {
+    if (atEnd) onEndReached?.();
+  }, [atEnd, items.length, onEndReached]);
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     const item = items[i] as T;

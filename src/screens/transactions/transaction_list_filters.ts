@@ -63,9 +63,18 @@ export type TransactionLoad =
       readonly startDate: Date | null;
       readonly status: TransactionStatus | null;
       readonly search: string | null;
+      /** The unpaid-only switch asks the server for the sales still owing. */
+      readonly paymentStatus: string | null;
     };
 
-/** Opened on the unpaid orders, the list keeps asking for them only while the unpaid switch is on. */
+/** The payment states of a sale still owing something, as the server names them. */
+export const UNPAID_PAYMENT_STATUS = 'due,partial';
+
+/**
+ * What the server is asked for: every filter the user chose, so each page holds only matching rows and
+ * an old sale is found as well as a new one. Opened on the unpaid orders, the list keeps asking for them
+ * only while the unpaid switch is on.
+ */
 export function loadFor(f: TransactionFilters, preset: TransactionListFilter | null): TransactionLoad {
   if (f.showUnpaidOnly && preset === TransactionListFilter.unpaid) return { kind: 'unpaid' };
   return {
@@ -74,7 +83,14 @@ export function loadFor(f: TransactionFilters, preset: TransactionListFilter | n
     startDate: f.startDate,
     status: f.selectedStatus,
     search: f.searchQuery === '' ? null : f.searchQuery,
+    paymentStatus: f.showUnpaidOnly ? UNPAID_PAYMENT_STATUS : null,
   };
+}
+
+/** A load as a data key: two loads asking the same share it. */
+export function loadKey(load: TransactionLoad): readonly unknown[] {
+  if (load.kind === 'unpaid') return ['unpaid'];
+  return ['page', load.endDate?.getTime() ?? null, load.startDate?.getTime() ?? null, load.status?.name ?? null, load.search, load.paymentStatus];
 }
 
 const contains = (text: string | null, query: string) => (text ?? '').toLowerCase().includes(query);

@@ -8,6 +8,9 @@ import { setupApiFixture } from '../../testing/api_fixture';
 import { renderApp } from '../../testing/render_app';
 import { recordRequests } from '../../testing/request_recorder';
 import { setupStandIn } from '../../testing/stand_in';
+import { fillSales } from '../../testing/busy_shop';
+import { FAILED_LOADS } from '../../testing/failed_loads';
+import userEvent from '@testing-library/user-event';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
 import { TransactionsScreen } from './transactions_screen';
 import { OverlayViews } from '../../ui/overlays';
@@ -105,16 +108,16 @@ describe('opened from the unpaid-orders card', () => {
     expect(screen.getByText('Total: TZS 40,000')).toBeInTheDocument();
   });
 
-  it('shows every loaded order once its chip is closed, without a request; a pull then loads the first page', async () => {
+  it('asks the server for every sale once its chip is closed, and a pull asks again', async () => {
     serveSales();
     const app = await open(TransactionListFilter.unpaid);
     await app.user.click(within(screen.getByRole('button', { name: 'Unpaid Only' })).getByTestId('CancelIcon'));
-    expect(shownRefs()).toEqual(['INV-000012', 'INV-000014']);
-    expect(await salesRequests()).toHaveLength(1);
-
-    act(() => simulatePullToRefresh());
     await waitFor(() => expect(shownRefs()).toHaveLength(4));
     expect((await salesRequests())[1]).toBe('GET /sales?page=1&per_page=20');
+
+    act(() => simulatePullToRefresh());
+    await waitFor(async () => expect(await salesRequests()).toHaveLength(3));
+    expect((await salesRequests())[2]).toBe('GET /sales?page=1&per_page=20');
   });
 
   it('explains itself when nothing is unpaid, and "Clear filters" loads the first page', async () => {
@@ -168,24 +171,27 @@ describe('the search', () => {
     ['the notes', 'kesho', ['INV-000012']],
     ['a reference', 'ref-', ['REF-000013']],
     ['a text ending in a blank', 'juma ', ['INV-000011', 'REF-000013']],
-  ])('finds %s on each keystroke, without a request', async (_label, text, refs) => {
+  ])('finds %s on each keystroke, then asks the server once the typing pauses', async (_label, text, refs) => {
     serveSales();
     const app = await open();
     await app.user.type(search(), text);
     expect(shownRefs()).toEqual(refs);
-    expect(await salesRequests()).toHaveLength(1);
+    await waitFor(async () => expect(await salesRequests()).toHaveLength(2));
+    expect((await salesRequests())[1]).toBe(`GET /sales?page=1&per_page=20&search=${encodeURIComponent(text).replace(/%20/g, '+')}`);
+    await waitFor(() => expect(shownRefs()).toEqual(refs));
   });
 
-  it('alone shows no chip, and "Clear filters" empties it and loads again', async () => {
+  it('alone shows no chip, and "Clear filters" empties it and loads the whole list again', async () => {
     serveSales();
     const app = await open();
     await app.user.type(search(), 'nobody');
     expect(chipLabels()).toEqual([]);
-    expect(screen.getByText('No transactions match your filters')).toBeInTheDocument();
+    await waitFor(async () => expect(await salesRequests()).toHaveLength(2));
+    expect(await screen.findByText('No transactions match your filters')).toBeInTheDocument();
     await app.user.click(screen.getByRole('button', { name: 'Clear filters' }));
     await waitFor(() => expect(shownRefs()).toHaveLength(4));
     expect(search()).toHaveValue('');
-    expect(await salesRequests()).toEqual(['GET /sales?page=1&per_page=20', 'GET /sales?page=1&per_page=20']);
+    expect(await salesRequests()).toEqual(['GET /sales?page=1&per_page=20', 'GET /sales?page=1&per_page=20&search=nobody', 'GET /sales?page=1&per_page=20']);
   });
 });
 
@@ -193,7 +199,7 @@ describe('the filter sheet', () => {
   const sheet = () => screen.getByRole('dialog', { name: 'Filter Transactions' });
   const chip = (name: string) => within(sheet()).getByRole('button', { name });
 
-  it('filters the loaded rows only when "Apply Filters" is pressed', async () => {
+  it('asks the server for the chosen status only when "Apply Filters" is pressed', async () => {
     serveSales();
     const app = await open();
     await app.user.click(screen.getByRole('button', { name: 'Filter Transactions' }));
@@ -202,9 +208,9 @@ describe('the filter sheet', () => {
     expect(shownRefs()).toHaveLength(4);
     await app.user.click(within(sheet()).getByRole('button', { name: 'Apply Filters' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Filter Transactions' })).not.toBeInTheDocument());
-    expect(shownRefs()).toEqual(['INV-000011', 'INV-000012', 'REF-000013']);
+    await waitFor(() => expect(shownRefs()).toEqual(['INV-000011', 'INV-000012', 'REF-000013']));
     expect(chipLabels()).toEqual(['Completed']);
-    expect(await salesRequests()).toHaveLength(1);
+    expect(await salesRequests()).toEqual(['GET /sales?page=1&per_page=20', 'GET /sales?page=1&per_page=20&status=completed']);
   });
 
   it.each([
@@ -337,4 +343,91 @@ it('speaks Swahili', async () => {
   expect(screen.getByText('Kwa nini kuna mauzo machache hapa?')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Futa vichujio' })).toBeInTheDocument();
   expect(chipLabels()).toEqual(['Zisizolipwa Tu']);
+});
+
+/** Scrolls the list of `count` cards of 100 px (8 apart, 16 around) to its end, read or not yet. */
+const scrollToEnd = (count: number) => {
+  const list = screen.getByRole('list', { name: 'Transactions' });
+  const height = 16 + count * 108 - 8 + 16;
+  vi.spyOn(list, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 0, y: -(height - 600), width: 390, height }));
+  // Shown, not a covered page.
+  vi.spyOn(list, 'clientWidth', 'get').mockReturnValue(390);
+  act(() => window.dispatchEvent(new Event('resize')));
+};
+
+describe('a busy shop', () => {
+  // Pinned, so the sales' days and the seed's never depend on the day the test runs.
+  const TODAY = new Date('2027-01-03T09:00:00.000Z');
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(TODAY);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const thousands = (n: number) => n.toLocaleString('en-US');
+
+  describe.each([19, 20, 21, 1024])('with %i sales', (count) => {
+    const fill = () => fillSales(standIn.store, count, { newest: TODAY, oldestTo: 'Rehema Mwakyusa' });
+
+    it('reaches every sale by scrolling, and totals and counts all of them', async () => {
+      const sales = fill();
+      await open();
+      expect(screen.getByText(`Total: TZS ${thousands(Math.min(count, 20) * 1000)}`)).toBeInTheDocument();
+      // The first page's total says it is not yet the whole.
+      if (count > 20) expect(screen.getByText(`20 of ${thousands(count)}`)).toBeInTheDocument();
+      scrollToEnd(count);
+      await waitFor(() => expect(screen.getByText(`Total: TZS ${thousands(count * 1000)}`)).toBeInTheDocument(), { timeout: 20_000 });
+      expect(screen.queryByText(/ of /)).not.toBeInTheDocument();
+      expect(screen.getByText(sales.at(-1)!.referenceNumber)).toBeInTheDocument();
+      const pages = (await salesRequests()).map((l) => new URLSearchParams(l.split('?')[1]).get('page'));
+      expect(pages).toEqual(Array.from({ length: Math.ceil(count / 20) }, (_, i) => String(i + 1)));
+    }, 30_000);
+
+    it('finds the oldest sale by its customer and by its status', async () => {
+      const sales = fill();
+      const oldest = sales.at(-1)!;
+      oldest.status = 'refunded';
+      const app = await open();
+      await app.user.type(search(), 'rehema');
+      await waitFor(() => expect(shownRefs()).toEqual([oldest.referenceNumber]));
+      expect(screen.getByText('Total: TZS 1,000')).toBeInTheDocument();
+      await waitFor(async () => expect((await salesRequests()).at(-1)).toBe('GET /sales?page=1&per_page=20&search=rehema'));
+      await waitFor(() => expect(shownRefs()).toEqual([oldest.referenceNumber]));
+
+      await app.user.clear(search());
+      await waitFor(() => expect(screen.getByText(`Total: TZS ${thousands(Math.min(count, 20) * 1000)}`)).toBeInTheDocument());
+      await app.user.click(screen.getByRole('button', { name: 'Filter Transactions' }));
+      const sheet = screen.getByRole('dialog', { name: 'Filter Transactions' });
+      await app.user.click(within(sheet).getByRole('button', { name: 'Refunded' }));
+      await app.user.click(within(sheet).getByRole('button', { name: 'Apply Filters' }));
+      await waitFor(() => expect(shownRefs()).toEqual([oldest.referenceNumber]));
+    });
+  });
+});
+
+describe('a failed load', () => {
+  it.each(FAILED_LOADS)('after %s says so with "Retry", never as no sales', async (_label, fail) => {
+    fail(standIn, '/sales');
+    const app = await open();
+    expect(screen.getByText('Failed to load transactions')).toBeInTheDocument();
+    expect(screen.queryByText('No transactions found')).not.toBeInTheDocument();
+    expect(screen.queryByText(/^Total:/)).not.toBeInTheDocument();
+
+    standIn.server.resetHandlers();
+    vi.restoreAllMocks();
+    await app.user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(shownRefs().length).toBeGreaterThan(0));
+  });
+
+  it('of a following page keeps the rows read and offers "Retry" at the end', async () => {
+    fillSales(standIn.store, 25, { newest: new Date('2027-01-03T09:00:00.000Z'), oldestTo: 'Rehema Mwakyusa' });
+    await open();
+    standIn.use(http.get(SALES, ({ request }) => (new URL(request.url).searchParams.get('page') === '2' ? HttpResponse.error() : undefined)));
+    scrollToEnd(25);
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    expect(screen.getByText('20 of 25')).toBeInTheDocument();
+    standIn.server.resetHandlers();
+    await userEvent.click(retry);
+    await waitFor(() => expect(screen.getByText('Total: TZS 25,000')).toBeInTheDocument());
+  });
 });

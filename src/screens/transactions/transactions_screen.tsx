@@ -1,14 +1,17 @@
-// The business's transactions as cards, newest first: a search over the loaded rows, filter chips, the
-// total, and a tap that fetches the whole sale and opens its details. The server gives one page (or the
-// unpaid orders); searching, filtering and sorting then work on those rows in memory, without a request.
+// The business's transactions as cards, newest first: a search, filter chips, the total, and a tap that
+// fetches the whole sale and opens its details. The server is asked for what the user chose and gives it
+// by pages of 20, the next one read as the end of the list comes into view; the phone then narrows and
+// sorts the rows read. A failed load says so, with "Retry", never as a business without sales.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SortIcon from '@mui/icons-material/Sort';
@@ -16,24 +19,24 @@ import { format } from 'date-fns';
 import { destinations, TransactionDetailPage } from '../../destinations';
 import { TransactionListFilter, TransactionType, type Transaction } from '../../models/transaction';
 import { Permission } from '../../models/user';
-import { errorText } from '../../services/api/errors';
+import { AppException, errorText } from '../../services/api/errors';
 import { useCurrentUser } from '../../services/api/state';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog, showModalBottomSheet, showSnackBar } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { useServerData } from '../../ui/server_data';
+import { usePagedServerData } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
 import { AppPage } from '../../widgets/app_page';
 import { ChipCloseIcon } from '../../widgets/chip_close_icon';
 import { addStaticStyles, CARD_SHADOW } from '../../widgets/static_styles';
-import { EmptyState, LoadingState } from '../../widgets/page_states';
+import { EmptyState, ErrorState, LoadingState } from '../../widgets/page_states';
 import { SearchField } from '../../widgets/search_field';
 import { VirtualList } from '../../widgets/virtual_list';
 import { dayText, FilterSheet, SHEET_BLUE, SortSheet } from './transaction_filter_sheets';
-import { applyFilters, hasChips, initialFilters, isFilterActive, listTotal, loadFor, shownStatus, toggleSort, type TransactionFilters } from './transaction_list_filters';
+import { applyFilters, hasChips, initialFilters, isFilterActive, listTotal, loadFor, loadKey, shownStatus, toggleSort, type TransactionFilters } from './transaction_list_filters';
 import { StatusBadge, statusText } from './transaction_status';
 import { AppTheme } from '../../utils/app_theme';
 import { blue } from '@mui/material/colors';
@@ -53,6 +56,8 @@ const CARD_HEIGHT = 100;
 const DUE_LINE = 24;
 const cardHeight = (t: Transaction) => (t.balanceDue > 0 ? CARD_HEIGHT + DUE_LINE : CARD_HEIGHT);
 const GAP = 8;
+/** How long the typing rests before the search goes to the server. */
+const SEARCH_PAUSE_MS = 300;
 
 const of = (key: TextKey) => AppLocalizations.of(key);
 
@@ -146,30 +151,64 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
     setApplied(next);
   }, []);
 
-  const rows = useServerData(['transactions'], async () => {
-    const load = loadFor(fields.current, initialFilter);
-    try {
-      const loaded =
-        load.kind === 'unpaid'
-          ? await ApiService.getUnpaidOrders()
-          : await ApiService.getTransactions(load.endDate, load.startDate, { status: load.status, search: load.search });
-      // The new rows are filtered with the filters of this moment.
-      if (mounted()) setApplied(fields.current);
-      return loaded;
-    } catch (error) {
-      if (mounted()) showSnackBar({ message: `${of('failed_load_transactions')}: ${errorText(error)}`, color: 'red' });
-      throw error;
-    }
-  });
-  // The latest reload behind one stable function, so the cards' tap handler never changes.
+  // A search is sent once the typing pauses, not at each keystroke; the loaded rows narrow at once.
+  const [serverSearch, setServerSearch] = useState(start.searchQuery);
+  useEffect(() => {
+    if (applied.searchQuery === serverSearch) return undefined;
+    const timer = setTimeout(() => setServerSearch(applied.searchQuery), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [applied.searchQuery, serverSearch]);
+  // A cleared search brings the whole list back at once.
+  const sentSearch = applied.searchQuery === '' ? '' : serverSearch;
+
+  const load = loadFor({ ...applied, searchQuery: sentSearch }, initialFilter);
+  const rows = usePagedServerData<Transaction, Transaction[]>(
+    ['transactions', ...loadKey(load)],
+    async (page) => {
+      try {
+        const loaded =
+          load.kind === 'unpaid'
+            ? await ApiService.getUnpaidOrders()
+            : await ApiService.getTransactions(load.endDate, load.startDate, { page, status: load.status, search: load.search, paymentStatus: load.paymentStatus });
+        // An empty list made up for want of an answer is a failed load, not a business without sales.
+        if (ApiService.isMadeUp(loaded)) throw new AppException('The transaction list could not be loaded');
+        return loaded;
+      } catch (error) {
+        if (mounted()) showSnackBar({ message: `${of('failed_load_transactions')}: ${errorText(error)}`, color: 'red' });
+        throw error;
+      }
+    },
+    (page) => ApiService.nextPage(page),
+  );
+  // The latest reload behind one stable function, so the cards' tap handler never changes. Choices left
+  // in the filter fields by a sheet closed without "Apply" count from this load on.
   const reloadRef = useRef(rows.reload);
+  const appliedRef = useRef(applied);
   useEffect(() => {
     reloadRef.current = rows.reload;
+    appliedRef.current = applied;
   });
-  const reload = useCallback(() => reloadRef.current(), []);
+  const reload = useCallback(async () => {
+    if (fields.current !== appliedRef.current) setApplied(fields.current);
+    else await reloadRef.current();
+  }, []);
+  const loadMoreRef = useRef(rows.loadMore);
+  useEffect(() => {
+    loadMoreRef.current = rows.loadMore;
+  });
+  const loadMore = useCallback(() => void loadMoreRef.current(), []);
   const isLoading = rows.fetching || rows.loading;
 
-  const shown = useMemo(() => applyFilters(rows.data ?? [], applied), [rows.data, applied]);
+  const shown = useMemo(() => applyFilters(rows.rows ?? [], applied), [rows.rows, applied]);
+  // Rows the phone's own filters leave out (the last 24 hours of a day) can leave nothing to scroll:
+  // the next page is read until a row shows or the list ends. A search still to be sent is the server's
+  // to answer, not a reason to read on.
+  const searchPending = applied.searchQuery !== sentSearch;
+  const waitingForMore = shown.length === 0 && rows.rows !== undefined && !rows.complete && rows.moreError === null && !searchPending;
+  useEffect(() => {
+    if (waitingForMore && !rows.fetching && !rows.fetchingMore) loadMore();
+  }, [waitingForMore, rows.fetching, rows.fetchingMore, loadMore]);
+  const serverTotal = ApiService.pageInfo(rows.pages?.[0])?.total ?? null;
 
   const onSearchChanged = useCallback((text: string) => refilter({ ...fields.current, searchQuery: text }), [refilter]);
   const clear = (change: Partial<TransactionFilters>) => refilter({ ...fields.current, ...change });
@@ -177,8 +216,9 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
   const clearFilters = () => {
     setClearRequest((n) => n + 1);
     const next = { ...fields.current, searchQuery: '', selectedStatus: null, startDate: null, endDate: null, showUnpaidOnly: false };
+    // Every filter is part of what the server is asked: the whole list loads again at once.
+    setServerSearch('');
     refilter(next);
-    void reload();
   };
 
   const openTransaction = useCallback(
@@ -243,7 +283,10 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
   };
 
   const list = () => {
-    if (isLoading) return <LoadingState label={of('transactions_page_title')} />;
+    if (isLoading || waitingForMore || (searchPending && shown.length === 0)) return <LoadingState label={of('transactions_page_title')} />;
+    if (rows.rows === undefined) {
+      return <ErrorState message={of('failed_load_transactions')} detail={errorText(rows.error)} onRetry={() => void reload()} />;
+    }
     if (shown.length === 0) {
       const active = isFilterActive(applied);
       return (
@@ -264,7 +307,20 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
           itemKey={transactionKey}
           renderItem={renderCard}
           label={of('transactions_page_title')}
+          onEndReached={loadMore}
         />
+        {rows.fetchingMore ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
+            <CircularProgress size={24} aria-label={of('loading')} sx={{ color: 'common.white' }} />
+          </Box>
+        ) : null}
+        {rows.moreError !== null ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
+            <Button startIcon={<RefreshIcon />} onClick={loadMore}>
+              {of('retry')}
+            </Button>
+          </Box>
+        ) : null}
       </PullToRefresh>
     );
   };
@@ -292,9 +348,13 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
         </Box>
         {chips()}
         {!isLoading && shown.length > 0 ? (
-          <Typography sx={{ textAlign: 'right', fontWeight: 'bold', px: 2, flexShrink: 0 }}>
-            {`${of('total_prefix')} ${Formatter.tzsAmount(listTotal(shown))}`}
-          </Typography>
+          <Box sx={{ px: 2, flexShrink: 0, textAlign: 'right' }}>
+            <Typography sx={{ fontWeight: 'bold' }}>{`${of('total_prefix')} ${Formatter.tzsAmount(listTotal(shown))}`}</Typography>
+            {/* Until every page is in, the total is of the rows read so far: say how many of how many. */}
+            {!rows.complete && serverTotal !== null ? (
+              <Typography sx={{ fontSize: 12, color: DIM }}>{`${Formatter.amount(rows.rows?.length ?? 0)} ${of('count_of')} ${Formatter.amount(serverTotal)}`}</Typography>
+            ) : null}
+          </Box>
         ) : null}
         {initialFilter === TransactionListFilter.unpaid && !isLoading && shown.length === 0 ? (
           <Box sx={{ mx: 2, mt: 1, p: 2, borderRadius: 2, border: `1px solid ${ORANGE}`, bgcolor: 'shade.notice', flexShrink: 0 }}>

@@ -47,6 +47,20 @@ describe('getTransactions', () => {
     expect((await seen.all())[0]?.params).toEqual([['page', '1'], ['per_page', '20'], ['end_date', '2024-03-31']]);
   });
 
+  it('reads a later page with the unpaid states, and says where each page stands', async () => {
+    const count = standIn.store.ofBusiness(standIn.store.sales, standIn.user('owner').businessId).length;
+    const first = await ApiService.getTransactions();
+    expect(ApiService.pageInfo(first)).toEqual({ page: 1, lastPage: Math.ceil(count / 20), total: count });
+    expect(ApiService.nextPage(first)).toBe(count > 20 ? 2 : null);
+
+    const last = await ApiService.getTransactions(null, null, { page: Math.ceil(count / 20) });
+    expect(last).toHaveLength(count - 20 * (Math.ceil(count / 20) - 1));
+    expect(ApiService.nextPage(last)).toBeNull();
+
+    await ApiService.getTransactions(null, null, { page: 2, paymentStatus: 'due,partial' });
+    expect((await seen.all()).at(-1)?.params).toEqual([['page', '2'], ['per_page', '20'], ['payment_status', 'due,partial']]);
+  });
+
   it('returns the sales the stand-in holds, newest first', async () => {
     const list = await ApiService.getTransactions(null, null, { limit: 100 });
     const newest = sales().sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
@@ -70,9 +84,11 @@ describe('getTransactions', () => {
     ['a malformed "success"', () => answer('get', '/sales', { data: { data: [row(1)] } }), 'Error fetching transactions: '],
     ['a refusal by status', () => answer('get', '/sales', { message: 'Server error.' }, 500), 'Error fetching transactions: '],
     ['no connection', allOffline, 'Error fetching transactions: Exception: No internet connection'],
-  ])('gives an empty list for %s', async (_, arrange, line) => {
+  ])('gives an empty list marked as made up for %s', async (_, arrange, line) => {
     arrange();
-    await expect(ApiService.getTransactions()).resolves.toEqual([]);
+    const list = await ApiService.getTransactions();
+    expect(list).toEqual([]);
+    expect(ApiService.isMadeUp(list)).toBe(true);
     expect(api.logText()).toContain(line);
   });
 });

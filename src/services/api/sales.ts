@@ -7,6 +7,7 @@ import { log, maskSecrets } from '../../platform/log';
 import { answerMember, confirmedData, pagedRows, passingOn, requireObject, requireSuccess, serverMessage } from './answers';
 import { AppException, errorText } from './errors';
 import { madeUpAnswer } from './made_up';
+import { pageInfoOf, withPageInfo } from './paging';
 import { emptyProductCache } from './product_cache';
 import { baseUrl, del, get, idSegment, patch, post } from './request_road';
 import { ensureAuthenticated } from './session';
@@ -16,8 +17,12 @@ export const UNPAID_ORDERS_KEY = 'unpaid_orders';
 
 export interface TransactionQuery {
   limit?: number;
+  /** Which page of `limit` rows, from 1. */
+  page?: number;
   search?: string | null;
   status?: TransactionStatus | null;
+  /** The payment states to keep, such as "due,partial"; all when none. */
+  paymentStatus?: string | null;
 }
 
 // The list's rows: "data"."data" of a confirmed answer. A flat "data" list is no page of this list,
@@ -29,18 +34,22 @@ function transactionRows(answer: unknown): unknown {
   return rows === undefined ? null : rows;
 }
 
-/** The first page of transactions, newest first as the server sends them. Never fails. */
+/**
+ * One page of transactions (the first by default), newest first as the server sends them, with where it
+ * stands among the pages (`pageInfo`). Never fails: when no page could be read the empty list is made up.
+ */
 export async function getTransactions(
   endDate: Date | null = null,
   startDate: Date | null = null,
-  { limit = 20, search = null, status = null }: TransactionQuery = {},
+  { limit = 20, page = 1, search = null, status = null, paymentStatus = null }: TransactionQuery = {},
 ): Promise<Transaction[]> {
   try {
-    const queryParams: Record<string, string> = { page: '1', per_page: String(limit) };
+    const queryParams: Record<string, string> = { page: String(page), per_page: String(limit) };
     if (search !== null && search !== '') queryParams['search'] = search;
     if (status !== null) queryParams['status'] = status.name;
     if (startDate !== null) queryParams['start_date'] = dateText(startDate);
     if (endDate !== null) queryParams['end_date'] = dateText(endDate);
+    if (paymentStatus !== null && paymentStatus !== '') queryParams['payment_status'] = paymentStatus;
     const pairs = Object.entries(queryParams).map(([k, v]) => `${k}=${v}`);
     log(`Making GET request to: ${baseUrl}/sales?${pairs.join('&')}`);
     const answer = await get('/sales', { queryParams });
@@ -60,16 +69,16 @@ export async function getTransactions(
             log(`Problematic transaction data: ${jsonText(maskSecrets(row))}`);
           }
         }
-        return transactions;
+        return withPageInfo(transactions, pageInfoOf(answer));
       } catch (error) {
         log(`Error processing transaction list: ${errorText(error)}`);
       }
     }
     log('Returning empty transaction list due to invalid API response');
-    return [];
+    return madeUpAnswer([]);
   } catch (error) {
     log(`Error fetching transactions: ${errorText(error)}`);
-    return [];
+    return madeUpAnswer([]);
   }
 }
 

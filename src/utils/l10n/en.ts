@@ -226,6 +226,7 @@ export const en = {
   in_stock_label: 'In Stock:',
   your_cart_empty: 'Your cart is empty',
   total_prefix: 'Total:',
+  count_of: 'of',
   // Expenses
   categories_label: 'Categories',
   total_spent_label: 'Total Spent',

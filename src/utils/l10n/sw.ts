@@ -227,6 +227,7 @@ export const sw: Readonly<Partial<Record<TextKey, string>>> = {
   in_stock_label: 'Zilizopo Stock:',
   your_cart_empty: 'Kikapu chako kipo tupu',
   total_prefix: 'Jumla:',
+  count_of: 'kati ya',
   // Expenses
   categories_label: 'Kategoria',
   total_spent_label: 'Jumla Imetumika',
