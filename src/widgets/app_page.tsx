@@ -27,6 +27,8 @@ export interface AppPageProps {
    */
   layout?: 'grow' | 'bounded';
   background?: 'common.black' | 'background.default';
+  /** False for a page that is a tab of another: no back arrow, whatever lies beneath. */
+  back?: boolean;
   children: ReactNode;
 }
 
@@ -38,6 +40,7 @@ export function AppPage({
   tabs,
   layout = 'grow',
   background = 'common.black',
+  back = true,
   children,
 }: AppPageProps) {
   const navigator = useNavigator();
@@ -47,7 +50,7 @@ export function AppPage({
     <Box sx={{ flex: 1, ...height, display: 'flex', flexDirection: 'column', bgcolor: background }}>
       <AppBar position="static">
         <Toolbar>
-          {navigator.canPop() ? (
+          {back && navigator.canPop() ? (
             <IconButton edge="start" color="inherit" aria-label={AppLocalizations.of('back_button')} onClick={() => void navigator.maybePop()}>
               <ArrowBackIcon />
             </IconButton>

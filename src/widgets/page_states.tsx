@@ -48,13 +48,15 @@ export interface ErrorStateProps {
   message: string;
   /** Loads again; without it no "Retry" is offered. */
   onRetry?: () => void;
+  /** The retry button's text, where a screen gives its own ("Try Again"). */
+  retryLabel?: string;
   /** A line under the message. */
   detail?: string;
   /** More ways out, under "Retry" (back to a list). */
   children?: ReactNode;
 }
 
-export function ErrorState({ message, onRetry, detail, children }: ErrorStateProps) {
+export function ErrorState({ message, onRetry, retryLabel, detail, children }: ErrorStateProps) {
   return (
     <Centre>
       <ErrorOutlineIcon aria-hidden sx={{ fontSize: 64, color: 'error.main' }} />
@@ -64,7 +66,7 @@ export function ErrorState({ message, onRetry, detail, children }: ErrorStatePro
       {detail !== undefined ? <Typography sx={{ color: 'text.secondary' }}>{detail}</Typography> : null}
       {onRetry ? (
         <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
-          {AppLocalizations.of('retry')}
+          {retryLabel ?? AppLocalizations.of('retry')}
         </Button>
       ) : null}
       {children}

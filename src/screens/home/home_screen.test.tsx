@@ -337,7 +337,8 @@ describe('HomeScreen: the first-run tour', () => {
 
   it('shows the add-product action, then the New Sale item, and stores "tour_seen" at once', async () => {
     quietDashboard();
-    // The dashboard's and the add-product screen's own tours would take the host over.
+    // The dashboard's, the add-product screen's and the new sale's own tours would take the host over.
+    api.prefs.data.set('add_sale_tour_completed', 'true');
     api.prefs.data.set('hasSeenDashboardTour', 'true');
     api.prefs.data.set(`hasSeenDashboardTour_u${standIn.user('owner').id}`, 'true');
     api.prefs.data.set('add_product_tour_completed', 'true');

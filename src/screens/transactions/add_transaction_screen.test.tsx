@@ -4,6 +4,8 @@ import { BusinessSettings } from '../../models/business_settings';
 import { Product } from '../../models/product';
 import { fixedDevice, installDeviceInfo } from '../../platform/device';
 import { FakePrinter, installPrinter } from '../../platform/printer';
+import { TimeoutException } from '../../services/api/errors';
+import { GET_TIMEOUT_MS, HttpClient } from '../../services/api/request_road';
 import { ApiService } from '../../services/api_service';
 import { setupApiFixture } from '../../testing/api_fixture';
 import { readPdf } from '../../testing/pdf';
@@ -11,7 +13,8 @@ import { setupProductStore } from '../../testing/product_store';
 import { pushPage, recordRequests, seedProduct, sentTo } from '../../testing/products_fixture';
 import { renderApp, routeHeading, type RenderedApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
-import { ADD_SALE_TOUR, AddTransactionScreen, PRODUCTS_LOAD_FAILED, TOUR_FLAG_DELAY_MS } from './add_transaction_screen';
+import { AddTransactionScreen, PRODUCTS_LOAD_FAILED } from './add_transaction_screen';
+import { ADD_SALE_TOUR, TOUR_FLAG_DELAY_MS } from './sale_tour';
 
 const standIn = setupStandIn();
 const api = setupApiFixture();
@@ -165,6 +168,48 @@ describe('loading', () => {
     expect(screen.queryByRole('button', { name: 'Sale' })).toBeNull();
     await app.user.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(await screen.findByRole('button', { name: /Sukari 1kg/ })).toBeInTheDocument();
+  });
+});
+
+describe('a product list that could not be had', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const once = (answer: () => Response) => () => standIn.use(http.get(`${standIn.baseUrl}/products`, answer, { once: true }));
+
+  it.each<[string, () => void]>([
+    ['a server error', once(() => HttpResponse.json({ success: false, message: 'Server error.' }, { status: 500 }))],
+    ['no connection', once(() => HttpResponse.error())],
+    ['an answer that is no JSON', once(() => new HttpResponse('<!doctype html><p>Bad gateway', { headers: { 'Content-Type': 'text/html' } }))],
+    [
+      'a time-out',
+      () => {
+        const send = HttpClient.prototype.send;
+        let failed = false;
+        vi.spyOn(HttpClient.prototype, 'send').mockImplementation(function (this: HttpClient, request, limit) {
+          if (failed || !new URL(request.url).pathname.endsWith('/products')) return send.call(this, request, limit);
+          failed = true;
+          return Promise.reject(new TimeoutException(GET_TIMEOUT_MS));
+        });
+      },
+    ],
+  ])('after %s is told as a failed load with Try Again, never as an empty catalogue', async (_label, arrange) => {
+    arrange();
+    const { app } = await openScreen();
+    expect(await errorView()).toHaveTextContent(PRODUCTS_LOAD_FAILED);
+    expect(screen.queryByText('No Products Found')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sale' })).toBeNull();
+    await app.user.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByRole('button', { name: /Sukari 1kg/ })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('keeps the no-products dialog for a catalogue the server says is empty', async () => {
+    standIn.store.products.clear();
+    await openScreen();
+    expect(await screen.findByRole('dialog')).toHaveTextContent('No Products Found');
+    expect(screen.queryByTestId('error-view')).toBeNull();
   });
 });
 
@@ -362,7 +407,10 @@ describe('recording a sale', () => {
     arrange();
     await app.user.click(screen.getByRole('button', { name: 'Sale' }));
     expect(await errorView()).toHaveTextContent(message);
-    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    // The error view and the snack bar both tell it.
+    const alerts = screen.getAllByRole('alert');
+    expect(alerts).toHaveLength(2);
+    for (const alert of alerts) expect(alert).toHaveTextContent(message);
     standIn.use(http.post(`${standIn.baseUrl}/sales`, () => HttpResponse.json({ success: true, data: null })));
     await app.user.click(screen.getByRole('button', { name: 'Try Again' }));
     await screen.findByRole('button', { name: /Sukari 1kg/ });

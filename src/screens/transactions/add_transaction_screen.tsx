@@ -1,73 +1,52 @@
 // The point of sale: a product grid with its search, the cart, a customer, the sale's day, the amount
 // paid now, a discount and the payment method; Sale records it on the server, Quotation has the server
 // record a quotation of the cart and prints it. The first opening on a device runs a nine-step tour.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
+// The grid is in ./sale_product_grid, the cart in ./sale_cart_tab, the tour's steps in ./sale_tour.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { blue, green, red } from '@mui/material/colors';
-import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import RemoveIcon from '@mui/icons-material/Remove';
 import { alpha } from '@mui/material/styles';
 import { addDays, format, startOfDay } from 'date-fns';
 import { openProductsBox } from '../../adapters/product_adapter';
 import { destinations } from '../../destinations';
 import type { Customer } from '../../models/customer';
 import type { Product } from '../../models/product';
-import { PaymentMethod, Transaction, TransactionItem } from '../../models/transaction';
+import { PaymentMethod, Transaction } from '../../models/transaction';
 import { log } from '../../platform/log';
-import { errorText } from '../../services/api/errors';
+import { AppException, errorText } from '../../services/api/errors';
 import { RetryKey } from '../../services/api/retry_key';
 import { ApiService } from '../../services/api_service';
 import { removeAll, useNavigator } from '../../ui/navigator';
 import { showDatePicker, showDialog, showSnackBar } from '../../ui/overlays';
-import { serverDataChanged } from '../../ui/server_data';
-import { skipTour, startTour, useTourTarget } from '../../ui/tour_host';
-import { useLoadOnce } from '../../ui/use_load_once';
+import { serverDataChanged, useServerData } from '../../ui/server_data';
+import { skipTour } from '../../ui/tour_host';
 import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
+import { AppTheme } from '../../utils/app_theme';
 import { useLocale } from '../../utils/locale_provider';
 import { PlatformUtils } from '../../utils/platform_utils';
-import { TourGuide } from '../../utils/tour_guide';
+import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { AmountField } from '../../widgets/fields';
-import { ProductImage } from '../../widgets/product_image';
-import { SearchField } from '../../widgets/search_field';
-import { CARD_FILL, CARD_SHADOW, addStaticStyles } from '../../widgets/static_styles';
-import { VirtualGrid } from '../../widgets/virtual_grid';
-import {
-  addProductToCart,
-  cartTotal,
-  filterSaleProducts,
-  gridColumnCount,
-  quantityText,
-  removeItemFromCart,
-  saleAmount,
-  updateItemQuantity,
-  type Cart,
-} from './cart';
+import { ErrorState, LoadingState } from '../../widgets/page_states';
+import { addProductToCart, cartTotal, quantityText, removeItemFromCart, saleAmount, updateItemQuantity, type Cart } from './cart';
+import { CartTab } from './sale_cart_tab';
+import { ProductSelector } from './sale_product_grid';
 import { customerEntryText, paymentReferenceLabelKey, quotationBody, saleBody } from './sale_request';
-import { AppTheme } from '../../utils/app_theme';
+import { runSaleTourCheck, useSaleTourTarget } from './sale_tour';
+import { useSizeKeptUnderKeyboard } from './keep_size';
 
 const palette = AppTheme.darkTheme.palette;
 
@@ -76,32 +55,13 @@ export interface AddTransactionScreenProps {
   isHomeTab?: boolean;
 }
 
-/** How long after the tour starts its flag is stored, whether or not the user goes through it. */
-export const TOUR_FLAG_DELAY_MS = 300;
 /** The wait before the no-products dialog opens, the progress indicator still showing. */
 export const NO_PRODUCTS_DIALOG_DELAY_MS = 100;
 export const SALE_RECORDED_MS = 1500;
 /** After a recorded sale, the screen closes this much later. */
 export const CLOSE_AFTER_SALE_MS = 800;
-export const PRODUCTS_LOAD_FAILED =
-  'Products failed to load. Please ensure you are connected or try refreshing.';
-
-/** The tour's steps in order: the control's key and its hint, the same in both languages. */
-export const ADD_SALE_TOUR = [
-  ['add_sale_customer', 'Chagua mteja ikiwa tayari umewasajili. Unaweza kuuza hata bila kuchagua mteja.'],
-  ['add_sale_date', 'Tarehe ya mauzo itaonesha leo kwa chaguo-msingi. Bofya hapa ikiwa unataka kurekebisha tarehe.'],
-  ['add_sale_search', 'Chagua bidhaa kwa kuvinjari au tafuta kwa jina hapa.'],
-  ['add_sale_cart', 'Bofya hapa kubadili idadi ya bidhaa au kufuta bidhaa kutoka kwenye rukwama (cart).'],
-  ['add_sale_total', 'Hapa unaona jumla ya gharama ya mauzo yote.'],
-  ['add_sale_amount_paid', 'Ingiza kiasi kilicholipwa na mteja (kama kipo).'],
-  ['add_sale_discount', 'Kama unatoa punguzo, weka kiasi hapa.'],
-  ['add_sale_sale', 'Bofya hapa kukamilisha mauzo na kuhifadhi.'],
-  ['add_sale_quotation', 'Bofya hapa kuchapisha bei ya bidhaa kama ofa (quotation) bila kuuza bado.'],
-] as const;
-
-type TourKey = (typeof ADD_SALE_TOUR)[number][0];
-const hintOf = (key: TourKey): string => ADD_SALE_TOUR.find(([k]) => k === key)![1];
-const useSaleTourTarget = <T extends HTMLElement>(key: TourKey) => useTourTarget<T>(key, hintOf(key));
+export const PRODUCTS_LOAD_FAILED = 'Products failed to load. Please ensure you are connected or try refreshing.';
+const LOAD_FAILED = 'Failed to load data';
 
 const METHOD_KEYS: Readonly<Record<PaymentMethod['name'], TextKey>> = {
   cash: 'cash',
@@ -112,191 +72,65 @@ const METHOD_KEYS: Readonly<Record<PaymentMethod['name'], TextKey>> = {
   other: 'other',
 };
 
-const CELL_GAP = 12;
-const GRID_MARGIN = 16;
-const CARD_ASPECT = 0.8;
-const BLUE = blue[500];
 // The dark shades behind the buttons' white labels.
 const BLUE_FILL = palette.info.dark;
 const GREEN_FILL = palette.success.dark;
-const DIM = palette.text.secondary;
 const WALK_IN = '';
+const NONE: readonly never[] = [];
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-// ---- The screen's width ------------------------------------------------------------------------------
+// ---- Loading ---------------------------------------------------------------------------------------
 
-function subscribeToWidth(listener: () => void) {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
-
-/** The screen's logical width, following its changes (a phone turned, a window resized). */
-function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeToWidth, () => window.innerWidth);
-}
-
-// ---- Product cards ---------------------------------------------------------------------------------
-
-addStaticStyles(
-  'kb-sale-grid',
-  `.kb-scard{box-sizing:border-box;display:flex;flex-direction:column;width:100%;height:100%;margin:0;padding:0;border:0;border-radius:12px;overflow:hidden;background:${CARD_FILL};color:${palette.common.white};font:inherit;text-align:left;cursor:pointer;box-shadow:${CARD_SHADOW};-webkit-tap-highlight-color:transparent}
-.kb-scard:focus-visible{outline:2px solid ${palette.common.white};outline-offset:2px}
-.kb-scard:active{filter:brightness(1.25)}
-.kb-scard-image{display:block;flex:1 1 0;min-height:0}
-.kb-scard-body{flex:0 0 auto;padding:6px 8px 8px;display:flex;flex-direction:column;gap:2px}
-.kb-scard-name{font-weight:700;font-size:14px;line-height:1.25;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:anywhere}
-.kb-scard-price{display:block;font-size:14px;font-weight:700;color:${BLUE}}
-.kb-scard-stock{display:block;font-size:12px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
-);
-
-// Light enough as text on the dark card.
-const STOCK_RED = red[300];
-const STOCK_GREEN = green[500];
-
-const SaleProductCard = memo(function SaleProductCard({
-  product,
-  stockLabel,
-  onTap,
-}: {
-  product: Product;
-  stockLabel: string;
-  onTap: (product: Product) => void;
-}) {
-  return (
-    <button type="button" className="kb-scard" onClick={() => onTap(product)}>
-      <span className="kb-scard-image">
-        <ProductImage url={product.imageUrl} iconSize={48} />
-      </span>
-      <span className="kb-scard-body">
-        <strong className="kb-scard-name">{product.name}</strong>
-        <span className="kb-scard-price">{saleAmount(product.price)}</span>
-        <span className="kb-scard-stock" style={{ color: product.stock < 1 ? STOCK_RED : STOCK_GREEN }}>
-          {`${stockLabel} ${product.stock}`}
-        </span>
-      </span>
-    </button>
-  );
-});
-
-const productKey = (p: Product, index: number) => `${p.id}:${index}`;
-
-// The search text lives here: the form is built anew after the error view, with an empty search.
-// Kept out of the cart's changes: adding a line redraws neither the field nor the grid.
-const ProductSelector = memo(function ProductSelector({ products, onAdd }: { products: readonly Product[]; onAdd: (product: Product) => void }) {
-  // The field keeps the text as typed; the grid matches it in lower case.
-  const [text, setText] = useState('');
-  const query = text.toLowerCase();
-  const searchRef = useSaleTourTarget<HTMLDivElement>('add_sale_search');
-  const width = useScreenWidth();
-  const filtered = useMemo(() => filterSaleProducts(products, query), [products, query]);
-  const stockLabel = AppLocalizations.of('in_stock_label');
-  const renderCard = useCallback(
-    (p: Product) => <SaleProductCard product={p} stockLabel={stockLabel} onTap={onAdd} />,
-    [stockLabel, onAdd],
-  );
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: 2, pt: 1.5 }}>
-        <SearchField ref={searchRef} hint={AppLocalizations.of('search_products')} value={text} onChanged={setText} searchKey={false} />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <VirtualGrid
-          items={filtered}
-          columns={gridColumnCount(width)}
-          aspectRatio={CARD_ASPECT}
-          gap={CELL_GAP}
-          padding={GRID_MARGIN}
-          itemKey={productKey}
-          renderItem={renderCard}
-          label={AppLocalizations.of('products_tab')}
-        />
-      </Box>
-    </Box>
-  );
-});
-
-// ---- Cart lines ------------------------------------------------------------------------------------
-
-const CartLine = memo(function CartLine({
-  line,
-  index,
-  totalLabel,
-  onQuantity,
-  onRemove,
-}: {
-  line: TransactionItem;
-  index: number;
-  totalLabel: string;
-  onQuantity: (index: number, quantity: number) => void;
-  onRemove: (index: number) => void;
-}) {
-  return (
-    <Card role="listitem" aria-label={line.productName} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, mb: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{line.productName}</Typography>
-        <Typography variant="body2" sx={{ color: DIM }}>{`${saleAmount(line.unitPrice)} × ${quantityText(line.quantity)}`}</Typography>
-        <Typography variant="body2" sx={{ color: BLUE, fontWeight: 700 }}>{`${totalLabel} ${saleAmount(line.totalAmount)}`}</Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-        <IconButton size="small" aria-label={AppLocalizations.of('decrease_quantity')} onClick={() => onQuantity(index, line.quantity - 1)}>
-          <RemoveIcon fontSize="small" />
-        </IconButton>
-        <Typography component="span" sx={{ width: 40, textAlign: 'center' }}>
-          {quantityText(line.quantity)}
-        </Typography>
-        <IconButton size="small" aria-label={AppLocalizations.of('increase_quantity')} onClick={() => onQuantity(index, line.quantity + 1)}>
-          <AddIcon fontSize="small" />
-        </IconButton>
-        <IconButton size="small" aria-label={AppLocalizations.of('remove_line')} onClick={() => onRemove(index)} sx={{ color: red[500] }}>
-          <DeleteIcon fontSize="small" />
-        </IconButton>
-      </Box>
-    </Card>
-  );
-});
-
-function CartLines({ cart, onQuantity, onRemove }: { cart: Cart; onQuantity: (index: number, quantity: number) => void; onRemove: (index: number) => void }) {
-  const cartRef = useSaleTourTarget<HTMLDivElement>('add_sale_cart');
-  const totalLabel = AppLocalizations.of('total_prefix');
-  return (
-    <Box ref={cartRef} role="list" aria-label={AppLocalizations.of('cart_tab')} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-      {cart.map((line, index) => (
-        <CartLine key={line.productId} line={line} index={index} totalLabel={totalLabel} onQuantity={onQuantity} onRemove={onRemove} />
-      ))}
-    </Box>
-  );
-}
-
-function CartTab({ cart, onQuantity, onRemove }: { cart: Cart; onQuantity: (index: number, quantity: number) => void; onRemove: (index: number) => void }) {
-  if (cart.length === 0) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        <Typography sx={{ color: DIM, textAlign: 'center' }}>{AppLocalizations.of('your_cart_empty')}</Typography>
-      </Box>
-    );
-  }
-  return <CartLines cart={cart} onQuantity={onQuantity} onRemove={onRemove} />;
-}
-
-// ---- The screen ------------------------------------------------------------------------------------
-
-interface Loaded {
+interface SaleLists {
   readonly products: readonly Product[];
   readonly customers: readonly Customer[];
 }
+
+/** On Android 10 and older, the products of the local store; none elsewhere or when it cannot be read. */
+async function storedProducts(failure: string, quiet: boolean): Promise<readonly Product[]> {
+  if (!(await PlatformUtils.isAndroid10OrBelow())) return [];
+  try {
+    const box = await openProductsBox();
+    if (await box.isEmpty()) {
+      if (!quiet) log('Cache is empty, will try loading from API');
+      return [];
+    }
+    const products = await box.values();
+    if (!quiet) log(`Loaded ${products.length} products from cache for Android 10 or below`);
+    return products;
+  } catch (error) {
+    log(`${failure}${errorText(error)}`);
+    return [];
+  }
+}
+
+// The stored products first on Android 10 and older; else the products and the first customers, both
+// asked before either answer is awaited. A product list the server did not give fails the load: it is
+// never told as an empty catalogue.
+async function loadSaleLists(): Promise<SaleLists> {
+  const stored = await storedProducts('Error accessing product cache: ', false);
+  if (stored.length > 0) return { products: stored, customers: await ApiService.getCustomers() };
+  const productsAsked = ApiService.getProducts();
+  const customersAsked = ApiService.getCustomers();
+  customersAsked.catch(() => undefined);
+  const products = await productsAsked;
+  if (ApiService.isMadeUp(products)) throw new AppException('The product list could not be loaded');
+  return { products, customers: await customersAsked };
+}
+
+// ---- The screen ------------------------------------------------------------------------------------
 
 export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreenProps) {
   useLocale();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState('');
+  // A sale's or a quotation's failure; a failed load is the lists' own.
+  const [failure, setFailure] = useState('');
   const [isSaving, setIsSaving] = useState(false);
   // The flag as the taps see it: a second tap in the same frame finds it set.
   const saving = useRef(false);
-  const [lists, setLists] = useState<Loaded>({ products: [], customers: [] });
   const [selectedCustomer, setSelectedCustomer] = useState<Customer | null>(null);
   const [transactionDate, setTransactionDate] = useState(() => new Date());
   const [cartItems, setCartItems] = useState<Cart>([]);
@@ -311,8 +145,12 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
   const [tabIndex, setTabIndex] = useState(0);
   // Counts the forms built: each one after the error view starts on the Products tab, search empty.
   const [formBuild, setFormBuild] = useState(0);
+  // Try Again's load shows its progress, as the first does.
+  const [retrying, setRetrying] = useState(false);
   const tourRunning = useRef(false);
-  const reloadAfterProductAdded = useRef<() => void>(() => undefined);
+  // The screen's own loads (the first, Try Again's) end with the tour check; reloads after a change do not.
+  const tourCheckDue = useRef(true);
+  const { attach: keepSize, sx: sizeSx } = useSizeKeptUnderKeyboard();
 
   const totalAmount = useMemo(() => cartTotal(cartItems), [cartItems]);
 
@@ -326,17 +164,12 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
 
   const openAddProduct = useCallback(() => {
     const { build, pushedAs } = destinations.addProduct;
-    if (isHomeTab) {
-      // The tab's page is home itself: the product form goes over it, and the tab loads again after.
-      void navigator.push<boolean>(build, pushedAs).then((saved) => {
-        if (saved === true && mounted()) reloadAfterProductAdded.current();
-      });
-    } else {
-      void navigator.pushReplacement(build, pushedAs);
-    }
-  }, [isHomeTab, navigator, mounted]);
+    // On the home tab the product form goes over home, which follows the new product by itself.
+    if (isHomeTab) void navigator.push<boolean>(build, pushedAs);
+    else void navigator.pushReplacement(build, pushedAs);
+  }, [isHomeTab, navigator]);
 
-  const showNoProductsDialog = useCallback(() => {
+  const showNoProductsDialog = () => {
     void showDialog<void>((close) => (
       <>
         <DialogTitle>{AppLocalizations.of('no_products_found')}</DialogTitle>
@@ -355,18 +188,15 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
         </DialogActions>
       </>
     ));
-  }, [openAddProduct]);
+  };
 
-  const runTourCheck = useCallback(async () => {
-    if (!(await TourGuide.shouldShowAddSaleTour()) || !mounted()) return;
-    tourRunning.current = true;
-    startTour(
-      ADD_SALE_TOUR.map(([key]) => key),
-      { onFinish: () => (tourRunning.current = false) },
-    );
-    // Stored even when the user leaves before any step appeared: the tour shows once per device.
-    setTimeout(() => void TourGuide.completeAddSaleTour(), TOUR_FLAG_DELAY_MS);
-  }, [mounted]);
+  const checkTour = () => {
+    void nextFrame().then(async () => {
+      if (!mounted()) return;
+      const started = await runSaleTourCheck(mounted, () => (tourRunning.current = false));
+      if (started) tourRunning.current = true;
+    });
+  };
 
   useEffect(
     () => () => {
@@ -376,88 +206,53 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
     [],
   );
 
-  const loadInitialData = useCallback(
-    async (withTour: boolean) => {
-      setIsLoading(true);
-      setErrorMessage('');
-      let products: Product[] = [];
-      if (await PlatformUtils.isAndroid10OrBelow()) {
-        try {
-          const box = await openProductsBox();
-          if (await box.isEmpty()) {
-            log('Cache is empty, will try loading from API');
-          } else {
-            products = await box.values();
-            log(`Loaded ${products.length} products from cache for Android 10 or below`);
-          }
-        } catch (error) {
-          log(`Error accessing product cache: ${errorText(error)}`);
-          products = [];
-        }
+  // What the next load gives without asking: the lists held while a sale is under way (its own change
+  // is followed by the screen closing), or Try Again's stored products with the customers held.
+  const held = useRef<SaleLists | undefined>(undefined);
+  const given = useRef<SaleLists | null>(null);
+  const lists = useServerData(['products', 'new_sale'], async (): Promise<SaleLists> => {
+    const answer = given.current ?? (saving.current ? held.current : undefined);
+    given.current = null;
+    if (answer !== undefined) return answer;
+    try {
+      const loaded = await loadSaleLists();
+      if (loaded.products.length === 0 && mounted()) {
+        await wait(NO_PRODUCTS_DIALOG_DELAY_MS);
+        if (mounted()) showNoProductsDialog();
       }
-      try {
-        let customers: Customer[];
-        if (products.length === 0) {
-          // Both requests go out before either answer is awaited.
-          const productsAsked = ApiService.getProducts();
-          const customersAsked = ApiService.getCustomers();
-          customersAsked.catch(() => undefined);
-          products = await productsAsked;
-          customers = await customersAsked;
-        } else {
-          customers = await ApiService.getCustomers();
-        }
-        if (!mounted()) return;
-        setLists({ products, customers });
-        if (products.length === 0) {
-          await wait(NO_PRODUCTS_DIALOG_DELAY_MS);
-          if (mounted()) showNoProductsDialog();
-        }
-      } catch (error) {
-        if (mounted()) setErrorMessage(`Failed to load data: ${errorText(error)}`);
-      } finally {
-        if (mounted()) {
-          setIsLoading(false);
-          if (withTour) {
-            void nextFrame().then(() => {
-              if (mounted()) void runTourCheck();
-            });
-          }
-        }
-      }
-    },
-    [mounted, showNoProductsDialog, runTourCheck],
-  );
-  useEffect(() => {
-    reloadAfterProductAdded.current = () => void loadInitialData(false);
-  }, [loadInitialData]);
-
-  useLoadOnce(() => loadInitialData(true));
-
-  const leaveErrorView = () => {
-    setErrorMessage('');
-    setTabIndex(0);
-    setFormBuild((n) => n + 1);
-  };
-
-  const retry = async () => {
-    if (await PlatformUtils.isAndroid10OrBelow()) {
-      try {
-        const box = await openProductsBox();
-        if (!(await box.isEmpty())) {
-          const products = await box.values();
-          if (!mounted()) return;
-          setLists((l) => ({ products, customers: l.customers }));
-          leaveErrorView();
-          return;
-        }
-      } catch (error) {
-        log(`Error loading from cache on retry: ${errorText(error)}`);
+      return loaded;
+    } finally {
+      if (tourCheckDue.current) {
+        tourCheckDue.current = false;
+        checkTour();
       }
     }
-    if (!mounted()) return;
-    leaveErrorView();
-    await loadInitialData(true);
+  });
+
+  useEffect(() => {
+    held.current = lists.data;
+  }, [lists.data]);
+
+  const loadFailed = lists.error !== null && !lists.fetching;
+  const errorMessage = failure !== '' ? failure : loadFailed ? `${LOAD_FAILED}: ${errorText(lists.error)}` : '';
+  const isLoading = lists.loading || retrying;
+  const products = lists.data?.products ?? NONE;
+  const customers = lists.data?.customers ?? NONE;
+
+  const retry = async () => {
+    setFailure('');
+    setTabIndex(0);
+    setFormBuild((n) => n + 1);
+    setRetrying(true);
+    try {
+      const stored = await storedProducts('Error loading from cache on retry: ', true);
+      // Straight from the store when it holds products: the customers held stay, and no tour check follows.
+      if (stored.length > 0) given.current = { products: stored, customers };
+      else tourCheckDue.current = true;
+      await lists.reload();
+    } finally {
+      if (mounted()) setRetrying(false);
+    }
   };
 
   const addProduct = useCallback((product: Product) => setCartItems((cart) => addProductToCart(cart, product)), []);
@@ -490,7 +285,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
   };
 
   const failWith = (message: string) => {
-    setErrorMessage(message);
+    setFailure(message);
     showSnackBar({ message, color: 'red' });
   };
 
@@ -562,24 +357,14 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
 
   // A customer chosen before a reload stays chosen, listed even when the new list lacks it.
   const customerChoices = useMemo(() => {
-    const list = [...lists.customers];
+    const list = [...customers];
     if (selectedCustomer && !list.some((c) => c.id === selectedCustomer.id)) list.unshift(selectedCustomer);
     return list;
-  }, [lists.customers, selectedCustomer]);
+  }, [customers, selectedCustomer]);
 
   const chooseCustomer = (value: string) => {
     setSelectedCustomer(value === WALK_IN ? null : (customerChoices.find((c) => String(c.id) === value) ?? null));
   };
-
-  const errorView = () => (
-    <Box data-testid="error-view" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-      <ErrorOutlineIcon sx={{ color: red[500], fontSize: 64 }} />
-      <Typography sx={{ color: 'common.white', textAlign: 'center', overflowWrap: 'anywhere' }}>
-        {errorMessage.includes('Failed to load data') ? PRODUCTS_LOAD_FAILED : errorMessage}
-      </Typography>
-      <CustomButton text={AppLocalizations.of('try_again')} onPressed={() => void retry()} backgroundColor={BLUE_FILL} textColor="common.white" />
-    </Box>
-  );
 
   const referenceKey = paymentReferenceLabelKey(paymentMethod);
 
@@ -620,11 +405,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
             <Tab label={AppLocalizations.of('products_tab')} />
             <Tab label={AppLocalizations.of('cart_tab')} />
           </Tabs>
-          {tabIndex === 0 ? (
-            <ProductSelector products={lists.products} onAdd={addProduct} />
-          ) : (
-            <CartTab cart={cartItems} onQuantity={changeQuantity} onRemove={removeLine} />
-          )}
+          {tabIndex === 0 ? <ProductSelector products={products} onAdd={addProduct} /> : <CartTab cart={cartItems} onQuantity={changeQuantity} onRemove={removeLine} />}
         </Box>
         <Box
           role="group"
@@ -699,37 +480,23 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
     </Box>
   );
 
-  // The form is built, hidden, while the lists load, so that once they arrive only the grid is new.
-  const body: ReactNode = (
-    <>
-      {isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" sx={{ color: 'common.white' }} />
-        </Box>
-      ) : errorMessage !== '' ? (
-        errorView()
-      ) : null}
-      {errorMessage === '' ? (
-        <Box sx={{ flex: 1, minHeight: 0, display: isLoading ? 'none' : 'flex', flexDirection: 'column' }}>{form()}</Box>
-      ) : null}
-    </>
-  );
-
   return (
-    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {!isHomeTab && navigator.canPop() ? (
-            <IconButton edge="start" color="inherit" aria-label={AppLocalizations.of('back_button')} onClick={() => void navigator.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          ) : null}
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {AppLocalizations.of('new_sale')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {body}
+    <Box ref={keepSize} sx={sizeSx}>
+      <AppPage title={AppLocalizations.of('new_sale')} layout="bounded" back={!isHomeTab}>
+        {isLoading ? (
+          <LoadingState label={AppLocalizations.of('new_sale')} />
+        ) : errorMessage !== '' ? (
+          <Box data-testid="error-view" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+            <ErrorState
+              message={errorMessage.includes(LOAD_FAILED) ? PRODUCTS_LOAD_FAILED : errorMessage}
+              onRetry={() => void retry()}
+              retryLabel={AppLocalizations.of('try_again')}
+            />
+          </Box>
+        ) : null}
+        {/* The form is built, hidden, while the lists load, so that once they arrive only the grid is new. */}
+        {errorMessage === '' ? <Box sx={{ flex: 1, minHeight: 0, display: isLoading ? 'none' : 'flex', flexDirection: 'column' }}>{form()}</Box> : null}
+      </AppPage>
     </Box>
   );
 }

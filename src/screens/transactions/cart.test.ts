@@ -5,6 +5,7 @@ import {
   cartTotal,
   filterSaleProducts,
   gridColumnCount,
+  gridKeyTarget,
   quantityText,
   removeItemFromCart,
   saleAmount,
@@ -124,5 +125,32 @@ describe('the grid', () => {
     ['hakuna', []],
   ])('the search "%s" finds %j', (query, ids) => {
     expect(filterSaleProducts([sugar, rice, kanga], query).map((p) => p.id)).toEqual(ids);
+  });
+});
+
+describe('moving through the grid by keys', () => {
+  // Seven cards in two columns: rows [0 1] [2 3] [4 5] [6].
+  it.each<[number, string, number | null]>([
+    [0, 'ArrowRight', 1],
+    [1, 'ArrowRight', 2],
+    [6, 'ArrowRight', 6],
+    [0, 'ArrowLeft', 0],
+    [3, 'ArrowLeft', 2],
+    [0, 'ArrowDown', 2],
+    [5, 'ArrowDown', 6],
+    [6, 'ArrowDown', 6],
+    [4, 'ArrowDown', 6],
+    [3, 'ArrowUp', 1],
+    [1, 'ArrowUp', 1],
+    [5, 'Home', 0],
+    [2, 'End', 6],
+    [2, 'Enter', null],
+    [2, 'a', null],
+  ])('from card %s, %s goes to %s', (from, key, to) => {
+    expect(gridKeyTarget(from, key, 2, 7)).toBe(to);
+  });
+
+  it('has nowhere to go in an empty grid', () => {
+    expect(gridKeyTarget(0, 'ArrowDown', 2, 0)).toBeNull();
   });
 });

@@ -15,6 +15,29 @@ export function gridColumnCount(width: number): number {
   return 2;
 }
 
+/**
+ * Where an arrow, Home or End key moves the focus in a grid of `count` cards laid out in `columns`:
+ * across and down by one, stopping at the edges; null for any other key.
+ */
+export function gridKeyTarget(from: number, key: string, columns: number, count: number): number | null {
+  if (count === 0) return null;
+  const last = count - 1;
+  const moves: Readonly<Record<string, number>> = {
+    ArrowLeft: from - 1,
+    ArrowRight: from + 1,
+    ArrowUp: from - columns,
+    ArrowDown: from + columns,
+    Home: 0,
+    End: last,
+  };
+  const to = moves[key];
+  if (to === undefined) return null;
+  // Down from the last full row lands on the last card, as a row shorter than the others has no card below.
+  if (key === 'ArrowDown' && to > last) return Math.floor(from / columns) < Math.floor(last / columns) ? last : from;
+  if (key === 'ArrowUp' && to < 0) return from;
+  return Math.min(Math.max(to, 0), last);
+}
+
 /** The products whose name, SKU or category name contains the query, any letter case, in their order. */
 export function filterSaleProducts(products: readonly Product[], query: string): readonly Product[] {
   const q = query.toLowerCase();
