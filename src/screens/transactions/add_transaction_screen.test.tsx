@@ -4,10 +4,9 @@ import { BusinessSettings } from '../../models/business_settings';
 import { Product } from '../../models/product';
 import { fixedDevice, installDeviceInfo } from '../../platform/device';
 import { FakePrinter, installPrinter } from '../../platform/printer';
-import { TimeoutException } from '../../services/api/errors';
-import { GET_TIMEOUT_MS, HttpClient } from '../../services/api/request_road';
 import { ApiService } from '../../services/api_service';
 import { setupApiFixture } from '../../testing/api_fixture';
+import { FAILED_LOADS } from '../../testing/failed_loads';
 import { readPdf } from '../../testing/pdf';
 import { setupProductStore } from '../../testing/product_store';
 import { pushPage, recordRequests, seedProduct, sentTo } from '../../testing/products_fixture';
@@ -172,34 +171,14 @@ describe('loading', () => {
 });
 
 describe('a product list that could not be had', () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-
-  const once = (answer: () => Response) => () => standIn.use(http.get(`${standIn.baseUrl}/products`, answer, { once: true }));
-
-  it.each<[string, () => void]>([
-    ['a server error', once(() => HttpResponse.json({ success: false, message: 'Server error.' }, { status: 500 }))],
-    ['no connection', once(() => HttpResponse.error())],
-    ['an answer that is no JSON', once(() => new HttpResponse('<!doctype html><p>Bad gateway', { headers: { 'Content-Type': 'text/html' } }))],
-    [
-      'a time-out',
-      () => {
-        const send = HttpClient.prototype.send;
-        let failed = false;
-        vi.spyOn(HttpClient.prototype, 'send').mockImplementation(function (this: HttpClient, request, limit) {
-          if (failed || !new URL(request.url).pathname.endsWith('/products')) return send.call(this, request, limit);
-          failed = true;
-          return Promise.reject(new TimeoutException(GET_TIMEOUT_MS));
-        });
-      },
-    ],
-  ])('after %s is told as a failed load with Try Again, never as an empty catalogue', async (_label, arrange) => {
-    arrange();
+  it.each(FAILED_LOADS)('after %s is told as a failed load with Try Again, never as an empty catalogue', async (_label, fail) => {
+    fail(standIn, '/products');
     const { app } = await openScreen();
     expect(await errorView()).toHaveTextContent(PRODUCTS_LOAD_FAILED);
     expect(screen.queryByText('No Products Found')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Sale' })).toBeNull();
+    standIn.server.resetHandlers();
+    vi.restoreAllMocks();
     await app.user.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(await screen.findByRole('button', { name: /Sukari 1kg/ })).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
