@@ -1,15 +1,35 @@
 // The screens the dashboard opens, each pushed as a new page under its name in the table of
 // destinations. Each screen's code is fetched the first time it is opened, or ahead (below).
-import { AddProductPage, CustomersPage, destinations, InventoryControlPage, ProductsPage } from '../../destinations';
+import {
+  AddProductPage,
+  AddTransactionPage,
+  CustomersPage,
+  destinations,
+  ExpensesPage,
+  InventoryControlPage,
+  ProductsPage,
+  ProductsTabPage,
+  ReportsPage,
+  TransactionsPage,
+} from '../../destinations';
 import type { Preloadable } from '../../ui/lazy_page';
 import type { NavigatorApi } from '../../ui/navigator';
 
-/** The dashboard's screens, fetched ahead once the home screen shows, so a tap opens them at once. */
-export const dashboardScreensAhead: Preloadable = {
-  preload: async () => {
-    await Promise.all([ProductsPage.preload(), AddProductPage.preload(), InventoryControlPage.preload(), CustomersPage.preload()]);
-  },
-};
+/**
+ * What is fetched ahead once the dashboard's figures are shown, in the order a shopkeeper opens it next:
+ * the new sale first, then the sales, the products and the dashboard's other screens, then the tabs.
+ */
+export const AFTER_DASHBOARD: readonly Preloadable[] = [
+  AddTransactionPage,
+  TransactionsPage,
+  ProductsTabPage,
+  ProductsPage,
+  CustomersPage,
+  AddProductPage,
+  InventoryControlPage,
+  ExpensesPage,
+  ReportsPage,
+];
 
 export type DashboardDestination =
   | 'transactions'

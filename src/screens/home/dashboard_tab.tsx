@@ -20,6 +20,7 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { alpha } from '@mui/material/styles';
 import { Permission, UserRole, type User } from '../../models/user';
 import { useCurrentUser } from '../../services/api/state';
+import { firstScreenShown } from '../../ui/fetch_ahead';
 import { useNavigator } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { startTour, useTourTarget } from '../../ui/tour_host';
@@ -291,6 +292,12 @@ export function DashboardTab({ addProductKey }: DashboardTabProps) {
   const addProductFabRef = useTourTarget<HTMLButtonElement>(DASHBOARD_TOUR.addProductFab.key, DASHBOARD_TOUR.addProductFab.hint);
   const addSaleFabRef = useTourTarget<HTMLButtonElement>(DASHBOARD_TOUR.addSaleFab.key, DASHBOARD_TOUR.addSaleFab.hint);
   const open = (destination: DashboardDestination) => openDashboardScreen(navigator, destination);
+
+  // Once the figures are shown, code the user may open next is fetched ahead; not before, so it does
+  // not share the link with the figures' requests.
+  useEffect(() => {
+    if (!isLoading) firstScreenShown();
+  }, [isLoading]);
 
   // The tour once per user: its flag is stored a second after it starts, seen through or not.
   useEffect(() => {

@@ -28,8 +28,8 @@ import { preferences } from '../../platform/preferences';
 import { errorText } from '../../services/api/errors';
 import { useCurrentUser } from '../../services/api/state';
 import { ApiService } from '../../services/api_service';
-import { destinations, ProductsTabPage } from '../../destinations';
-import { usePreloadWhenIdle } from '../../ui/lazy_page';
+import { destinations } from '../../destinations';
+import { fetchAhead } from '../../ui/fetch_ahead';
 import { showSnackBar } from '../../ui/overlays';
 import { startTour, useTourTarget } from '../../ui/tour_host';
 import { useMounted } from '../../ui/use_mounted';
@@ -38,7 +38,7 @@ import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
 import { DashboardTab } from './dashboard_tab';
-import { dashboardScreensAhead } from './dashboard_screens';
+import { AFTER_DASHBOARD } from './dashboard_screens';
 import { AppTheme } from '../../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;
@@ -143,9 +143,8 @@ export function HomeScreen() {
   const refreshing = useRef(false);
   const offlineShown = useRef(false);
   const newSaleRef = useTourTarget<HTMLButtonElement>(HOME_TOUR_NEW_SALE, HOME_TOUR_NEW_SALE_HINT);
-  // Once home shows, fetch the products tab and the dashboard's screens while the phone is idle.
-  usePreloadWhenIdle(ProductsTabPage);
-  usePreloadWhenIdle(dashboardScreensAhead);
+  // Fetched ahead once the dashboard's figures are shown.
+  useEffect(() => fetchAhead(AFTER_DASHBOARD), []);
 
   // At most one at a time; callers that arrive meanwhile return at once. The bar follows the user
   // through useCurrentUser, so a loaded user rebuilds the screen by itself.

@@ -259,13 +259,35 @@ interface RoadOptions {
   logging: Logging;
 }
 
+// Requests on the way, so that work the user does not wait for (code fetched ahead) can wait for them.
+let running = 0;
+let settled: Array<() => void> = [];
+
+function counted<T>(exchange: Promise<T>): Promise<T> {
+  running += 1;
+  const end = () => {
+    running -= 1;
+    if (running > 0) return;
+    const waiters = settled;
+    settled = [];
+    waiters.forEach((resolve) => resolve());
+  };
+  exchange.then(end, end);
+  return exchange;
+}
+
+/** Settles once no request is on the way (at once when none is). */
+export function requestsSettled(): Promise<void> {
+  return running === 0 ? Promise.resolve() : new Promise((resolve) => settled.push(resolve));
+}
+
 async function travel(method: HttpRequest['method'], path: string, o: RoadOptions): Promise<unknown> {
   try {
     const headers = { ...(await getHeaders({ requiresAuth: o.requiresAuth })), ...o.extraHeaders };
     const url = addressOf(path, o.queryParams);
     if (o.logging === 'get') log(`Making GET request to: ${url}`);
     if (o.logging === 'post') log(`Making POST request to: ${url}`);
-    const answer = await httpClient().send({ method, url, headers, body: o.body }, o.timeoutMs);
+    const answer = await counted(httpClient().send({ method, url, headers, body: o.body }, o.timeoutMs));
     if (o.logging === 'get') log(`GET response status: ${answer.status}`);
     if (o.logging === 'post') log(`Response status: ${answer.status}`);
     const text = answerText(answer);

@@ -233,6 +233,34 @@ describe('the sign-in check', () => {
   });
 });
 
+describe('reads of the profile', () => {
+  // The home screen's refresh and the unpaid orders' sign-in check start together after a sign-in.
+  it.each([
+    ['started together share one request', true, 'tok', 1],
+    ['one after the other are two requests', false, 'tok', 2],
+    ['for another sign-in do not share', true, 'other', 2],
+  ])('%s', async (_label, together, secondToken, requests) => {
+    ApiService.authToken = 'tok';
+    const seen = answering('get', '/profile', json({ success: true, data: PROFILE }));
+    const first = ApiService.getCurrentUser();
+    if (!together) await first;
+    ApiService.authToken = secondToken;
+    const check = ApiService.ensureAuthenticated();
+    await expect(first).resolves.toMatchObject({ id: 7 });
+    await expect(check).resolves.toBe(true);
+    expect(seen).toHaveLength(requests);
+  });
+
+  it('each gives its own reading of a shared failure', async () => {
+    ApiService.authToken = 'tok';
+    const seen = answering('get', '/profile', json({ success: false, message: 'Unauthenticated.' }, 401));
+    const [user, valid] = await Promise.allSettled([ApiService.getCurrentUser(), ApiService.ensureAuthenticated()]);
+    expect(seen).toHaveLength(1);
+    expect(user.status).toBe('rejected');
+    expect(valid).toEqual({ status: 'fulfilled', value: false });
+  });
+});
+
 describe('logout', () => {
   async function signedIn() {
     ApiService.authToken = 'tok-out';

@@ -206,10 +206,26 @@ export async function register(
 
 // ---- The signed-in user --------------------------------------------------------------------------
 
+// Reads of "/profile" made while one for the same sign-in is on the way (the home screen's refresh and
+// the unpaid orders' sign-in check, started together) share its answer: one request.
+let profileRead: { token: string | null; answer: Promise<unknown> } | null = null;
+
+function readProfile(): Promise<unknown> {
+  const token = getAuthToken();
+  if (profileRead !== null && profileRead.token === token) return profileRead.answer;
+  const read = { token, answer: get('/profile') };
+  profileRead = read;
+  const done = () => {
+    if (profileRead === read) profileRead = null;
+  };
+  read.answer.then(done, done);
+  return read.answer;
+}
+
 /** Loads the signed-in user from "/profile", or from the stored copy when the server cannot be asked. */
 export async function getCurrentUser(): Promise<User> {
   try {
-    const data = confirmedObject(await get('/profile'));
+    const data = confirmedObject(await readProfile());
     if (data === null) throw new AppException('Failed to load current user');
     const user = User.fromJson(data);
     setCurrentUser(user);
@@ -242,7 +258,7 @@ export async function ensureAuthenticated(): Promise<boolean> {
       }
     }
     try {
-      await get('/profile');
+      await readProfile();
       log('Token validation successful');
       return true;
     } catch (error) {
