@@ -418,6 +418,10 @@ export class ApiService {
     return operations().then((m) => m.sales.getUnpaidOrders());
   }
 
+  static getUnpaidOrderCount(): Promise<sales.UnpaidCount> {
+    return operations().then((m) => m.sales.getUnpaidOrderCount());
+  }
+
   static getDashboardData(): Promise<figures.DashboardData> {
     return operations().then((m) => m.figures.getDashboardData());
   }

@@ -3,7 +3,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { realText } from '../../models/dart_text';
 import { isObject, optInt, readDouble, type JsonObject } from '../../models/json';
-import { Transaction } from '../../models/transaction';
 import { log } from '../../platform/log';
 import { AppException, errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
@@ -182,7 +181,7 @@ export function useDashboardFigures(): DashboardFiguresState {
       const [dashboard, inventory, unpaid, debts] = await Promise.all([
         settle(() => ApiService.getDashboardData()),
         settle(() => ApiService.getInventorySummary()),
-        settle(() => ApiService.getUnpaidOrders()),
+        settle(() => ApiService.getUnpaidOrderCount()),
         settle(() => ApiService.getUnpaidDebtsSummary()),
       ]);
       const changes: { -readonly [K in keyof DashboardFigures]?: DashboardFigures[K] } = {};
@@ -210,21 +209,27 @@ export function useDashboardFigures(): DashboardFiguresState {
       } else {
         log(`Error loading inventory summary: ${resultText(inventory)}`);
       }
+      // The server's own counts cover the whole catalogue, the summary's only the products it read: the
+      // larger is the catalogue's.
+      if (isObject(dashboard) && !(dashboard instanceof Failure) && known(dashboard)) {
+        const data = dashboard as unknown as JsonObject;
+        changes.totalProducts = Math.max(changes.totalProducts ?? 0, countOf(data, 'total_products'));
+        changes.totalStock = Math.max(changes.totalStock ?? 0, countOf(data, 'total_stock'));
+      }
       apply(changes);
 
-      let unpaidOrders: readonly Transaction[] = [];
-      if (Array.isArray(unpaid) && unpaid.every((t) => t instanceof Transaction)) unpaidOrders = unpaid;
-      else log(`Error loading unpaid orders: ${resultText(unpaid)}`);
+      const unpaidRead = isObject(unpaid) && !(unpaid instanceof Failure);
+      if (!unpaidRead) log(`Error loading unpaid orders: ${resultText(unpaid)}`);
 
       // Nothing of the debts summary is shown here; it is read with the rest all the same.
       if (!isObject(debts) || debts instanceof Failure) log(`Error loading debts summary: ${resultText(debts)}`);
 
       const salesKnown = await loadSalesStatistics();
-      apply({ unpaidOrdersCount: unpaidOrders.length });
+      apply({ unpaidOrdersCount: unpaidRead ? unpaid.count : 0 });
       if (mounted()) {
         setUnknown({
           sales: !salesKnown,
-          unpaid: !(Array.isArray(unpaid) && known(unpaid)),
+          unpaid: !(unpaidRead && known(unpaid)),
           products: !(isObject(inventory) && known(inventory)),
           customers: !(isObject(dashboard) && known(dashboard)),
         });

@@ -9,6 +9,7 @@ import { setupApiFixture } from '../../testing/api_fixture';
 import { renderApp } from '../../testing/render_app';
 import { setupProductStore } from '../../testing/product_store';
 import { setupStandIn } from '../../testing/stand_in';
+import { fillProducts } from '../../testing/busy_shop';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
 import { serverDataChanged } from '../../ui/server_data';
 import { SELECTED_LOCALE_KEY } from '../../utils/locale_provider';
@@ -193,6 +194,19 @@ describe('DashboardTab: the figures', () => {
     expect(cardText('Customers')).toBe('Customers12View details');
   });
 
+  it.each([999, 1000, 1001, 5000])('counts all of %i products, and the unpaid orders from one row', async (count) => {
+    fillProducts(standIn.store, count);
+    const sent: string[] = [];
+    const listener = ({ request }: { request: Request }) => sent.push(new URL(request.url).search);
+    standIn.server.events.on('request:start', listener);
+    onTestFinished(() => standIn.server.events.removeListener('request:start', listener));
+    await openDashboard();
+    await loaded();
+    expect(cardText('Products')).toMatch(new RegExp(`^Products${count}Stock: ${count * 10} \\|`));
+    // No more than one unpaid sale comes down to be counted.
+    expect(sent.filter((q) => q.includes('payment_status'))).toEqual(['?payment_status=due%2Cpartial&page=1&per_page=1']);
+  }, 20_000);
+
   it('shows "Loading..." and no extra lines while loading, then the values together', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
@@ -257,7 +271,7 @@ describe('DashboardTab: the figures', () => {
 
   it.each([
     ['the inventory summary', 'getInventorySummary', 'Error loading inventory summary: Error: broke'],
-    ['the unpaid orders', 'getUnpaidOrders', 'Error loading unpaid orders: Error: broke'],
+    ['the unpaid orders', 'getUnpaidOrderCount', 'Error loading unpaid orders: Error: broke'],
   ] as const)('says the figures failed when %s cannot be read at all', async (_, operation, line) => {
     vi.spyOn(ApiService, operation).mockRejectedValue(new Error('broke'));
     await openDashboard();

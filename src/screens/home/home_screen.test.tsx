@@ -90,10 +90,10 @@ async function showing(expected: string[]): Promise<void> {
   await settle();
 }
 
-// The dashboard tab's unpaid-orders read checks the sign-in with a "/profile" request of its own,
+// The dashboard tab's unpaid-orders count checks the sign-in with a "/profile" request of its own,
 // which these tests must not count as a refresh of the user.
 function quietDashboard() {
-  vi.spyOn(ApiService, 'getUnpaidOrders').mockResolvedValue([]);
+  vi.spyOn(ApiService, 'getUnpaidOrderCount').mockResolvedValue({ count: 0 });
 }
 
 async function openHome(role: Role | null, options: { locale?: 'sw' | 'en'; extra?: ReactNode } = {}) {

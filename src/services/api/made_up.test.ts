@@ -39,6 +39,20 @@ const READS = [
     stored: ['unpaid_orders', '[]'],
     empty: { success: true, data: { data: [], current_page: 1, last_page: 1 } },
   },
+  {
+    name: 'getUnpaidOrderCount',
+    read: () => ApiService.getUnpaidOrderCount(),
+    path: '/sales',
+    stored: ['unpaid_orders', '[]'],
+    empty: { success: true, data: { data: [], current_page: 1, last_page: 1, total: 0 } },
+  },
+  {
+    name: 'getTransactions',
+    read: () => ApiService.getTransactions(),
+    path: '/sales',
+    stored: null,
+    empty: { success: true, data: { data: [], current_page: 1, last_page: 1, total: 0 } },
+  },
 ] as const;
 
 const FAILURES = [

@@ -93,6 +93,27 @@ describe('getTransactions', () => {
   });
 });
 
+describe('getUnpaidOrderCount', () => {
+  it('counts every unpaid sale from the total of a one-row page', async () => {
+    const count = await ApiService.getUnpaidOrderCount();
+    const owing = sales().filter((s) => s.type === 'sale' && s.status !== 'cancelled' && saleAmounts(s).balance > 0);
+    expect(owing.length).toBeGreaterThan(1);
+    expect(count).toEqual({ count: owing.length });
+    expect((await seen.all()).at(-1)?.params).toEqual([['payment_status', 'due,partial'], ['page', '1'], ['per_page', '1']]);
+  });
+
+  it.each<[string, () => void]>([
+    ['no connection', allOffline],
+    ['an answer without a total', () => answer('get', '/sales', { success: true, data: [row(1)] })],
+  ])('after %s counts the stored copy', async (_, arrange) => {
+    await ApiService.safeWrite('unpaid_orders', JSON.stringify([row(1), row(2)].map((r) => Transaction.fromJson(r).toJson())));
+    arrange();
+    const count = await ApiService.getUnpaidOrderCount();
+    expect(count).toEqual({ count: 2 });
+    expect(ApiService.isMadeUp(count)).toBe(false);
+  });
+});
+
 describe('one transaction', () => {
   it('reads GET /sales/<id>', async () => {
     const sale = openSale();

@@ -6,7 +6,7 @@ import { Transaction, TransactionStatus } from '../../models/transaction';
 import { log, maskSecrets } from '../../platform/log';
 import { answerMember, confirmedData, pagedRows, passingOn, requireObject, requireSuccess, serverMessage } from './answers';
 import { AppException, errorText } from './errors';
-import { madeUpAnswer } from './made_up';
+import { isMadeUp, madeUpAnswer } from './made_up';
 import { pageInfoOf, withPageInfo } from './paging';
 import { emptyProductCache } from './product_cache';
 import { baseUrl, del, get, idSegment, patch, post } from './request_road';
@@ -157,6 +157,34 @@ export function addPaymentToTransaction(id: number, body: JsonObject, idempotenc
       useServerMessage: true,
     });
   });
+}
+
+export interface UnpaidCount {
+  readonly count: number;
+}
+
+/**
+ * How many sales still owe something, from the "total" of a one-row page of the unpaid orders, so a
+ * count does not download them all. Never fails: when the server cannot say, the stored copy's count;
+ * without one (or without a sign-in) 0, made up.
+ */
+export async function getUnpaidOrderCount(): Promise<UnpaidCount> {
+  try {
+    if (!(await ensureAuthenticated())) return madeUpAnswer({ count: 0 });
+    try {
+      const answer = await get('/sales', { queryParams: { payment_status: 'due,partial', page: '1', per_page: '1' } });
+      const info = pageInfoOf(answer);
+      if (info !== null) return { count: info.total };
+      log(`Unpaid orders answer without a total: ${jsonText(maskSecrets(answerMember(answer, 'data') ?? null))}`);
+    } catch (error) {
+      log(`Server error when counting unpaid orders: ${errorText(error)}`);
+    }
+    const stored = await storedUnpaidOrders();
+    return isMadeUp(stored) ? madeUpAnswer({ count: 0 }) : { count: stored.length };
+  } catch (error) {
+    log(`Error counting unpaid orders: ${errorText(error)}`);
+    return madeUpAnswer({ count: 0 });
+  }
 }
 
 async function storedUnpaidOrders(): Promise<Transaction[]> {
