@@ -266,6 +266,11 @@ export class ApiService {
     return madeUp.isMadeUp(answer);
   }
 
+  /** True for an answer a never-failing read took from the copy stored after its last good read. */
+  static isStoredCopy(answer: unknown): boolean {
+    return madeUp.isStoredCopy(answer);
+  }
+
   /** Where a list read from a paged answer stands among its pages; null when it is all there is. */
   static pageInfo(list: unknown): paging.PageInfo | null {
     return paging.pageInfo(list);

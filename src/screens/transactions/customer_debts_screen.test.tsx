@@ -8,7 +8,8 @@ import { renderApp } from '../../testing/render_app';
 import { recordRequests } from '../../testing/request_recorder';
 import { setupStandIn } from '../../testing/stand_in';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
-import { CustomerDebtsScreen, debtDay, transactionsText } from './customer_debts_screen';
+import { FAILED_LOADS } from '../../testing/failed_loads';
+import { CustomerDebtsScreen, debtDay, STORED_COPY_NOTICE, transactionsText } from './customer_debts_screen';
 
 const standIn = setupStandIn();
 setupApiFixture();
@@ -166,5 +167,37 @@ describe('the customer debts screen', () => {
     await waitFor(() => expect(screen.queryByText('Customers with Debt')).not.toBeInTheDocument());
     await waitFor(() => expect(names()).toEqual(['Juma Hassan']));
     expect(screen.getByText('Total Debt Amount').parentElement?.parentElement).toHaveTextContent('TZS 5000');
+  });
+});
+
+describe('a failed load', () => {
+  it.each(FAILED_LOADS)('after %s of the report and the orders, with nothing stored, says so with "Retry"', async (_label, fail) => {
+    fail(standIn, '/reports/customer-debts');
+    fail(standIn, '/sales');
+    const app = await open();
+    expect(screen.getByText('Failed to load debts')).toBeInTheDocument();
+    expect(screen.queryByText('Customers with Debt')).not.toBeInTheDocument();
+    expect(screen.queryByText('No customer debts found')).not.toBeInTheDocument();
+
+    standIn.server.resetHandlers();
+    vi.restoreAllMocks();
+    serveDebts([UPENDO, JUMA]);
+    await app.user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(names()).toEqual(['Mama Lishe Upendo', 'Juma Hassan']));
+  });
+
+  it('offline, shows the debts of the stored orders and says they are a stored copy', async () => {
+    // A good read first stores the unpaid orders.
+    await ApiService.getUnpaidOrders();
+    standIn.use(http.all(`${standIn.baseUrl}/*`, ({ request }) => (request.url.endsWith('/profile') ? undefined : HttpResponse.error())));
+    await open();
+    expect(screen.getByText(STORED_COPY_NOTICE)).toBeInTheDocument();
+    expect(names()).toContain('Mama Lishe Upendo');
+  });
+
+  it('says nothing of a stored copy when the server answered', async () => {
+    serveDebts([JUMA]);
+    await open();
+    expect(screen.queryByText(STORED_COPY_NOTICE)).not.toBeInTheDocument();
   });
 });

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
+import Alert from '@mui/material/Alert';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
@@ -19,7 +20,7 @@ import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { tryParseDateTime } from '../../models/dart_text';
 import type { CustomerDebt, DebtTransaction, DebtsSummary } from '../../services/api/debts';
-import { errorText } from '../../services/api/errors';
+import { AppException, errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { showSnackBar } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -27,7 +28,7 @@ import { useServerData } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
 import { Formatter } from '../../utils/formatter';
 import { AppPage } from '../../widgets/app_page';
-import { LoadingState } from '../../widgets/page_states';
+import { ErrorState, LoadingState } from '../../widgets/page_states';
 import { SearchField } from '../../widgets/search_field';
 import { AppTheme } from '../../utils/app_theme';
 
@@ -38,6 +39,8 @@ const RED = palette.danger.main;
 const CARD_GREY = palette.background.paper;
 const DIM = alpha(palette.common.white, 0.6);
 const FAINT = palette.divider;
+/** Said over debts worked out from the unpaid orders stored at the last good load. */
+export const STORED_COPY_NOTICE = 'No connection: these are the debts stored at the last load, not today’s';
 /** Cards built at first, and added each time the last one comes near the screen. */
 const BATCH = 30;
 
@@ -170,7 +173,10 @@ export function CustomerDebtsScreen() {
   const [searchQuery, setSearchQuery] = useState('');
   const summary = useServerData(['transactions', 'customer-debts'], async () => {
     try {
-      return await ApiService.getUnpaidDebtsSummary();
+      const answer = await ApiService.getUnpaidDebtsSummary();
+      // Zeros made up for want of any answer are no one's debts: the load failed.
+      if (ApiService.isMadeUp(answer)) throw new AppException('The debts could not be loaded');
+      return answer;
     } catch (error) {
       if (mounted()) showSnackBar({ message: `Failed to load debts: ${errorText(error)}`, color: 'red' });
       throw error;
@@ -198,6 +204,9 @@ export function CustomerDebtsScreen() {
 
   const body = () => {
     if (isLoading) return <LoadingState label="Customer Debts" />;
+    if (summary.data === undefined) {
+      return <ErrorState message="Failed to load debts" detail={errorText(summary.error)} onRetry={() => void summary.reload()} />;
+    }
     if (entries.length === 0) {
       return (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
@@ -220,6 +229,11 @@ export function CustomerDebtsScreen() {
   const listShown = !isLoading && entries.length > 0;
   const page = (
     <>
+      {!isLoading && summary.data !== undefined && ApiService.isStoredCopy(summary.data) ? (
+        <Alert severity="warning" sx={{ mx: 2, mt: 2 }}>
+          {STORED_COPY_NOTICE}
+        </Alert>
+      ) : null}
       {totals}
       {search}
       {body()}

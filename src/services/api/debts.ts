@@ -6,6 +6,7 @@ import { log } from '../../platform/log';
 import { confirmedObject } from './answers';
 import { calculateDebtsSummary, safeToDouble, UNKNOWN_CUSTOMER, zeroDebtsSummary, type CustomerDebt, type DebtsSummary, type DebtTransaction } from './debts_summary';
 import { errorText } from './errors';
+import { isMadeUp, isStoredCopy, madeUpAnswer, storedCopyAnswer } from './made_up';
 import { get } from './request_road';
 import { getUnpaidOrders } from './sales';
 
@@ -48,7 +49,10 @@ export function normalisedSummary(data: JsonObject): DebtsSummary {
   };
 }
 
-/** What each customer owes. Never fails: the server's report, else worked out, else the zero summary. */
+/**
+ * What each customer owes. Never fails: the server's report, else worked out from the unpaid orders (a
+ * stored copy of them is marked so), else the zero summary, made up.
+ */
 export async function getUnpaidDebtsSummary(): Promise<DebtsSummary> {
   try {
     try {
@@ -58,13 +62,17 @@ export async function getUnpaidDebtsSummary(): Promise<DebtsSummary> {
       log(`Server error when fetching debt summary: ${errorText(error)}`);
     }
     try {
-      return calculateDebtsSummary(await getUnpaidOrders());
+      const orders = await getUnpaidOrders();
+      const summary = calculateDebtsSummary(orders);
+      // Worked out from orders nobody could read, the zeros are made up; from the stored orders, a copy.
+      if (isMadeUp(orders)) return madeUpAnswer(summary);
+      return isStoredCopy(orders) ? storedCopyAnswer(summary) : summary;
     } catch (error) {
       log(`Error calculating debts summary from orders: ${errorText(error)}`);
-      return zeroDebtsSummary();
+      return madeUpAnswer(zeroDebtsSummary());
     }
   } catch (error) {
     log(`Unhandled error in getUnpaidDebtsSummary: ${errorText(error)}`);
-    return zeroDebtsSummary();
+    return madeUpAnswer(zeroDebtsSummary());
   }
 }

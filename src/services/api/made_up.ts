@@ -13,3 +13,18 @@ export function madeUpAnswer<T extends object>(answer: T): T {
 export function isMadeUp(answer: unknown): boolean {
   return typeof answer === 'object' && answer !== null && madeUp.has(answer);
 }
+
+// An answer read from the copy stored after the last good read, because the server could not give one:
+// true data, but of an earlier moment, which a screen says it shows.
+const stored = new WeakSet<object>();
+
+/** Marks an answer read from a stored copy; gives it back. */
+export function storedCopyAnswer<T extends object>(answer: T): T {
+  stored.add(answer);
+  return answer;
+}
+
+/** True for an answer a never-failing read took from its stored copy. */
+export function isStoredCopy(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && stored.has(answer);
+}

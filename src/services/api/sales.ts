@@ -6,7 +6,7 @@ import { Transaction, TransactionStatus } from '../../models/transaction';
 import { log, maskSecrets } from '../../platform/log';
 import { answerMember, confirmedData, pagedRows, passingOn, requireObject, requireSuccess, serverMessage } from './answers';
 import { AppException, errorText } from './errors';
-import { isMadeUp, madeUpAnswer } from './made_up';
+import { isMadeUp, madeUpAnswer, storedCopyAnswer } from './made_up';
 import { pageInfoOf, withPageInfo } from './paging';
 import { emptyProductCache } from './product_cache';
 import { baseUrl, del, get, idSegment, patch, post } from './request_road';
@@ -191,7 +191,7 @@ async function storedUnpaidOrders(): Promise<Transaction[]> {
   try {
     const stored = await safeRead(UNPAID_ORDERS_KEY);
     if (stored === null) return madeUpAnswer([]);
-    return asList(JSON.parse(stored), UNPAID_ORDERS_KEY).map((row) => Transaction.fromJson(row));
+    return storedCopyAnswer(asList(JSON.parse(stored), UNPAID_ORDERS_KEY).map((row) => Transaction.fromJson(row)));
   } catch (error) {
     log(`Error loading cached unpaid orders: ${errorText(error)}`);
     return madeUpAnswer([]);
