@@ -137,9 +137,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   notificationRoutes(api, ctx);
   catalogueRoutes(api, ctx);
   stockRoutes(api, ctx);
-  // A sale or payment sent again after a lost answer is recorded once.
-  api.use('/sales', idempotency.guard());
-  api.use('/sales/:id/payments', idempotency.guard());
+  // A write sent again after a lost answer, with its key, is recorded once and answered as the first.
+  api.use('*', idempotency.guard());
   saleRoutes(api, ctx);
   customerRoutes(api, ctx);
   expenseRoutes(api, ctx);

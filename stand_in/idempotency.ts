@@ -8,6 +8,8 @@ import { HttpError } from './http.ts';
 
 const KEY = /^[A-Za-z0-9_-]{8,100}$/;
 const KEEP_MS = 24 * 60 * 60 * 1000;
+// The writes a key can make safe to send again; a read has nothing to record.
+const KEYED_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 interface Kept {
   bodyHash: string;
@@ -25,17 +27,19 @@ export class IdempotencyKeys {
     this.kept.clear();
   }
 
-  /** The middleware for one keyed route; requests without the header pass as they are. */
+  /** The middleware for the signed-in routes; requests without the header, and reads, pass as they are. */
   guard(): MiddlewareHandler<AppEnv> {
     return async (c, next) => {
       const key = c.req.header('Idempotency-Key');
-      if (key === undefined || c.req.method !== 'POST') return next();
+      if (key === undefined || !KEYED_METHODS.has(c.req.method)) return next();
       if (!KEY.test(key)) throw new HttpError(422, 'The Idempotency-Key must be 8 to 100 letters, digits, "-" or "_".');
       const auth = c.get('auth');
+      // A public route (the sign-in) has no caller to keep a key for.
+      if (auth === undefined) return next();
       const at = this.now().getTime();
       this.forgetOld(at);
       // Keys are the caller's own: another user's key names another request.
-      const id = `${auth.user.id} ${c.req.path} ${key}`;
+      const id = `${auth.user.id} ${c.req.method} ${c.req.path} ${key}`;
       const bytes = new Uint8Array(await c.req.arrayBuffer());
       const bodyHash = createHash('sha256').update(Array.from(bytes, (b) => String.fromCharCode(b)).join('')).digest('hex');
       const earlier = this.kept.get(id);

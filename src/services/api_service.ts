@@ -343,8 +343,8 @@ export class ApiService {
     return operations().then((m) => m.customers.getCustomers(options));
   }
 
-  static createCustomer(body: JsonObject): Promise<Customer> {
-    return operations().then((m) => m.customers.createCustomer(body));
+  static createCustomer(body: JsonObject, idempotencyKey?: string): Promise<Customer> {
+    return operations().then((m) => m.customers.createCustomer(body, idempotencyKey));
   }
 
   static updateCustomer(id: number, body: JsonObject): Promise<Customer> {
@@ -359,8 +359,8 @@ export class ApiService {
     return operations().then((m) => m.expenses.getExpenses());
   }
 
-  static createExpense(body: JsonObject): Promise<Expense> {
-    return operations().then((m) => m.expenses.createExpense(body));
+  static createExpense(body: JsonObject, idempotencyKey?: string): Promise<Expense> {
+    return operations().then((m) => m.expenses.createExpense(body, idempotencyKey));
   }
 
   static deleteExpense(id: number): Promise<void> {

@@ -6,7 +6,8 @@ import { errorText } from '../services/api/errors';
 import { setupApiFixture } from '../testing/api_fixture';
 import { recordRequests, sentTo } from '../testing/products_fixture';
 import { setupStandIn } from '../testing/stand_in';
-import { resetServerData, serverDataChanged, useServerData, type ServerDataKey } from './server_data';
+import { announce, type DataKind } from '../services/api/changes';
+import { resetServerData, serverDataChanged, serverDataSettled, useServerData, type ServerDataKey } from './server_data';
 
 const standIn = setupStandIn();
 setupApiFixture();
@@ -63,7 +64,7 @@ describe('useServerData', () => {
       return ['Vyakula'];
     };
     function Flaky() {
-      const data = useServerData(['flaky'], load);
+      const data = useServerData(['categories', 'flaky'], load);
       return (
         <>
           {data.loading ? <p>Loading</p> : null}
@@ -108,7 +109,7 @@ describe('useServerData', () => {
       return ['late'];
     });
     function Held() {
-      const data = useServerData(['held'], load);
+      const data = useServerData(['categories', 'held'], load);
       return <p>{data.data?.join() ?? 'waiting'}</p>;
     }
     const consoleError = vi.spyOn(console, 'error');
@@ -134,7 +135,7 @@ describe('useServerData', () => {
       return answer;
     });
     function Shown({ label }: { label: string }) {
-      const data = useServerData(['same'], load);
+      const data = useServerData(['categories', 'same'], load);
       return <p aria-label={label}>{data.loading ? 'Loading' : data.data}</p>;
     }
     function Two() {
@@ -190,5 +191,43 @@ describe('serverDataChanged', () => {
     standIn.store.categories.set(id, { id, businessId, name: 'Mpya', description: null, parentId: null });
     await act(() => serverDataChanged(['categories']));
     expect(view.container).toHaveTextContent('Mpya');
+  });
+});
+
+describe('announced changes', () => {
+  it.each<[readonly DataKind[], ServerDataKey, boolean]>([
+    [['categories'], ['categories'], true],
+    [['categories'], ['categories', 'form'], true],
+    [['brands'], ['categories', 'form'], false],
+    [['products', 'figures'], ['figures', 'dashboard'], true],
+    [['customers'], ['figures', 'dashboard'], false],
+  ])('after %j, a screen showing %j loads again: %s', async (kinds, shown, reloads) => {
+    const sent = recordRequests(standIn);
+    render(<Categories dataKey={shown} />);
+    await screen.findByText(categoryNames());
+    await act(async () => {
+      announce(kinds);
+      await serverDataSettled();
+    });
+    expect(sentTo(sent, 'GET', /^\/categories/)).toHaveLength(reloads ? 2 : 1);
+  });
+
+  it('reloads each shown page once for the kinds of one write and of writes in the same moment', async () => {
+    const sent = recordRequests(standIn);
+    render(
+      <>
+        <Categories label="products" dataKey={['products', 'list']} />
+        <Categories label="figures" dataKey={['figures', 'dashboard']} />
+        <Categories label="users" dataKey={['users']} />
+      </>,
+    );
+    await vi.waitFor(() => expect(screen.getAllByText(categoryNames())).toHaveLength(3));
+    await act(async () => {
+      announce(['transactions', 'products', 'customers', 'figures']);
+      announce(['products', 'figures']);
+      await serverDataSettled();
+    });
+    // Three first loads, then one each for the products and the figures.
+    expect(sentTo(sent, 'GET', /^\/categories/)).toHaveLength(5);
   });
 });

@@ -1,24 +1,27 @@
 // A screen's server data: the first load as the screen is created, a reload on demand (retry, pull to
-// refresh, return from a form), and a reload of every shown page after a write changed that data.
+// refresh), and a reload of every shown page after a write changed that data.
 //
 //   const products = useServerData(['products', id], () => ApiService.getProductWithVariations(id));
 //   if (products.loading) return <LoadingState />;
 //   if (products.data === undefined) return <ErrorState message={...} onRetry={products.reload} />;
-//   ...after a save: serverDataChanged(['products']);
+//
+// The server client announces what each confirmed write changed (services/api/changes.ts); this
+// module listens once and reloads the shown pages of those kinds, each once per moment.
 //
 // Built on TanStack Query with one client of its own, passed to each query, so no provider wraps the
 // app and none of this comes with the first screen's download.
 import { useId, useMemo } from 'react';
-import { notifyManager, QueryClient, useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { notifyManager, QueryClient, useInfiniteQuery, useQuery, type Query } from '@tanstack/react-query';
+import { onChange, type DataKind } from '../services/api/changes';
 
 /** What the data is: the kind of record first ('products', 'customers', ...), then what picks it out. */
-export type ServerDataKey = readonly unknown[];
+export type ServerDataKey = readonly [DataKind, ...unknown[]];
 
 // An answer is drawn as soon as it is in, not a timer tick later.
 notifyManager.setScheduler(queueMicrotask);
 
 // Every failure goes to the screen as it came: the screen says it and offers the retry.
-const client = new QueryClient({
+export const queryClient = new QueryClient({
   defaultOptions: {
     queries: {
       retry: false,
@@ -44,6 +47,11 @@ export interface ServerData<T> {
   readonly fetching: boolean;
   /** Loads again; joins a load already running. Settles when the answer is in, never rejects. */
   reload(): Promise<void>;
+  /**
+   * Keeps announced writes from reloading this data until the returned function is called: for a
+   * screen that puts the result of its own write into what it shows (`useServerAction`'s `merges`).
+   */
+  hold(): () => void;
 }
 
 export interface ServerDataOptions {
@@ -66,7 +74,7 @@ export function useServerData<T>(key: ServerDataKey, load: () => Promise<T>, opt
       queryFn: () => load(),
       enabled: options.enabled ?? true,
     },
-    client,
+    queryClient,
   );
   return {
     data: query.data,
@@ -76,6 +84,7 @@ export function useServerData<T>(key: ServerDataKey, load: () => Promise<T>, opt
     reload: async () => {
       await query.refetch({ cancelRefetch: false });
     },
+    hold: () => holdReloads(instance),
   };
 }
 
@@ -120,7 +129,7 @@ export function usePagedServerData<T, Page extends readonly T[] = readonly T[]>(
       initialPageParam: 1,
       getNextPageParam: (last: Page) => nextPage(last) ?? undefined,
     },
-    client,
+    queryClient,
   );
   const rows = useMemo(() => query.data?.pages.flat(), [query.data]);
   return {
@@ -143,13 +152,91 @@ export function usePagedServerData<T, Page extends readonly T[] = readonly T[]>(
   };
 }
 
+// The kinds announced in this moment: one write names several, and writes that end together are
+// gathered, so each shown page loads once for all of them. While a screen's action runs (which may
+// make several writes, one after the other) they wait for its end.
+const pending = new Set<DataKind>();
+let deferred = 0;
+let scheduled = false;
+let waiting: { promise: Promise<void>; resolve: () => void } | null = null;
+let lastReloads: Promise<void> = Promise.resolve();
+
+function reloadKinds(kinds: readonly DataKind[]): Promise<void> {
+  for (const kind of kinds) pending.add(kind);
+  return scheduleReloads();
+}
+
+function scheduleReloads(): Promise<void> {
+  if (waiting === null) {
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => (resolve = r));
+    waiting = { promise, resolve };
+  }
+  if (deferred === 0 && !scheduled) {
+    scheduled = true;
+    queueMicrotask(runReloads);
+  }
+  return waiting.promise;
+}
+
+function runReloads(): void {
+  scheduled = false;
+  if (deferred > 0) return;
+  const due = [...pending];
+  const done = waiting;
+  pending.clear();
+  waiting = null;
+  lastReloads = Promise.all(
+    due.map((kind) => queryClient.invalidateQueries({ queryKey: [kind], predicate: reloadsAfterWrites }).catch(() => undefined)),
+  ).then(() => undefined);
+  void lastReloads.then(() => done?.resolve());
+}
+
+/** Holds the reloads of announced writes back until the returned function is called (a screen's action). */
+export function deferReloads(): () => void {
+  deferred++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    deferred--;
+    if (deferred === 0 && pending.size > 0) void scheduleReloads();
+  };
+}
+
+// Screen instances (the last member of their keys) that merge their own write while it runs.
+const held = new Map<unknown, number>();
+
+function holdReloads(instance: string): () => void {
+  held.set(instance, (held.get(instance) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const count = (held.get(instance) ?? 1) - 1;
+    if (count > 0) held.set(instance, count);
+    else held.delete(instance);
+  };
+}
+
+const reloadsAfterWrites = (query: Query): boolean => !held.has(query.queryKey[query.queryKey.length - 1]);
+
+onChange((kinds) => void reloadKinds(kinds));
+
+/** Settles once the reloads of what has been announced so far have been started and are done. */
+export function serverDataSettled(): Promise<void> {
+  return waiting?.promise ?? lastReloads;
+}
+
 /**
  * After a write: every shown screen (also a covered page) whose data key starts with `prefix` loads
  * again; settles once those loads are done.
  */
-export async function serverDataChanged(prefix: ServerDataKey): Promise<void> {
-  const kinds = [prefix, ...(FIGURES_FROM.has(prefix[0]) ? [['figures']] : [])];
-  await Promise.all(kinds.map((queryKey) => client.invalidateQueries({ queryKey: [...queryKey] })));
+export async function serverDataChanged(prefix: readonly unknown[]): Promise<void> {
+  const kind = prefix[0] as DataKind;
+  const figures: DataKind[] = FIGURES_FROM.has(kind) ? ['figures'] : [];
+  if (prefix.length === 1) return reloadKinds([kind, ...figures]);
+  await Promise.all([queryClient.invalidateQueries({ queryKey: [...prefix] }), reloadKinds(figures)]);
 }
 
 // The dashboard's figures are counted from these records, so a write to any of them changes them too.
@@ -157,5 +244,8 @@ const FIGURES_FROM: ReadonlySet<unknown> = new Set(['products', 'transactions', 
 
 /** Forgets every answer and load (tests, between cases). */
 export function resetServerData(): void {
-  client.clear();
+  pending.clear();
+  held.clear();
+  deferred = 0;
+  queryClient.clear();
 }

@@ -126,7 +126,7 @@ describe('a save that fails', () => {
       'an answer without success',
       () => answer('post', '/customers', { success: false, message: 'Hapana' }),
       { Name: 'Nakala', 'Phone Number': '0713000222' },
-      'Failed to save customer: Exception: Failed to create customer',
+      'Failed to save customer: Exception: Hapana',
     ],
   ])('after %s shows the error box and keeps the fields', async (_case, arrange, typed, text) => {
     arrange();

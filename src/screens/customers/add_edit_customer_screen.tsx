@@ -1,6 +1,6 @@
 // The form that adds a customer or changes one, shown as a tab of the customers screen. It checks the
 // fields on save, sends every field, and hands the customer the server returned to its owner.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,10 +17,12 @@ import NoteIcon from '@mui/icons-material/Note';
 import PersonIcon from '@mui/icons-material/Person';
 import { alpha } from '@mui/material/styles';
 import type { Customer } from '../../models/customer';
+import type { JsonObject } from '../../models/json';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { showSnackBar } from '../../ui/overlays';
-import { useMounted } from '../../ui/use_mounted';
+import { useServerAction } from '../../ui/server_action';
+import type { ServerData } from '../../ui/server_data';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { CustomButton } from '../../widgets/custom_button';
@@ -36,6 +38,8 @@ export interface AddEditCustomerScreenProps {
   /** The customer to change; none for a new one. The fields take its values when the form is made. */
   customer: Customer | null;
   onSaved: (customer: Customer) => void;
+  /** The owner's list, into which `onSaved` puts the saved customer: the save does not reload it. */
+  merges?: ServerData<unknown>;
 }
 
 const fieldSx = { '& .MuiInputBase-root': { bgcolor: alpha(palette.common.white, 0.05) } } as const;
@@ -78,14 +82,11 @@ function FormText({ label, icon, value, onChange, message, inputMode = 'text', r
   );
 }
 
-export function AddEditCustomerScreen({ customer, onSaved }: AddEditCustomerScreenProps) {
+export function AddEditCustomerScreen({ customer, onSaved, merges }: AddEditCustomerScreenProps) {
   useLocale();
-  const mounted = useMounted();
   const [fields, setFields] = useState<CustomerFields>(() => customerFields(customer));
   const [isActive, setIsActive] = useState(() => customer?.isActive ?? true);
   const [checks, setChecks] = useState<CustomerChecks>({});
-  const [isSaving, setIsSaving] = useState(false);
-  const savingRef = useRef(false);
   const [errorMessage, setErrorMessage] = useState('');
   const editing = customer !== null;
 
@@ -95,30 +96,30 @@ export function AddEditCustomerScreen({ customer, onSaved }: AddEditCustomerScre
     return check === undefined ? undefined : AppLocalizations.of(check);
   };
 
+  const save = useServerAction(
+    (retryKey, body: JsonObject) => (customer === null ? ApiService.createCustomer(body, retryKey) : ApiService.updateCustomer(customer.id, body)),
+    {
+      merges,
+      onDone: (saved) => {
+        // The owner moves to another tab on save, which takes this form away.
+        showSnackBar({ message: AppLocalizations.of(editing ? 'customer_updated' : 'customer_created'), color: 'green' });
+        onSaved(saved);
+      },
+      onFailed: (error) => setErrorMessage(`${SAVE_ERROR_PREFIX}${errorText(error)}`),
+    },
+  );
+  const isSaving = save.busy;
+
   const saveCustomer = async () => {
-    if (savingRef.current) return;
+    if (isSaving) return;
     const found = checkCustomerFields(fields);
     setChecks(found);
     if (Object.keys(found).length > 0) {
       showSnackBar({ message: AppLocalizations.of('fix_errors_form') });
       return;
     }
-    savingRef.current = true;
-    setIsSaving(true);
     setErrorMessage('');
-    try {
-      const body = customerBody(fields, isActive);
-      const saved = customer === null ? await ApiService.createCustomer(body) : await ApiService.updateCustomer(customer.id, body);
-      // The owner moves to another tab on save, which takes this form away.
-      const shown = mounted();
-      onSaved(saved);
-      if (shown) showSnackBar({ message: AppLocalizations.of(editing ? 'customer_updated' : 'customer_created'), color: 'green' });
-    } catch (error) {
-      if (mounted()) setErrorMessage(`${SAVE_ERROR_PREFIX}${errorText(error)}`);
-    } finally {
-      savingRef.current = false;
-      if (mounted()) setIsSaving(false);
-    }
+    await save.run(customerBody(fields, isActive));
   };
 
   return (

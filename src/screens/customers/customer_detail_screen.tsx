@@ -1,7 +1,6 @@
 // One customer as the list holds them: header with status, contact information, order figures, notes,
 // the edit button and the danger zone (delete, make active or inactive). It keeps no state: after a
 // change it tells its owner, which reloads the list.
-import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -29,6 +28,7 @@ import type { Customer } from '../../models/customer';
 import { serverRefusal } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { showDialog, showSnackBar } from '../../ui/overlays';
+import { useServerAction } from '../../ui/server_action';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
 import { useLocale } from '../../utils/locale_provider';
@@ -122,43 +122,32 @@ function DeleteConfirmation({ onAnswer }: { onAnswer: (confirmed: boolean) => vo
 
 export function CustomerDetailScreen({ customer, onEdit, onChanged }: CustomerDetailScreenProps) {
   useLocale();
-  // One change at a time: a second tap while the first is on its way would send it twice.
-  const busy = useRef(false);
+  const statusChange = useServerAction(() => ApiService.updateCustomer(customer.id, { is_active: !customer.isActive }), {
+    onDone: () => {
+      showSnackBar({ message: AppLocalizations.of('customer_updated') });
+      onChanged();
+    },
+    onFailed: () => showSnackBar({ message: AppLocalizations.of('failed_save_customer') }),
+  });
+  const changeStatus = () => statusChange.run();
 
-  const changeStatus = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await ApiService.updateCustomer(customer.id, { is_active: !customer.isActive });
-    } catch {
-      showSnackBar({ message: AppLocalizations.of('failed_save_customer') });
-      return;
-    } finally {
-      busy.current = false;
-    }
-    showSnackBar({ message: AppLocalizations.of('customer_updated') });
-    onChanged();
-  };
-
-  const deleteCustomer = async () => {
-    // The outcome texts are taken now, in the language the confirmation was answered in.
-    const deleted = AppLocalizations.of('customer_deleted_successfully');
-    const failed = AppLocalizations.of('failed_delete_customer');
-    const confirmed = await showDialog<boolean>((close) => <DeleteConfirmation onAnswer={close} />);
-    if (confirmed !== true || busy.current) return;
-    busy.current = true;
-    try {
-      await ApiService.deleteCustomer(customer.id);
-    } catch (error) {
+  // The outcome texts are those of the language the confirmation was answered in.
+  const deletion = useServerAction((_key, _texts: { deleted: string; failed: string }) => ApiService.deleteCustomer(customer.id), {
+    onDone: (_, texts) => {
+      showSnackBar({ message: texts.deleted });
+      onChanged();
+    },
+    onFailed: (error, texts) => {
       // A customer the server keeps (one with sales on record) says why, so the user knows what to do.
       const reason = serverRefusal(error);
-      showSnackBar({ message: reason === null ? failed : `${failed} ${reason}`, durationMs: reason === null ? undefined : 6000 });
-      return;
-    } finally {
-      busy.current = false;
-    }
-    showSnackBar({ message: deleted });
-    onChanged();
+      showSnackBar({ message: reason === null ? texts.failed : `${texts.failed} ${reason}`, durationMs: reason === null ? undefined : 6000 });
+    },
+  });
+
+  const deleteCustomer = async () => {
+    const texts = { deleted: AppLocalizations.of('customer_deleted_successfully'), failed: AppLocalizations.of('failed_delete_customer') };
+    const confirmed = await showDialog<boolean>((close) => <DeleteConfirmation onAnswer={close} />);
+    if (confirmed === true && !statusChange.busy) await deletion.run(texts);
   };
 
   const deleteButton = (

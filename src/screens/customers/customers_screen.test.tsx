@@ -5,6 +5,7 @@ import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
 import { setupSignedInApi } from '../../testing/signed_in_api';
 import { renderApp } from '../../testing/render_app';
 import { CustomersScreen } from './customers_screen';
+import type { DataKind } from '../../services/api/changes';
 
 const { standIn, seen, base } = setupSignedInApi();
 
@@ -108,7 +109,7 @@ describe('opened on the form tab', () => {
 });
 
 /** Another shown screen's data of a kind; counts its loads. */
-function probe(kind: string) {
+function probe(kind: DataKind) {
   const loads = { count: 0 };
   function Probe() {
     useServerData([kind, 'probe'], async () => ++loads.count);

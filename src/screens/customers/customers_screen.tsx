@@ -24,8 +24,7 @@ import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { showSearch, type SearchControls, type SearchDelegate } from '../../ui/search_page';
-import { serverDataChanged, useServerData } from '../../ui/server_data';
-import { useMounted } from '../../ui/use_mounted';
+import { useServerData } from '../../ui/server_data';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
 import { useLocale } from '../../utils/locale_provider';
@@ -163,11 +162,6 @@ function CustomersList({ searchQuery, rows, onSearch, onTap, onRefresh }: Custom
 
 // ---- The screen -----------------------------------------------------------------------------------
 
-// Other shown screens with customers (the new sale's list) or their count (the figures) load again.
-function announceChange() {
-  void serverDataChanged(['customers']);
-}
-
 export interface CustomersScreenProps {
   /** The tab shown first: 0 the list, 1 the details, 2 the form. */
   initialTabIndex: number;
@@ -176,7 +170,6 @@ export interface CustomersScreenProps {
 export function CustomersScreen({ initialTabIndex }: CustomersScreenProps) {
   useLocale();
   const navigator = useNavigator();
-  const mounted = useMounted();
   const [tabIndex, setTabIndex] = useState(() => Math.min(Math.max(LIST, Math.trunc(initialTabIndex) || 0), FORM));
   const [searchQuery, setSearchQuery] = useState('');
   const [customers, setCustomers] = useState<readonly Customer[]>([]);
@@ -186,9 +179,8 @@ export function CustomersScreen({ initialTabIndex }: CustomersScreenProps) {
   const [formRound, setFormRound] = useState(0);
   // A load sends the search text as it is when the load starts.
   const searchRef = useRef('');
-  // Its own key, not under "customers": it merges what it saves itself, so the changes it announces
-  // to other screens must not reload it.
-  const server = useServerData(['customers_screen'], () => ApiService.getCustomers({ search: searchRef.current }));
+  // It merges what it saves itself, so the changes it announces to other screens must not reload it.
+  const server = useServerData(['customers', 'screen'], () => ApiService.getCustomers({ search: searchRef.current }));
 
   // Each answer replaces the list; the first customer is selected when none is, unless the form is up.
   const [answered, setAnswered] = useState<readonly Customer[] | undefined>(undefined);
@@ -231,16 +223,13 @@ export function CustomersScreen({ initialTabIndex }: CustomersScreenProps) {
     setCustomers((list) => mergeCustomer(list, saved));
     setSelectedCustomer(saved);
     setTabIndex(DETAILS);
-    announceChange();
   }, []);
 
+  // The change's announcement reloads the list.
   const onChanged = useCallback(() => {
-    if (!mounted()) return;
-    void reload();
     setSelectedCustomer(null);
     setTabIndex(LIST);
-    announceChange();
-  }, [mounted, reload]);
+  }, []);
 
   const openSearch = () => {
     void showSearch(new CustomerSearchDelegate(customers, showDetails), navigator);
@@ -272,7 +261,7 @@ export function CustomersScreen({ initialTabIndex }: CustomersScreenProps) {
       if (selectedCustomer === null) return <EmptyState message={AppLocalizations.of('select_customer_prompt')} />;
       return <CustomerDetailScreen customer={selectedCustomer} onEdit={() => openForm(selectedCustomer)} onChanged={onChanged} />;
     }
-    return <AddEditCustomerScreen key={formRound} customer={formCustomer} onSaved={onSaved} />;
+    return <AddEditCustomerScreen key={formRound} customer={formCustomer} onSaved={onSaved} merges={server} />;
   };
 
   const body = () => {

@@ -136,7 +136,7 @@ describe('the add dialog', () => {
     await app.user.type(dialog.getByRole('textbox', { name: 'Amount' }), '200');
     await chooseCategory(app, 'Meals');
     await app.user.click(dialog.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('Error: Exception: Failed to create expense')).toBeInTheDocument();
+    expect(await screen.findByText('Error: Exception: Nope')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

@@ -26,8 +26,8 @@ import { AppException, errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { showDatePicker, showDialog, showSnackBar } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
-import { serverDataChanged, useServerData } from '../../ui/server_data';
-import { useMounted } from '../../ui/use_mounted';
+import { useServerAction } from '../../ui/server_action';
+import { useServerData } from '../../ui/server_data';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
 import { useLocale } from '../../utils/locale_provider';
@@ -283,7 +283,6 @@ interface Additions {
 
 export function ExpensesScreen() {
   useLocale();
-  const mounted = useMounted();
   const expenses = useServerData(['expenses'], loadExpenses);
   const [additions, setAdditions] = useState<Additions>({ base: undefined, expenses: [], categories: null });
   const current = additions.base === expenses.data ? additions : { base: expenses.data, expenses: [], categories: null };
@@ -301,32 +300,32 @@ export function ExpensesScreen() {
     const entered = await showDialog<NewExpense>((close) => (
       <AddExpenseBody categories={categories} onCategoryAdded={(next) => update(() => ({ categories: next }))} onDone={close} />
     ));
-    if (!entered) return;
-    try {
-      const saved = await ApiService.createExpense(expenseBody(entered.amount, entered.category, entered.date, entered.notes));
-      if (!mounted()) return;
-      update((now) => {
-        const list = now.categories ?? categoriesOf(loaded);
-        return { expenses: [saved, ...now.expenses], categories: list.includes(saved.category) ? list : [...list, saved.category] };
-      });
-      showSnackBar({ message: AppLocalizations.of('expense_added'), color: 'green' });
-      // This list keeps the new expense on top until its next load; the figures shown elsewhere reload now.
-      void serverDataChanged(['figures']);
-    } catch (error) {
-      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
-    }
+    if (entered) await record.run(entered);
   };
+
+  // This list keeps the new expense on top until its next load; the figures shown elsewhere reload.
+  const record = useServerAction(
+    (retryKey, entered: NewExpense) =>
+      ApiService.createExpense(expenseBody(entered.amount, entered.category, entered.date, entered.notes), retryKey),
+    {
+      merges: expenses,
+      onDone: (saved) => {
+        update((now) => {
+          const list = now.categories ?? categoriesOf(loaded);
+          return { expenses: [saved, ...now.expenses], categories: list.includes(saved.category) ? list : [...list, saved.category] };
+        });
+        showSnackBar({ message: AppLocalizations.of('expense_added'), color: 'green' });
+      },
+      onFailed: (error) => showSnackBar({ message: `Error: ${errorText(error)}` }),
+    },
+  );
+
+  // A failure leaves the row; it is in the log.
+  const deletion = useServerAction((_key, expense: Expense) => ApiService.deleteExpense(expense.id));
 
   const confirmDelete = async (expense: Expense) => {
     const yes = await showDialog<boolean>((close) => <DeleteConfirmation onAnswer={close} />);
-    if (yes !== true) return;
-    try {
-      await ApiService.deleteExpense(expense.id);
-    } catch {
-      // The row stays; the failure is in the log.
-      return;
-    }
-    if (mounted()) await serverDataChanged(['expenses']);
+    if (yes === true) await deletion.run(expense);
   };
 
   let body: ReactNode;

@@ -176,7 +176,7 @@ export function InventoryControlScreen() {
   };
 
   const openAdjustment = (type: AdjustmentType) => {
-    showAdjustmentDialog(type, { isShown: mounted, onAdjusted: () => void computeLowStockProducts() });
+    showAdjustmentDialog(type, { isShown: mounted, onAdjusted: () => void computeLowStockProducts(), merges: load });
   };
 
   const openProduct = async (product: Product) => {

@@ -1,5 +1,5 @@
 // Sets the absolute stock of one product, or of each of its variations, and closes after a save.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
@@ -10,8 +10,7 @@ import { errorText, FormatException } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
-import { serverDataChanged } from '../../ui/server_data';
-import { useMounted } from '../../ui/use_mounted';
+import { useServerAction } from '../../ui/server_action';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { DigitsField } from '../../widgets/fields';
@@ -46,16 +45,12 @@ export interface InventoryUpdateScreenProps {
 
 export function InventoryUpdateScreen({ product }: InventoryUpdateScreenProps) {
   const navigator = useNavigator();
-  const mounted = useMounted();
   // Filled once from the product; never refilled while the screen lives.
   const [mainStock, setMainStock] = useState(() => String(product.stock));
   const [variationStocks, setVariationStocks] = useState<string[]>(() => product.variations.map((v) => String(v.stock)));
   // Validation messages appear only after a save was asked for.
   const [mainError, setMainError] = useState<string | null>(null);
   const [variationErrors, setVariationErrors] = useState<(string | null)[]>(() => product.variations.map(() => null));
-  const [isUpdating, setIsUpdating] = useState(false);
-  // The state flag lags a render behind; the ref stops a second tap in the same moment.
-  const updatingRef = useRef(false);
   const hasVariations = product.variations.length > 0;
 
   const validate = (): boolean => {
@@ -69,12 +64,9 @@ export function InventoryUpdateScreen({ product }: InventoryUpdateScreenProps) {
     return messages.every((m) => m === null);
   };
 
-  const updateInventory = async () => {
-    if (updatingRef.current) return;
-    if (!validate()) return;
-    updatingRef.current = true;
-    setIsUpdating(true);
-    try {
+  // A failure part way leaves the stocks written before it as the server's; each write announced its own.
+  const update = useServerAction(
+    async () => {
       if (!hasVariations) {
         await ApiService.updateProductStock(product.id, readStockFigure(mainStock));
       } else {
@@ -83,17 +75,20 @@ export function InventoryUpdateScreen({ product }: InventoryUpdateScreenProps) {
           await ApiService.updateVariationStock(product.id, variation.id, readStockFigure(variationStocks[i] ?? ''));
         }
       }
-      if (!mounted()) return;
-      showSnackBar({ message: 'Inventory updated successfully' });
-      navigator.pop();
-    } catch (error) {
-      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
-    } finally {
-      // Also after a failure part way: the stocks written before it are the server's now.
-      void serverDataChanged(['products']);
-      updatingRef.current = false;
-      if (mounted()) setIsUpdating(false);
-    }
+    },
+    {
+      onDone: () => {
+        showSnackBar({ message: 'Inventory updated successfully' });
+        navigator.pop();
+      },
+      onFailed: (error) => showSnackBar({ message: `Error: ${errorText(error)}` }),
+    },
+  );
+  const isUpdating = update.busy;
+
+  const updateInventory = async () => {
+    if (isUpdating || !validate()) return;
+    await update.run();
   };
 
   const setVariationStock = (index: number, text: string) => {

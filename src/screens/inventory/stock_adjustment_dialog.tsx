@@ -21,6 +21,8 @@ import { log } from '../../platform/log';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { showDialog, showSnackBar } from '../../ui/overlays';
+import { useServerAction } from '../../ui/server_action';
+import type { ServerData } from '../../ui/server_data';
 import { DigitsField } from '../../widgets/fields';
 import { variationDisplayName } from './inventory_update_screen';
 
@@ -37,6 +39,8 @@ export interface AdjustmentDialogOptions {
   isShown: () => boolean;
   /** Runs after a successful adjustment (the screen recomputes its low-stock list). */
   onAdjusted: () => void;
+  /** The opener's data that `onAdjusted` brings up to date itself: the adjustment does not reload it. */
+  merges?: ServerData<unknown>;
 }
 
 /** The product field's text: the name, and the variation's own name as stored in brackets. */
@@ -61,15 +65,13 @@ export async function showProductSelectionDialog(): Promise<ProductChoice | unde
 }
 
 function AdjustmentDialogBody(props: { type: AdjustmentType; close: () => void } & AdjustmentDialogOptions) {
-  const { type, close, isShown, onAdjusted } = props;
+  const { type, close, isShown, onAdjusted, merges } = props;
   const adding = type === 'add';
   const [choice, setChoice] = useState<ProductChoice | null>(null);
   const [productText, setProductText] = useState('');
   const [quantity, setQuantity] = useState('');
   const [reason, setReason] = useState('');
-  const [adjusting, setAdjusting] = useState(false);
-  // Refs see a second tap in the same moment, before the state has re-rendered.
-  const adjustingRef = useRef(false);
+  // A ref sees a second tap in the same moment, before the state has re-rendered.
   const pickingRef = useRef(false);
 
   const pickProduct = async () => {
@@ -85,8 +87,25 @@ function AdjustmentDialogBody(props: { type: AdjustmentType; close: () => void }
     }
   };
 
+  const adjustment = useServerAction(
+    (_key, picked: ProductChoice) => ApiService.addInventoryAdjustment(type, picked.product.id, picked.variation?.id ?? null, Number(quantity)),
+    {
+      merges,
+      onDone: () => {
+        close();
+        if (!isShown()) return;
+        showSnackBar({ message: `Successfully ${adding ? 'added' : 'removed'} stock` });
+        onAdjusted();
+      },
+      onFailed: (error) => {
+        if (isShown()) showSnackBar({ message: `Error: ${errorText(error)}` });
+      },
+    },
+  );
+  const adjusting = adjustment.busy;
+
   const confirm = async () => {
-    if (adjustingRef.current) return;
+    if (adjusting) return;
     if (!choice) {
       showSnackBar({ message: 'Please select a product' });
       return;
@@ -95,20 +114,7 @@ function AdjustmentDialogBody(props: { type: AdjustmentType; close: () => void }
       showSnackBar({ message: 'Please enter a quantity' });
       return;
     }
-    adjustingRef.current = true;
-    setAdjusting(true);
-    try {
-      await ApiService.addInventoryAdjustment(type, choice.product.id, choice.variation?.id ?? null, Number(quantity));
-      close();
-      if (!isShown()) return;
-      showSnackBar({ message: `Successfully ${adding ? 'added' : 'removed'} stock` });
-      onAdjusted();
-    } catch (error) {
-      if (isShown()) showSnackBar({ message: `Error: ${errorText(error)}` });
-    } finally {
-      adjustingRef.current = false;
-      setAdjusting(false);
-    }
+    await adjustment.run(choice);
   };
 
   return (

@@ -21,7 +21,8 @@ import { log } from '../../platform/log';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
-import { serverDataChanged, useServerData } from '../../ui/server_data';
+import { useServerAction } from '../../ui/server_action';
+import { useServerData } from '../../ui/server_data';
 import { showDialog, showSnackBar } from '../../ui/overlays';
 import { skipTour, startTour, useTourTarget } from '../../ui/tour_host';
 import { useMounted } from '../../ui/use_mounted';
@@ -178,7 +179,6 @@ export function AddProductScreen() {
   const [texts, setTexts] = useState<Omit<ProductTexts, 'sku'>>({ name: '', description: '', purchasing: '', selling: '', stock: '' });
   const [sku] = useState(() => generateSku());
   const [picked, setPicked] = usePickedPhoto();
-  const [saving, setSaving] = useState(false);
   const [categoryId, setCategoryId] = useState<number | null>(null);
   const [brandId, setBrandId] = useState<number | null>(null);
   const [addedCategories, setAddedCategories] = useState<readonly Category[]>([]);
@@ -224,7 +224,6 @@ export function AddProductScreen() {
   const lists = useServerData(['categories', 'brands'], loadData);
   const categories = withAdded(lists.data?.categories ?? [], addedCategories);
   const brands = withAdded(lists.data?.brands ?? [], addedBrands);
-  const busy = lists.loading || saving;
 
   useEffect(() => {
     let running = false;
@@ -270,30 +269,36 @@ export function AddProductScreen() {
     if (source) await pickImage(source);
   };
 
-  const showAddCategoryDialog = async () => {
-    const typed = await showDialog<string>((close) => <NameDialog title="Add New Category" label="Category name" onDone={close} />);
-    if (!typed) return;
-    try {
-      const id = createdId(await ApiService.createCategory(typed));
-      if (id === null || !mounted()) return;
+  // A new category or brand joins the form's lists here, without a reload of them.
+  const newCategory = useServerAction((_key, typed: string) => ApiService.createCategory(typed), {
+    merges: lists,
+    onDone: (answer, typed) => {
+      const id = createdId(answer);
+      if (id === null) return;
       setAddedCategories((list) => [...list, new Category({ id, name: typed, description: '' })]);
       setCategoryId(id);
-    } catch (error) {
-      log(`Error creating category: ${errorText(error)}`);
-    }
+    },
+    onFailed: (error) => log(`Error creating category: ${errorText(error)}`),
+  });
+  const newBrand = useServerAction((_key, typed: string) => ApiService.createBrand(typed), {
+    merges: lists,
+    onDone: (answer, typed) => {
+      const id = createdId(answer);
+      if (id === null) return;
+      setAddedBrands((list) => [...list, new Brand({ id, name: typed, description: '' })]);
+      setBrandId(id);
+    },
+    onFailed: (error) => log(`Error creating brand: ${errorText(error)}`),
+  });
+
+  const showAddCategoryDialog = async () => {
+    const typed = await showDialog<string>((close) => <NameDialog title="Add New Category" label="Category name" onDone={close} />);
+    if (typed) await newCategory.run(typed);
   };
 
   const showAddBrandDialog = async () => {
     const typed = await showDialog<string>((close) => <NameDialog title="Add New Brand" label="Brand name" onDone={close} />);
-    if (!typed) return;
-    try {
-      const id = createdId(await ApiService.createBrand(typed));
-      if (id === null || !mounted()) return;
-      setAddedBrands((list) => [...list, new Brand({ id, name: typed, description: '' })]);
-      setBrandId(id);
-    } catch (error) {
-      log(`Error creating brand: ${errorText(error)}`);
-    }
+    if (typed) await newBrand.run(typed);
   };
 
   /**
@@ -315,17 +320,9 @@ export function AddProductScreen() {
     }
   };
 
-  const saveProduct = async () => {
-    const found = validateAddProduct({ name, purchasing, selling, stock });
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    if (categoryId === null) {
-      showSnackBar({ message: 'Please select a category' });
-      return;
-    }
-    setSaving(true);
-    try {
-      const body = newProductBody({ name, description, purchasing, selling, stock, sku, categoryId, brandId });
+  // The lists under this form show the new product when the user is back, by the save's announcement.
+  const save = useServerAction(
+    async (_key, body: JsonObject) => {
       const product = await createdOnce(body);
       let uploadFailure: { error: unknown } | null = null;
       if (picked) {
@@ -337,21 +334,34 @@ export function AddProductScreen() {
           uploadFailure = { error };
         }
       }
-      // The lists under this form show the new product when the user is back.
-      void serverDataChanged(['products']);
-      if (!mounted()) return;
-      showSnackBar({
-        message: 'Product created successfully',
-        color: 'green',
-        action: { label: 'View', color: palette.common.white },
-      });
-      if (uploadFailure) showUploadWarning(uploadFailure.error);
-      navigator.pop(true);
-    } catch (error) {
-      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
-    } finally {
-      if (mounted()) setSaving(false);
+      return uploadFailure;
+    },
+    {
+      onDone: (uploadFailure) => {
+        showSnackBar({
+          message: 'Product created successfully',
+          color: 'green',
+          action: { label: 'View', color: palette.common.white },
+        });
+        if (uploadFailure) showUploadWarning(uploadFailure.error);
+        navigator.pop(true);
+      },
+      onFailed: (error) => showSnackBar({ message: `Error: ${errorText(error)}` }),
+    },
+  );
+  const saving = save.busy;
+  const busy = lists.loading || saving;
+
+  const saveProduct = async () => {
+    if (saving) return;
+    const found = validateAddProduct({ name, purchasing, selling, stock });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    if (categoryId === null) {
+      showSnackBar({ message: 'Please select a category' });
+      return;
     }
+    await save.run(newProductBody({ name, description, purchasing, selling, stock, sku, categoryId, brandId }));
   };
 
   const onCategory = (value: number) => {

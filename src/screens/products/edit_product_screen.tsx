@@ -25,7 +25,8 @@ import { log } from '../../platform/log';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
-import { serverDataChanged, useServerData } from '../../ui/server_data';
+import { useServerAction } from '../../ui/server_action';
+import { useServerData } from '../../ui/server_data';
 import { showDialog, showSnackBar } from '../../ui/overlays';
 import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
@@ -147,7 +148,6 @@ export function EditProductScreen({ product, onDeleted }: EditProductScreenProps
   const [imageUrl] = useState(product.imageUrl);
   const [categoryId, setCategoryId] = useState(product.categoryId);
   const [brandId, setBrandId] = useState(product.brandId);
-  const [working, setWorking] = useState(false);
   const [picked, setPicked] = usePickedPhoto();
   const [errors, setErrors] = useState<FieldErrors>({});
   const [originalLine] = useState(() => originalProfitLine(product));
@@ -167,7 +167,6 @@ export function EditProductScreen({ product, onDeleted }: EditProductScreenProps
   });
   const categories = lists.data?.categories ?? [];
   const brands = lists.data?.brands ?? [];
-  const busy = lists.loading || working;
 
   const getImage = async (source: ImageSource) => {
     try {
@@ -188,59 +187,64 @@ export function EditProductScreen({ product, onDeleted }: EditProductScreenProps
     if (source) await getImage(source);
   };
 
+  // The pages under this form show the new figures, or drop the product, by the write's announcement.
+  const update = useServerAction(
+    async (_key, photo: typeof picked) => {
+      let uploaded = false;
+      let uploadFailure: { error: unknown } | null = null;
+      if (photo) {
+        try {
+          await ApiService.uploadProductImage(product.id, photo.file);
+          uploaded = true;
+        } catch (error) {
+          log(`${IMAGE_UPLOAD_FAILED}${errorText(error)}`);
+          uploadFailure = { error };
+        }
+      }
+      await ApiService.updateProduct(product.id, updateProductBody({ ...texts, imageUrl, categoryId, brandId, uploaded }));
+      return uploadFailure;
+    },
+    {
+      onDone: (uploadFailure) => {
+        showSnackBar({
+          message: AppLocalizations.of('product_updated_successfully'),
+          color: 'green',
+          action: { label: AppLocalizations.of('view'), color: palette.common.white },
+        });
+        // The product was saved with its old photo.
+        if (uploadFailure) showUploadWarning(uploadFailure.error);
+        navigator.pop(true);
+      },
+      onFailed: (error) => showSnackBar({ message: `Error: ${errorText(error)}` }),
+    },
+  );
+
+  const deletion = useServerAction(
+    async () => {
+      await ApiService.deleteProduct(product.id);
+      // The opener hears of it also when this form has been left meanwhile.
+      onDeleted?.();
+    },
+    {
+      onDone: () => {
+        showSnackBar({ message: AppLocalizations.of('product_deleted_successfully') });
+        navigator.pop();
+      },
+      onFailed: (error) => showSnackBar({ message: `${AppLocalizations.of('error_deleting_product')}: ${errorText(error)}` }),
+    },
+  );
+  const working = update.busy || deletion.busy;
+  const busy = lists.loading || working;
+
   const updateProduct = async () => {
+    if (working) return;
     const found = validateEditProduct(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setWorking(true);
-    let uploaded = false;
-    let uploadFailure: { error: unknown } | null = null;
-    if (picked) {
-      try {
-        await ApiService.uploadProductImage(product.id, picked.file);
-        uploaded = true;
-      } catch (error) {
-        log(`${IMAGE_UPLOAD_FAILED}${errorText(error)}`);
-        uploadFailure = { error };
-      }
-    }
-    try {
-      const body = updateProductBody({ ...texts, imageUrl, categoryId, brandId, uploaded });
-      await ApiService.updateProduct(product.id, body);
-      // The pages under this form show the new figures when the user is back.
-      void serverDataChanged(['products']);
-      if (!mounted()) return;
-      showSnackBar({
-        message: AppLocalizations.of('product_updated_successfully'),
-        color: 'green',
-        action: { label: AppLocalizations.of('view'), color: palette.common.white },
-      });
-      // The product was saved with its old photo.
-      if (uploadFailure) showUploadWarning(uploadFailure.error);
-      navigator.pop(true);
-    } catch (error) {
-      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
-    } finally {
-      if (mounted()) setWorking(false);
-    }
+    await update.run(picked);
   };
 
-  const deleteProduct = async () => {
-    setWorking(true);
-    try {
-      await ApiService.deleteProduct(product.id);
-      // Lists under this form drop the product when the user is back.
-      void serverDataChanged(['products']);
-      onDeleted?.();
-      if (!mounted()) return;
-      showSnackBar({ message: AppLocalizations.of('product_deleted_successfully') });
-      navigator.pop();
-    } catch (error) {
-      if (!mounted()) return;
-      setWorking(false);
-      showSnackBar({ message: `${AppLocalizations.of('error_deleting_product')}: ${errorText(error)}` });
-    }
-  };
+  const deleteProduct = () => deletion.run();
 
   const showDeleteConfirmation = async () => {
     const confirmed = await showDialog<boolean>((close) => (

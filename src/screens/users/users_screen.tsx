@@ -32,8 +32,8 @@ import { ApiService } from '../../services/api_service';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog, showModalBottomSheet, showSnackBar, useSheetTitleId } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useServerAction } from '../../ui/server_action';
 import { useServerData } from '../../ui/server_data';
-import { useMounted } from '../../ui/use_mounted';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { EmptyState, ErrorState, LoadingState } from '../../widgets/page_states';
@@ -240,7 +240,6 @@ async function openForm(navigator: NavigatorApi, user: User | null): Promise<boo
 
 export function UsersScreen() {
   const navigator = useNavigator();
-  const mounted = useMounted();
   const [searchQuery, setSearchQuery] = useState('');
   const [users, setUsers] = useState<readonly User[]>([]);
   const server = useServerData(['users', 'screen'], () => ApiService.fetchUsers());
@@ -259,28 +258,30 @@ export function UsersScreen() {
   }, [failure, hasList]);
   const reload = server.reload;
 
+  // The form's save reloads the list by its announcement.
   const edit = useCallback(
     async (user: User | null) => {
-      if (await openForm(navigator, user)) void reload();
+      await openForm(navigator, user);
     },
-    [navigator, reload],
+    [navigator],
   );
+
+  const deletion = useServerAction((_key, user: User) => ApiService.deleteUser(user.id), {
+    merges: server,
+    onDone: (_, user) => {
+      setUsers((list) => list.filter((u) => u.id !== user.id));
+      showSnackBar({ message: 'User deleted successfully', color: 'green' });
+    },
+    onFailed: (error) => showSnackBar({ message: `Failed to delete user: ${errorText(error)}`, color: 'red' }),
+  });
+  const deleteUser = deletion.run;
 
   const remove = useCallback(
     async (user: User) => {
       const confirmed = await showDialog<boolean>((close) => <DeleteConfirmation user={user} onAnswer={close} />);
-      if (confirmed !== true) return;
-      try {
-        await ApiService.deleteUser(user.id);
-      } catch (error) {
-        if (mounted()) showSnackBar({ message: `Failed to delete user: ${errorText(error)}`, color: 'red' });
-        return;
-      }
-      if (!mounted()) return;
-      setUsers((list) => list.filter((u) => u.id !== user.id));
-      showSnackBar({ message: 'User deleted successfully', color: 'green' });
+      if (confirmed === true) await deleteUser(user);
     },
-    [mounted],
+    [deleteUser],
   );
 
   const showDetails = useCallback(

@@ -7,6 +7,7 @@ import { log, logWhenIdle, maskSecrets, maskSecretsInText } from '../../platform
 import { answerMember, confirmedData, envelopeData, refusal, serverMessage, successIsTrue } from './answers';
 import { maskedTextStart } from './log_cut';
 import { madeUpAnswer } from './made_up';
+import { announce, type DataKind } from './changes';
 import { AppException, errorText } from './errors';
 import { cachedProducts, emptyProductCache, isLoggedIn, productCacheMark, rewriteProductCache } from './product_cache';
 import { baseUrl, del, get, getHeaders, handleApiError, idSegment, post, put } from './request_road';
@@ -196,6 +197,9 @@ export async function getProductWithVariations(id: number): Promise<Product> {
   }
 }
 
+// A product's change shows in the lists of products and in the stock figures.
+const PRODUCT_CHANGE: readonly DataKind[] = ['products', 'figures'];
+
 /** Creates a product from the add-product form's fields. */
 export async function createProduct(fields: JsonObject): Promise<Product> {
   try {
@@ -204,6 +208,7 @@ export async function createProduct(fields: JsonObject): Promise<Product> {
       throw refusal(answer, 'Failed to create product', { useServerMessage: true });
     }
     await emptyProductCache();
+    announce(PRODUCT_CHANGE);
     return Product.fromJson(asObject(envelopeData(answer), 'data'));
   } catch (error) {
     log(`Product creation error: ${errorText(error)}`);
@@ -234,6 +239,7 @@ export async function updateProduct(id: number, fields: JsonObject): Promise<Pro
     throw refusal(answer, 'Failed to update product', { useServerMessage: true });
   }
   await emptyProductCache();
+  announce(PRODUCT_CHANGE);
   const data = answerMember(answer, 'data');
   if (isObject(data)) return Product.fromJson(data);
   try {
@@ -247,6 +253,7 @@ export async function deleteProduct(id: number): Promise<void> {
   const answer = await del(`/products/${idSegment(id)}`);
   if (!successFlag(answer)) throw new AppException('Failed to delete product');
   await emptyProductCache();
+  announce(PRODUCT_CHANGE);
 }
 
 // ---- The product picture ---------------------------------------------------------------------------
@@ -313,6 +320,7 @@ export async function uploadProductImage(id: number, file: PictureFile): Promise
     log(`Upload image response body: ${maskSecretsInText(text)}`);
     if (response.status !== 200 && response.status !== 201) throw new AppException(uploadFailure(response.status, text));
     await emptyProductCache();
+    announce(['products']);
     return uploadedUrl(text);
   } catch (error) {
     log(`Error uploading product image: ${errorText(error)}`);
@@ -344,12 +352,16 @@ export function getCategories(): Promise<Category[]> {
 
 /** The server's answer as it came; the caller reads "success" and "data". */
 export async function createBrand(name: string): Promise<JsonObject> {
-  return asObject(await post('/brands', { name }), 'answer');
+  const answer = asObject(await post('/brands', { name }), 'answer');
+  if (successIsTrue(answer)) announce(['brands']);
+  return answer;
 }
 
 /** The server's answer as it came; the caller reads "success" and "data". */
 export async function createCategory(name: string): Promise<JsonObject> {
-  return asObject(await post('/categories', { name }), 'answer');
+  const answer = asObject(await post('/categories', { name }), 'answer');
+  if (successIsTrue(answer)) announce(['categories']);
+  return answer;
 }
 
 // ---- The warm-up at start-up -----------------------------------------------------------------------

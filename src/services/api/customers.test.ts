@@ -77,13 +77,15 @@ describe('customers', () => {
     expect(standIn.store.customers.has(created.id)).toBe(false);
   });
 
-  it.each<[string, () => Promise<unknown>, string]>([
-    ['create', () => ApiService.createCustomer({ name: 'A' }), 'Failed to create customer'],
-    ['update', () => ApiService.updateCustomer(4, { name: 'A' }), 'Failed to update customer'],
-    ['delete', () => ApiService.deleteCustomer(4), 'Failed to delete customer'],
-  ])('%s fails with its own text when "success" is false, whatever the message', async (_, call, message) => {
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['create', () => ApiService.createCustomer({ name: 'A' }), 'Failed to create customer', 'Seva imekataa'],
+    ['update', () => ApiService.updateCustomer(4, { name: 'A' }), 'Failed to update customer', 'Seva imekataa'],
+    ['delete', () => ApiService.deleteCustomer(4), 'Failed to delete customer', 'Failed to delete customer'],
+  ])('%s on "success" false fails with its own text, or the form\'s the server\'s reason', async (_, call, fixed, withMessage) => {
     standIn.use(http.all(`${base}/customers*`, () => HttpResponse.json({ success: false, message: 'Seva imekataa' })));
-    await expect(call()).rejects.toThrow(message);
+    expect((await failureOf(call())).message).toBe(withMessage);
+    standIn.use(http.all(`${base}/customers*`, () => HttpResponse.json({ success: false })));
+    expect((await failureOf(call())).message).toBe(fixed);
   });
 
   it("passes on the server's refusal", async () => {

@@ -2,7 +2,8 @@
 import { Customer } from '../../models/customer';
 import type { JsonObject } from '../../models/json';
 import { pagedOnlyList, requireObject, requireSuccess } from './answers';
-import { del, get, idSegment, post, put } from './request_road';
+import { announce, type DataKind } from './changes';
+import { del, get, idSegment, keyed, post, put } from './request_road';
 
 export interface CustomerQuery {
   limit?: number;
@@ -16,14 +17,25 @@ export async function getCustomers({ limit = 20, search = null }: CustomerQuery 
   return pagedOnlyList(await get('/customers', { queryParams }), Customer.fromJson);
 }
 
-export async function createCustomer(body: JsonObject): Promise<Customer> {
-  return Customer.fromJson(requireObject(await post('/customers', body), 'Failed to create customer'));
+// The customers' lists and the figures that count them.
+const CUSTOMER_CHANGE: readonly DataKind[] = ['customers', 'figures'];
+
+/** Creates a customer; one sent again with the same retry key is created once. */
+export async function createCustomer(body: JsonObject, idempotencyKey?: string): Promise<Customer> {
+  const answer = await post('/customers', body, keyed(idempotencyKey));
+  const customer = Customer.fromJson(requireObject(answer, 'Failed to create customer', { useServerMessage: true }));
+  announce(CUSTOMER_CHANGE);
+  return customer;
 }
 
 export async function updateCustomer(id: number, body: JsonObject): Promise<Customer> {
-  return Customer.fromJson(requireObject(await put(`/customers/${idSegment(id)}`, body), 'Failed to update customer'));
+  const answer = await put(`/customers/${idSegment(id)}`, body);
+  const customer = Customer.fromJson(requireObject(answer, 'Failed to update customer', { useServerMessage: true }));
+  announce(CUSTOMER_CHANGE);
+  return customer;
 }
 
 export async function deleteCustomer(id: number): Promise<void> {
   requireSuccess(await del(`/customers/${idSegment(id)}`), 'Failed to delete customer');
+  announce(CUSTOMER_CHANGE);
 }

@@ -54,9 +54,11 @@ describe('expenses', () => {
     expect(standIn.store.expenses.has(created.id)).toBe(false);
   });
 
-  it('fails to record with its own text', async () => {
+  it("fails to record with the server's reason, or its own text without one", async () => {
     answer('post', '/expenses', { success: false, message: 'Hapana' });
-    await expect(ApiService.createExpense({ amount: 1, category: 'Rent' })).rejects.toThrow('Failed to create expense');
+    expect((await failureOf(ApiService.createExpense({ amount: 1, category: 'Rent' }))).message).toBe('Hapana');
+    answer('post', '/expenses', { success: false });
+    expect((await failureOf(ApiService.createExpense({ amount: 1, category: 'Rent' }))).message).toBe('Failed to create expense');
   });
 
   it('fails to delete on "success" false, after a line', async () => {

@@ -3,8 +3,9 @@
 import { Expense } from '../../models/expense';
 import { asList, asObject, isObject, type JsonObject } from '../../models/json';
 import { confirmedData, passingOn, quietRead, requireObject, requireSuccess } from './answers';
+import { announce, type DataKind } from './changes';
 import { madeUpAnswer } from './made_up';
-import { del, get, idSegment, post } from './request_road';
+import { del, get, idSegment, keyed, post } from './request_road';
 
 export { predefinedExpenseCategories } from './expense_categories';
 
@@ -24,12 +25,20 @@ export function getExpenses(): Promise<Expense[]> {
   });
 }
 
-export async function createExpense(body: JsonObject): Promise<Expense> {
-  return Expense.fromJson(requireObject(await post('/expenses', body), 'Failed to create expense'));
+// The expenses list and the figures (the month's expenses, net profit).
+const EXPENSE_CHANGE: readonly DataKind[] = ['expenses', 'figures'];
+
+/** Records an expense; a save sent again with the same retry key is recorded once. */
+export async function createExpense(body: JsonObject, idempotencyKey?: string): Promise<Expense> {
+  const answer = await post('/expenses', body, keyed(idempotencyKey));
+  const expense = Expense.fromJson(requireObject(answer, 'Failed to create expense', { useServerMessage: true }));
+  announce(EXPENSE_CHANGE);
+  return expense;
 }
 
 export function deleteExpense(id: number): Promise<void> {
   return passingOn('Error deleting expense', async () => {
     requireSuccess(await del(`/expenses/${idSegment(id)}`), 'Failed to delete expense');
+    announce(EXPENSE_CHANGE);
   });
 }

@@ -331,6 +331,11 @@ export function del(path: string): Promise<unknown> {
   return travel('DELETE', path, { body: '{}', requiresAuth: true, timeoutMs: WRITE_TIMEOUT_MS, logging: null });
 }
 
+/** The header that lets the server record a write sent again after a lost answer only once. */
+export function keyed(idempotencyKey: string | undefined): { headers?: Record<string, string> } {
+  return idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } };
+}
+
 /** Writes the line that an operation failed; the caller then passes the failure on or falls back. */
 export function handleApiError(error: unknown, operation: string): void {
   log(`API Error in ${operation}: ${errorText(error)}`);

@@ -5,11 +5,12 @@ import { asList, asObject, isObject, type JsonObject } from '../../models/json';
 import { Transaction, TransactionStatus } from '../../models/transaction';
 import { log, maskSecrets } from '../../platform/log';
 import { answerMember, confirmedData, pagedRows, passingOn, requireObject, requireSuccess, serverMessage } from './answers';
+import { announce, type DataKind } from './changes';
 import { AppException, errorText } from './errors';
 import { isMadeUp, madeUpAnswer, storedCopyAnswer } from './made_up';
 import { pageInfoOf, withPageInfo } from './paging';
 import { emptyProductCache } from './product_cache';
-import { baseUrl, del, get, idSegment, patch, post } from './request_road';
+import { baseUrl, del, get, idSegment, keyed, patch, post } from './request_road';
 import { ensureAuthenticated } from './session';
 import { safeRead, safeWrite } from './storage';
 
@@ -89,15 +90,16 @@ export function getTransaction(id: number): Promise<Transaction> {
   });
 }
 
-/** The header that lets the server record a write sent again after a lost answer only once. */
-function keyed(idempotencyKey: string | undefined): { headers?: Record<string, string> } {
-  return idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } };
-}
+// A write to a sale changes the lists of sales, what customers owe and the figures; one that moves
+// stock (a sale, refund, status change or deletion) changes the products too.
+const MONEY_CHANGE: readonly DataKind[] = ['transactions', 'customers', 'figures'];
+const STOCK_CHANGE: readonly DataKind[] = ['transactions', 'products', 'customers', 'figures'];
 
 /** Records a sale; a refusal is always "Failed to create transaction". */
 export async function createTransaction(body: JsonObject, idempotencyKey?: string): Promise<Transaction> {
   const data = requireObject(await post('/sales', body, keyed(idempotencyKey)), 'Failed to create transaction');
   await emptyProductCache();
+  announce(STOCK_CHANGE);
   return Transaction.fromJson(data);
 }
 
@@ -113,6 +115,7 @@ export async function generateQuotation(body: JsonObject): Promise<QuotationAnsw
     const answer = await post('/sales', { ...body, type: 'quotation' });
     const data = confirmedData(answer);
     if (data === null) throw new AppException(serverMessage(answer) ?? 'Failed to generate quotation');
+    announce(['transactions']);
     return { success: true, data, message: serverMessage(answer) ?? 'Quotation generated successfully' };
   } catch (error) {
     log(`Error generating quotation: ${errorText(error)}`);
@@ -125,6 +128,7 @@ export function createRefund(body: JsonObject): Promise<Transaction> {
     const answer = await post('/sales/refund', body);
     const data = requireObject(answer, 'Failed to create refund', { useServerMessage: true });
     await emptyProductCache();
+    announce(STOCK_CHANGE);
     return Transaction.fromJson(data);
   });
 }
@@ -135,12 +139,14 @@ export function updateTransactionStatus(id: number, status: TransactionStatus = 
     const answer = await patch(`/sales/${idSegment(id)}/status`, { status: status.name });
     requireSuccess(answer, 'Failed to update transaction status', { useServerMessage: true });
     await emptyProductCache();
+    announce(STOCK_CHANGE);
   });
 }
 
 export function updateTransaction(id: number, body: JsonObject): Promise<void> {
   return passingOn('Error updating transaction', async () => {
     requireSuccess(await patch(`/sales/${idSegment(id)}`, body), 'Failed to update transaction', { useServerMessage: true });
+    announce(MONEY_CHANGE);
   });
 }
 
@@ -148,6 +154,7 @@ export function deleteTransaction(id: number): Promise<void> {
   return passingOn('Error deleting transaction', async () => {
     requireSuccess(await del(`/sales/${idSegment(id)}`), 'Failed to delete transaction', { useServerMessage: true });
     await emptyProductCache();
+    announce(STOCK_CHANGE);
   });
 }
 
@@ -156,6 +163,7 @@ export function addPaymentToTransaction(id: number, body: JsonObject, idempotenc
     requireSuccess(await post(`/sales/${idSegment(id)}/payments`, body, keyed(idempotencyKey)), 'Failed to add payment', {
       useServerMessage: true,
     });
+    announce(MONEY_CHANGE);
   });
 }
 

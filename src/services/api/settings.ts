@@ -3,6 +3,7 @@
 import { BusinessSettings } from '../../models/business_settings';
 import { log } from '../../platform/log';
 import { confirmedData, passingOn, requireObject } from './answers';
+import { announce } from './changes';
 import { AppException, errorText } from './errors';
 import { get, put } from './request_road';
 import { getCachedSettings, getCachedSettingsOrigin, getCurrentUser, setCachedSettings } from './state';
@@ -73,6 +74,7 @@ export function updateBusinessSettings(settings: BusinessSettings): Promise<Busi
     const saved = BusinessSettings.fromJson(data);
     setCachedSettings(saved, 'server');
     await storeSettings(data, 'Error caching updated business settings: ');
+    announce(['settings']);
     return saved;
   });
 }

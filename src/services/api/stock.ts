@@ -5,6 +5,7 @@ import type { Product } from '../../models/product';
 import { log } from '../../platform/log';
 import { refusal, successIsTrue } from './answers';
 import { fetchProductList, serverProduct, serverVariations } from './catalogue';
+import { announce } from './changes';
 import { AppException, errorText } from './errors';
 import { madeUpAnswer } from './made_up';
 import { emptyProductCache } from './product_cache';
@@ -44,6 +45,7 @@ export async function updateProductStock(productId: number, stock: number): Prom
       log(`${done} (3rd method)`);
     }
     await emptyProductCache();
+    announce(['products', 'figures']);
   } catch (error) {
     log(`Error updating product stock: ${errorText(error)}`);
     handleApiError(error, 'updateProductStock');
@@ -77,6 +79,7 @@ export async function updateVariationStock(productId: number, variationId: numbe
     }
     log(`Successfully updated stock for variation ${variationId} to ${n}`);
     await emptyProductCache();
+    announce(['products', 'figures']);
   } catch (error) {
     log(`Error updating variation stock: ${errorText(error)}`);
     handleApiError(error, 'updateVariationStock');

@@ -3,6 +3,7 @@
 import type { JsonObject } from '../../models/json';
 import { User } from '../../models/user';
 import { listAnswer, passingOn, quietRead, requireObject, requireSuccess, serverMessage, successIsTrue } from './answers';
+import { announce } from './changes';
 import { AppException } from './errors';
 import { del, get, idSegment, post, put } from './request_road';
 
@@ -27,18 +28,22 @@ export function createUser(body: JsonObject): Promise<void> {
   return passingOn('Error creating user', async () => {
     const answer = await post('/users', body);
     if (!successIsTrue(answer)) throw new CreateUserRefusal(serverMessage(answer));
+    announce(['users']);
   });
 }
 
 export function updateUser(user: User): Promise<User> {
   return passingOn('Error updating user', async () => {
     const answer = await put(`/users/${idSegment(user.id)}`, user.toJson());
-    return User.fromJson(requireObject(answer, 'Failed to update user'));
+    const saved = User.fromJson(requireObject(answer, 'Failed to update user'));
+    announce(['users']);
+    return saved;
   });
 }
 
 export function deleteUser(id: number): Promise<void> {
   return passingOn('Error deleting user', async () => {
     requireSuccess(await del(`/users/${idSegment(id)}`), 'Failed to delete user');
+    announce(['users']);
   });
 }
