@@ -3,7 +3,7 @@
 // completed sale; voids one sale and deletes another, and finds their stock back.
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, resetStandIn, signInInEnglish, test } from './helpers';
+import { DEMO_PIN, OWNER, SHOTS, checkScreen, expect, resetStandIn, signInInEnglish, signInInSwahili, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -14,18 +14,24 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${SHOTS}/sale_details_${name}.png`, animations: 'disabled' });
 };
 
-async function openTransactions(page: Page) {
-  await page.getByRole('region', { name: 'Business Overview' }).getByRole('button').filter({ has: page.getByText('Sales', { exact: true }) }).click();
-  await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
+const TEXTS = {
+  en: { overview: 'Business Overview', sales: 'Sales', list: 'Transactions', search: 'Search transactions...', details: 'Transaction Details' },
+  sw: { overview: 'Muhtasari wa Biashara', sales: 'Mauzo', list: 'Mauzo', search: 'Tafuta mauzo...', details: 'Maelezo ya Muamala' },
+};
+
+async function openTransactions(page: Page, lang: 'en' | 'sw' = 'en') {
+  const t = TEXTS[lang];
+  await page.getByRole('region', { name: t.overview }).getByRole('button').filter({ has: page.getByText(t.sales, { exact: true }) }).click();
+  await expect(page.getByRole('heading', { name: t.list })).toBeVisible();
 }
 
 /** The list's card of the customer's newest sale that matches `has`, found by the search field. */
-async function openSaleOf(page: Page, customer: string, has?: string) {
-  await page.getByRole('textbox', { name: 'Search transactions...' }).fill(customer);
+async function openSaleOf(page: Page, customer: string, has?: string, lang: 'en' | 'sw' = 'en') {
+  await page.getByRole('textbox', { name: TEXTS[lang].search }).fill(customer);
   let cards = page.getByRole('listitem').filter({ hasText: customer });
   if (has) cards = cards.filter({ hasText: has });
   await cards.first().click();
-  await expect(page.getByRole('heading', { name: 'Transaction Details' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: TEXTS[lang].details })).toBeVisible();
 }
 
 async function api(request: APIRequestContext) {
@@ -69,12 +75,41 @@ test('the owner takes the rest of a partly paid sale, sees a receipt and downloa
   await shot(page, 'receipt_en');
 
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Share Receipt as PDF' }).click();
+  await page.getByRole('button', { name: 'More actions' }).click();
+  await page.getByRole('menuitem', { name: 'Share Receipt as PDF' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^receipt_INV-\d+\.pdf$/);
   await file.saveAs('/tmp/sale_details_receipt.pdf');
-  expect(readFileSync('/tmp/sale_details_receipt.pdf').subarray(0, 5).toString()).toBe('%PDF-');
+  const bytes = readFileSync('/tmp/sale_details_receipt.pdf');
+  expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+  // Set in the app's own faces, embedded.
+  expect(bytes.includes('Roboto-Bold')).toBe(true);
   await expect(page.getByRole('button', { name: 'Print Receipt' })).toBeVisible();
+});
+
+test('the receipt is printed from a PDF the worker writes, fetched ahead while the details are open', async ({ page }) => {
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await signInInEnglish(page);
+  await openTransactions(page);
+  expect(workers).toEqual([]);
+  await openSaleOf(page, 'Hamisi Ally');
+  // Fetched ahead, before any tap on print.
+  await expect.poll(() => workers.filter((url) => /pdf_worker/.test(url))).toHaveLength(1);
+  // The browser's print dialog is stood in for: the test reads what the app hands the print frame.
+  await page.evaluate(() => {
+    const frames = window as unknown as { printed: string[] };
+    frames.printed = [];
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLIFrameElement)
+            void fetch(node.src).then(async (answer) => frames.printed.push(new TextDecoder().decode((await answer.arrayBuffer()).slice(0, 5))));
+    }).observe(document.body, { childList: true });
+  });
+  await page.getByRole('button', { name: 'Print Receipt' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { printed: string[] }).printed)).toContain('%PDF-');
+  expect(workers.filter((url) => /pdf_worker/.test(url))).toHaveLength(1);
 });
 
 test('the owner refunds a completed sale', async ({ page }) => {
@@ -119,10 +154,45 @@ test('the owner voids one sale and deletes another, and their stock comes back',
   const walkIn = page.getByRole('listitem').filter({ hasText: 'TZS 11,500' });
   await walkIn.first().click();
   await expect(page.getByText('Mkate wa Boflo')).toBeVisible();
-  await page.getByRole('button', { name: 'Delete Transaction' }).click();
+  await page.getByRole('button', { name: 'More actions' }).click();
+  await shot(page, 'more_actions');
+  await page.getByRole('menuitem', { name: 'Delete Transaction' }).click();
   const deleteDialog = page.getByRole('dialog', { name: 'Delete Transaction' });
   await shot(page, 'delete');
   await deleteDialog.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Transaction deleted successfully')).toBeVisible();
   await expect.poll(() => server.stockOf('Mkate wa Boflo')).toBe(breadBefore + 3);
 });
+
+for (const [width, height] of [
+  [390, 844],
+  [360, 780],
+] as const) {
+  for (const lang of ['en', 'sw'] as const) {
+    test(`the details' app bar fits ${width} px in ${lang}: the title on one line, every action on screen`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      if (lang === 'en') await signInInEnglish(page);
+      else await signInInSwahili(page);
+      await openTransactions(page, lang);
+      await openSaleOf(page, 'Hamisi Ally', undefined, lang);
+      const title = page.getByRole('heading', { name: TEXTS[lang].details, level: 1 });
+      const lineHeight = await title.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight));
+      expect((await title.boundingBox())!.height).toBeLessThanOrEqual(lineHeight + 1);
+      // Whole, not cut short by its ellipsis.
+      expect(await title.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+      // Nothing past the screen's edge: the page does not scroll sideways, no control is cut.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+      const bar = page.getByRole('banner');
+      for (const button of await bar.getByRole('button').all()) {
+        const box = (await button.boundingBox())!;
+        expect(box.x, await button.getAttribute('aria-label') ?? '').toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(width);
+      }
+      await page.screenshot({ path: `${SHOTS}/sale_details_bar_${lang}_${width}.png`, animations: 'disabled' });
+      await bar.getByRole('button', { name: lang === 'en' ? 'More actions' : 'Vitendo zaidi' }).click();
+      await expect(page.getByRole('menuitem')).toHaveCount(4);
+      await checkScreen(page, `details menu ${lang} ${width}`);
+      await page.screenshot({ path: `${SHOTS}/sale_details_menu_${lang}_${width}.png`, animations: 'disabled' });
+    });
+  }
+}

@@ -2,9 +2,81 @@
 // the customer, the bank lines and the "Powered by Kasbiro" foot. Sizes are in points.
 import type { Column, Content } from 'pdfmake/interfaces';
 import type { BusinessSettings } from '../models/business_settings';
-import { A4 } from './pdf_writer';
-import { fittedLogo, type PdfImage } from './logo';
+import type { Transaction, TransactionItem } from '../models/transaction';
+import { A4 } from './pdf_page';
 import { BRAND_TEXT } from './pdf_colours';
+
+/** A picture the PDF writer can place: a PNG data address and its size in pixels. */
+export interface PdfImage {
+  readonly dataUrl: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The logo scaled whole into a square of `box` points, centred in it. */
+export function fittedLogo(image: PdfImage, box: number): Content {
+  const scale = Math.min(box / image.width, box / image.height);
+  const width = image.width * scale;
+  const height = image.height * scale;
+  const x = (box - width) / 2;
+  const y = (box - height) / 2;
+  return { image: image.dataUrl, width, height, margin: [x, y, x, y] };
+}
+
+// What a document reads of the records, as plain data: a document is made in the PDF worker, which
+// gets a copy of its input and none of the records' classes.
+export type DocumentItem = Pick<TransactionItem, 'productName' | 'quantity' | 'unitPrice' | 'totalAmount'>;
+export type DocumentTransaction = Pick<
+  Transaction,
+  'referenceNumber' | 'createdAt' | 'totalAmount' | 'amountPaid' | 'balanceDue' | 'customerName' | 'customerPhone' | 'notes'
+> & { readonly items: readonly DocumentItem[] };
+export type DocumentSettings = Pick<
+  BusinessSettings,
+  | 'businessName'
+  | 'address'
+  | 'city'
+  | 'country'
+  | 'phoneNumber'
+  | 'email'
+  | 'taxId'
+  | 'bankName'
+  | 'bankAccountName'
+  | 'bankAccountNumber'
+  | 'receiptFooter'
+  | 'logoUrl'
+>;
+
+export function documentTransaction(t: DocumentTransaction): DocumentTransaction {
+  return {
+    referenceNumber: t.referenceNumber,
+    createdAt: t.createdAt,
+    totalAmount: t.totalAmount,
+    amountPaid: t.amountPaid,
+    balanceDue: t.balanceDue,
+    customerName: t.customerName,
+    customerPhone: t.customerPhone,
+    notes: t.notes,
+    items: t.items.map((i) => ({ productName: i.productName, quantity: i.quantity, unitPrice: i.unitPrice, totalAmount: i.totalAmount })),
+  };
+}
+
+export function documentSettings(s: DocumentSettings | null): DocumentSettings | null {
+  if (!s) return null;
+  return {
+    businessName: s.businessName,
+    address: s.address,
+    city: s.city,
+    country: s.country,
+    phoneNumber: s.phoneNumber,
+    email: s.email,
+    taxId: s.taxId,
+    bankName: s.bankName,
+    bankAccountName: s.bankAccountName,
+    bankAccountNumber: s.bankAccountNumber,
+    receiptFooter: s.receiptFooter,
+    logoUrl: s.logoUrl,
+  };
+}
 
 /** The business as a document shows it; empty texts are left out where they would stand. */
 export interface BusinessIdentity {
@@ -21,13 +93,13 @@ export interface BusinessIdentity {
 const present = (text: string | null | undefined): string => text?.trim() ? text : '';
 
 /** Address, city and country, those given, joined with ", "; empty without settings. */
-export function composeAddress(settings: BusinessSettings | null | undefined): string {
+export function composeAddress(settings: Pick<BusinessSettings, 'address' | 'city' | 'country'> | null | undefined): string {
   if (!settings) return '';
-  return [settings.address, settings.city, settings.country].filter((part) => !!part && part.length > 0).join(', ');
+  return [settings.address, settings.city, settings.country].filter((part) => present(part) !== '').join(', ');
 }
 
 /** The identity from the settings; `fallbackName` names the business while no settings are known. */
-export function businessIdentity(settings: BusinessSettings | null | undefined, fallbackName = ''): BusinessIdentity {
+export function businessIdentity(settings: DocumentSettings | null | undefined, fallbackName = ''): BusinessIdentity {
   return {
     name: settings ? settings.businessName : fallbackName,
     addressLine: composeAddress(settings),

@@ -2,15 +2,10 @@
 // settings, so it is treated as outside input: only https (http on this machine's loopback, for the
 // stand-in), never with the app's credentials or bearer token, within a time-out and a size cap, and
 // decoded and redrawn as PNG before the writer sees it. Whatever cannot be had is left out.
-import type { Content } from 'pdfmake/interfaces';
 import { log } from '../platform/log';
+import type { PdfImage } from './blocks';
 
-/** A picture the PDF writer can place: a PNG data address and its size in pixels. */
-export interface PdfImage {
-  readonly dataUrl: string;
-  readonly width: number;
-  readonly height: number;
-}
+export type { PdfImage };
 
 export const LOGO_TIME_OUT_MS = 15_000;
 export const LOGO_MAX_BYTES = 2 * 1024 * 1024;
@@ -152,14 +147,4 @@ export function fetchLogo(address: string | null | undefined, timeOutMs = LOGO_T
       },
     );
   });
-}
-
-/** The logo scaled whole into a square of `box` points, centred in it. */
-export function fittedLogo(image: PdfImage, box: number): Content {
-  const scale = Math.min(box / image.width, box / image.height);
-  const width = image.width * scale;
-  const height = image.height * scale;
-  const x = (box - width) / 2;
-  const y = (box - height) / 2;
-  return { image: image.dataUrl, width, height, margin: [x, y, x, y] };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installDiskFonts, installNoFonts, readPdf } from '../testing/pdf';
-import { FONT_TIME_OUT_MS, HELVETICA_THEME, installFontSource, loadPdfFonts, makePdf } from './pdf_writer';
+import { facesMissing, FONT_TIME_OUT_MS, HELVETICA_THEME, installFontSource, loadPdfFonts, makePdf } from './pdf_writer';
 
 const doc = (extra: object = {}) => ({
   pageSize: 'A4' as const,
@@ -40,15 +40,19 @@ describe('the PDF writer', () => {
 
   it('takes bytes that are not a font (a page instead of the file) as a missing face', async () => {
     installFontSource(async () => new TextEncoder().encode('<!doctype html><html></html>'));
-    expect(await loadPdfFonts('Roboto')).toEqual({ font: 'Roboto', normal: 'Helvetica', bold: 'Helvetica' });
+    expect(await loadPdfFonts('Roboto')).toEqual(facesMissing('Roboto'));
   });
 
-  it('ends the font step at its time-out when a file never arrives', async () => {
+  it('fails the font step at its time-out when a file never arrives, and asks again the next time', async () => {
     vi.useFakeTimers();
     installFontSource(() => new Promise(() => undefined));
     const theme = loadPdfFonts('Nunito');
+    const failed = expect(theme).rejects.toThrow(/did not arrive/);
     await vi.advanceTimersByTimeAsync(FONT_TIME_OUT_MS);
-    expect(await theme).toEqual({ font: 'Nunito', normal: 'Helvetica', bold: 'Helvetica' });
+    await failed;
+    const again = loadPdfFonts('Nunito');
+    expect(again).not.toBe(theme);
+    void again.catch(() => {});
   });
 
   it('keeps the loaded faces for the run: a second document asks for no file', async () => {

@@ -1,39 +1,20 @@
-// The PDF writer every document shares: pdfmake, fetched on the first document so it stays out of the
-// first screen's download, with the app's own font files put into its virtual file system and every
-// remote fetch refused (a document never reaches outside the app while it is made).
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+// The PDF writer every document shares, as the page sees it. pdfmake runs in a worker (pdf_worker.ts),
+// fetched ahead once a screen that prints is open, so neither its download nor its work lands on the
+// page's thread; the page loads the app's own font files and hands them over with each document.
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import nunitoBoldUrl from '@fontsource/nunito/files/nunito-latin-700-normal.woff?url';
 import nunitoRegularUrl from '@fontsource/nunito/files/nunito-latin-400-normal.woff?url';
 import robotoBoldUrl from '@fontsource/roboto/files/roboto-latin-700-normal.woff?url';
 import robotoRegularUrl from '@fontsource/roboto/files/roboto-latin-400-normal.woff?url';
-import { bytesToBase64 } from '../platform/files';
+import type { PdfAnswer, PdfJob, PdfRequest } from './pdf_jobs';
+import { A4, facesMissing, HELVETICA_THEME, type FontFamilyName, type PdfTheme } from './pdf_page';
 
-export type { Content, TDocumentDefinitions };
+export type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+export { A4, facesMissing, HELVETICA_THEME, type FontFamilyName, type PdfTheme };
 
-/** The font families the documents are set in: Roboto for receipts, Nunito for reports. */
-export type FontFamilyName = 'Roboto' | 'Nunito';
+// ---- Fonts ----------------------------------------------------------------------------------------
 
-/**
- * The faces a document is set in. A face the app could not load is the standard Helvetica face, so a
- * family without its files sets bold text in the regular face; `HELVETICA_THEME` is the writer's own
- * standard family with its real bold.
- */
-export interface PdfTheme {
-  /** The family's name in the writer's font table (the document's default font). */
-  readonly font: string;
-  /** The regular face's file in the virtual file system, or "Helvetica". */
-  readonly normal: string;
-  /** The bold face's file in the virtual file system, or "Helvetica" / "Helvetica-Bold". */
-  readonly bold: string;
-}
-
-/** The writer's standard faces: Helvetica, Helvetica-Bold and Helvetica-Oblique, none embedded. */
-export const HELVETICA_THEME: PdfTheme = { font: 'Helvetica', normal: 'Helvetica', bold: 'Helvetica-Bold' };
-
-/** A4 portrait in points. */
-export const A4 = { width: 595.28, height: 841.89 } as const;
-
-// The font step always ends: a face that has not arrived by then counts as missing.
+// The font step always ends: when the faces have not arrived by then, the step has failed.
 export const FONT_TIME_OUT_MS = 8000;
 
 const FACE_URLS: Record<FontFamilyName, { regular: string; bold: string }> = {
@@ -54,13 +35,14 @@ const fetchFromApp: FontSource = async (url, signal) => {
 };
 
 let fontSource: FontSource = fetchFromApp;
+let fontTimeOutMs = FONT_TIME_OUT_MS;
+const themes = new Map<FontFamilyName, Promise<PdfTheme>>();
 
-/** Tests: replaces where font files are read from, and forgets the faces loaded so far. */
-export function installFontSource(source: FontSource): void {
+/** Tests: replaces where font files are read from (and the step's time-out), and forgets the faces loaded so far. */
+export function installFontSource(source: FontSource, timeOutMs = FONT_TIME_OUT_MS): void {
   fontSource = source;
-  faceBytes.clear();
+  fontTimeOutMs = timeOutMs;
   themes.clear();
-  registered.clear();
 }
 
 // A development server answers a missing file with the HTML page, so the bytes must look like a font.
@@ -70,149 +52,199 @@ function looksLikeFont(bytes: Uint8Array): boolean {
   return tag === 'wOFF' || tag === 'OTTO' || tag === 'true' || (bytes[0] === 0 && bytes[1] === 1 && bytes[2] === 0 && bytes[3] === 0);
 }
 
-// Loaded faces by file name, kept for the whole run: the files never change while the app runs.
-const faceBytes = new Map<string, Uint8Array>();
-const themes = new Map<FontFamilyName, Promise<PdfTheme>>();
-
-function fileName(family: FontFamilyName, face: 'Regular' | 'Bold'): string {
-  return `${family}-${face}.woff`;
-}
-
-async function loadFace(url: string, name: string, signal: AbortSignal): Promise<string> {
+/** The face's file name and bytes, or null when it cannot be had. */
+async function loadFace(url: string, name: string, signal: AbortSignal): Promise<{ name: string; bytes: Uint8Array } | null> {
   try {
     const bytes = await fontSource(url, signal);
-    if (!bytes || !looksLikeFont(bytes)) return 'Helvetica';
-    faceBytes.set(name, bytes);
-    return name;
+    return bytes && looksLikeFont(bytes) ? { name, bytes } : null;
   } catch {
-    return 'Helvetica';
+    return null;
   }
 }
 
-function withTimeOut<T>(work: (signal: AbortSignal) => Promise<T>, ms: number, fallback: T): Promise<T> {
+function withTimeOut<T>(work: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
   const abort = new AbortController();
-  return new Promise<T>((resolve) => {
+  return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       abort.abort();
-      resolve(fallback);
+      reject(new Error(`The PDF fonts did not arrive within ${ms / 1000} s`));
     }, ms);
     work(abort.signal).then(
       (value) => {
         clearTimeout(timer);
         resolve(value);
       },
-      () => {
+      (error: unknown) => {
         clearTimeout(timer);
-        resolve(fallback);
+        reject(error instanceof Error ? error : new Error(String(error)));
       },
     );
   });
 }
 
 /**
- * The family's regular face, then its bold face, from the app's own files. Never fails and always
- * ends: a face that cannot be had within the time-out is Helvetica. Asked once per run and family.
+ * The family's regular face, then its bold face, from the app's own files: a face that cannot be had
+ * is Helvetica. Fails when the step does not end within the time-out (the caller then sets the
+ * document in `HELVETICA_THEME`). Asked once per run and family while it keeps both faces.
  */
 export function loadPdfFonts(family: FontFamilyName): Promise<PdfTheme> {
   let theme = themes.get(family);
   if (!theme) {
     const urls = FACE_URLS[family];
-    const missing: PdfTheme = { font: family, normal: 'Helvetica', bold: 'Helvetica' };
-    theme = withTimeOut(
-      async (signal) => {
-        const normal = await loadFace(urls.regular, fileName(family, 'Regular'), signal);
-        const bold = await loadFace(urls.bold, fileName(family, 'Bold'), signal);
-        return { font: family, normal, bold };
-      },
-      FONT_TIME_OUT_MS,
-      missing,
-    );
+    theme = withTimeOut(async (signal) => {
+      const normal = await loadFace(urls.regular, `${family}-Regular.woff`, signal);
+      const bold = await loadFace(urls.bold, `${family}-Bold.woff`, signal);
+      const files: Record<string, Uint8Array> = {};
+      for (const face of [normal, bold]) if (face) files[face.name] = face.bytes;
+      return { ...facesMissing(family), normal: normal?.name ?? 'Helvetica', bold: bold?.name ?? 'Helvetica', files };
+    }, fontTimeOutMs);
     themes.set(family, theme);
-    // A family that came back without its files is asked again next time (a slow start, a lost file).
-    void theme.then((t) => {
-      if (t.normal === 'Helvetica' || t.bold === 'Helvetica') themes.delete(family);
-    });
+    // A family without both its files is asked again next time (a slow start, a lost file).
+    theme.then(
+      (t) => {
+        if (t.normal === 'Helvetica' || t.bold === 'Helvetica') themes.delete(family);
+      },
+      () => themes.delete(family),
+    );
   }
   return theme;
 }
 
-// The part of pdfmake's browser build that the documents use.
-interface PdfMake {
-  addFontContainer(container: unknown): void;
-  addVirtualFileSystem(vfs: Record<string, string>): void;
-  addFonts(fonts: Record<string, Record<string, string>>): void;
-  setFonts(fonts: Record<string, Record<string, string>>): void;
-  setUrlAccessPolicy(policy: (url: string) => boolean): void;
-  createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array>; getStream(): Promise<unknown> };
+// ---- The worker -----------------------------------------------------------------------------------
+
+/** The part of a Worker the writer uses; tests stand in for it. */
+export interface PdfWorkerLike {
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  postMessage(message: PdfRequest): void;
+  terminate(): void;
 }
 
-let writer: Promise<PdfMake> | null = null;
-// Face files already in the writer's virtual file system.
-const registered = new Set<string>();
+export type PdfWorkerFactory = () => PdfWorkerLike;
 
-function unwrap<T>(module: unknown): T {
-  const m = module as { default?: T };
-  return (m.default ?? module) as T;
+const realWorker: PdfWorkerFactory | null =
+  typeof Worker === 'function' ? () => new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module', name: 'pdf' }) : null;
+
+let workerFactory: PdfWorkerFactory | null = realWorker;
+
+interface Waiting {
+  resolve(bytes: Uint8Array): void;
+  reject(error: Error): void;
 }
 
-async function loadWriter(): Promise<PdfMake> {
-  const [pdfMakeModule, helveticaModule] = await Promise.all([
-    import('pdfmake/build/pdfmake'),
-    import('pdfmake/build/standard-fonts/Helvetica'),
-  ]);
-  const pdfMake = unwrap<PdfMake>(pdfMakeModule);
-  pdfMake.addFontContainer(unwrap(helveticaModule));
-  pdfMake.setFonts({
-    Helvetica: { normal: 'Helvetica', bold: 'Helvetica-Bold', italics: 'Helvetica-Oblique', bolditalics: 'Helvetica-BoldOblique' },
-  });
-  pdfMake.setUrlAccessPolicy(() => false);
-  return pdfMake;
-}
+/** One worker and the documents it is writing. A worker that fails is dropped; the next asks anew. */
+class PdfWorkerClient {
+  private readonly worker: PdfWorkerLike;
+  private readonly waiting = new Map<number, Waiting>();
+  private nextId = 1;
+  /** Settles once the worker's code has arrived and run. */
+  readonly ready: Promise<void>;
+  private failed = false;
 
-/** The writer, fetched once; a failed fetch (no connection while the app updates) is tried again later. */
-function pdfWriter(): Promise<PdfMake> {
-  writer ??= loadWriter().catch((error: unknown) => {
-    writer = null;
-    throw error;
-  });
-  return writer;
-}
-
-function registerTheme(pdfMake: PdfMake, theme: PdfTheme): void {
-  const files: Record<string, string> = {};
-  for (const face of [theme.normal, theme.bold]) {
-    const bytes = faceBytes.get(face);
-    if (bytes && !registered.has(face)) files[face] = bytesToBase64(bytes);
+  constructor(make: PdfWorkerFactory, private readonly onFailed: (client: PdfWorkerClient) => void) {
+    let arrived = () => {};
+    let lost: (error: Error) => void = () => {};
+    this.ready = new Promise<void>((resolve, reject) => {
+      arrived = resolve;
+      lost = reject;
+    });
+    // Nobody may be waiting yet: a failed prefetch is told to the first document instead.
+    this.ready.catch(() => {});
+    this.worker = make();
+    this.worker.onmessage = (event: MessageEvent) => {
+      const answer = event.data as PdfAnswer | { ready: true };
+      if ('ready' in answer) {
+        arrived();
+        return;
+      }
+      const waiting = this.waiting.get(answer.id);
+      if (!waiting) return;
+      this.waiting.delete(answer.id);
+      if ('bytes' in answer) waiting.resolve(answer.bytes);
+      else waiting.reject(new Error(answer.error));
+    };
+    this.worker.onerror = (event: ErrorEvent) => {
+      const text = event.message || 'The PDF writer could not be loaded';
+      this.fail(new Error(text));
+      lost(new Error(text));
+    };
   }
-  if (Object.keys(files).length > 0) {
-    pdfMake.addVirtualFileSystem(files);
-    for (const face of Object.keys(files)) registered.add(face);
+
+  private fail(error: Error): void {
+    if (this.failed) return;
+    this.failed = true;
+    for (const waiting of this.waiting.values()) waiting.reject(error);
+    this.waiting.clear();
+    this.worker.terminate();
+    this.onFailed(this);
   }
-  // The italic text of every document is the standard oblique face: none of the families has its own.
-  pdfMake.addFonts({
-    [theme.font]: {
-      normal: theme.normal,
-      bold: theme.bold,
-      italics: 'Helvetica-Oblique',
-      bolditalics: 'Helvetica-BoldOblique',
-    },
-  });
+
+  async run(job: PdfJob, theme: PdfTheme): Promise<Uint8Array> {
+    await this.ready;
+    const id = this.nextId++;
+    return new Promise<Uint8Array>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      try {
+        this.worker.postMessage({ id, job, theme });
+      } catch (error) {
+        // A job that cannot be copied across (it holds a function): only this document fails.
+        this.waiting.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
 }
 
-/** Writes the document in the theme's faces and answers its bytes. */
-export async function makePdf(doc: TDocumentDefinitions, theme: PdfTheme): Promise<Uint8Array> {
-  const pdfMake = await pdfWriter();
-  registerTheme(pdfMake, theme);
-  const bytes = await pdfMake.createPdf({ ...doc, defaultStyle: { font: theme.font, fontSize: 12, color: 'black', ...doc.defaultStyle } }).getBuffer();
-  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+let client: PdfWorkerClient | null = null;
+
+function pdfWorker(make: PdfWorkerFactory): PdfWorkerClient {
+  client ??= new PdfWorkerClient(make, (failed) => {
+    if (client === failed) client = null;
+  });
+  return client;
+}
+
+/** Tests: the worker to write documents in, or null to write them on this thread. */
+export function installPdfWorker(factory: PdfWorkerFactory | null): void {
+  client = null;
+  workerFactory = factory;
+}
+
+// A document that could not be made is told as the app tells its own failures ("Exception: ..."),
+// whichever thread wrote it.
+function pdfFailure(error: unknown): Error {
+  const failure = new Error(error instanceof Error ? error.message : String(error));
+  failure.name = 'Exception';
+  return failure;
+}
+
+/** Writes the job's document in the theme's faces, in the worker where there is one. */
+export async function runPdfJob(job: PdfJob, theme: PdfTheme): Promise<Uint8Array> {
+  try {
+    if (workerFactory) return await pdfWorker(workerFactory).run(job, theme);
+    const { renderPdfJob } = await import('./pdf_jobs');
+    return await renderPdfJob(job, theme);
+  } catch (error) {
+    throw pdfFailure(error);
+  }
+}
+
+/** Writes a document given whole (one without functions) and answers its bytes. */
+export function makePdf(doc: TDocumentDefinitions, theme: PdfTheme): Promise<Uint8Array> {
+  return runPdfJob({ kind: 'document', doc }, theme);
 }
 
 /**
- * Lays the document out in the theme's faces without writing it: for a document made only to be
- * measured (its `pageBreakBefore` sees where every node landed). Fails with what the layout throws.
+ * Fetches the writer's code ahead, once the phone has nothing else to do: called by the screens that
+ * print or share a PDF as they open, never by the sign-in or the first screen. A document asked for
+ * before the code has arrived waits for it.
  */
-export async function layOutPdf(doc: TDocumentDefinitions, theme: PdfTheme): Promise<void> {
-  const pdfMake = await pdfWriter();
-  registerTheme(pdfMake, theme);
-  await pdfMake.createPdf({ ...doc, defaultStyle: { font: theme.font, fontSize: 12, color: 'black', ...doc.defaultStyle } }).getStream();
+export function preparePdfWriter(): void {
+  const make = workerFactory;
+  if (!make || client) return;
+  const start = () => {
+    if (workerFactory === make) pdfWorker(make);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 0);
 }

@@ -3,7 +3,8 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { saleOf, settingsOf } from '../screens/transactions/transaction_fixture';
 import { installDiskFonts, installNoFonts, installPngDecoder, readPdf, tinyPngBytes } from '../testing/pdf';
-import { generateReceiptPdf, RECEIPT_LEFT, type ReceiptInput } from './receipt_pdf';
+import { RECEIPT_LEFT } from './receipt_document';
+import { generateReceiptPdf, type ReceiptInput } from './receipt_pdf';
 import { loadPdfFonts } from './pdf_writer';
 
 const server = setupServer();

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installDiskFonts, installNoFonts, readPdf, TINY_PNG_BASE64, type PdfLine, type ReadPdf } from '../testing/pdf';
 import { loadPdfFonts } from './pdf_writer';
-import { fullWidths, isRightAligned, makeReportPdf, REPORT_MARGIN, REPORT_WIDTH, reportLogoAddress, reportPdfFileName, type ReportPdfInput } from './report_pdf';
+import { fullWidths, isRightAligned, REPORT_MARGIN, REPORT_WIDTH } from './report_document';
+import { makeReportPdf, reportLogoAddress, reportPdfFileName, type ReportPdfInput } from './report_pdf';
 
 beforeEach(() => {
   installDiskFonts();

@@ -77,6 +77,12 @@ describe('the browser share sheet', () => {
     expect(navigator.share).not.toHaveBeenCalled();
   });
 
+  it('says "Exception: Sharing is not available on this device" where the browser has no share sheet', async () => {
+    await expect(browserShare.shareText('RECEIPT\n', 'Receipt')).rejects.toSatisfy(
+      (error: Error) => error.toString() === 'Exception: Sharing is not available on this device',
+    );
+  });
+
   it('shares text with its subject', async () => {
     const calls = stubNavigatorShare(async () => undefined);
     await browserShare.shareText('RECEIPT\n', 'Receipt for transaction 7');

@@ -54,6 +54,13 @@ export function download(file: TemporaryFile): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+// Told as the app tells its own failures ("Exception: ..."), not as a bare "Error: ...".
+function unavailable(): Error {
+  const error = new Error('Sharing is not available on this device');
+  error.name = 'Exception';
+  return error;
+}
+
 export const browserShare: SharePort = {
   async shareFile(file, subject) {
     const shared = new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.mimeType });
@@ -65,7 +72,7 @@ export const browserShare: SharePort = {
     download(file);
   },
   async shareText(text, subject) {
-    if (typeof navigator.share !== 'function') throw new Error('Sharing is not available on this device');
+    if (typeof navigator.share !== 'function') throw unavailable();
     await ignoringCancel(() => navigator.share({ text, title: subject }));
   },
 };

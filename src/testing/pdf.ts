@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { installImageDecoder } from '../documents/logo';
-import { installFontSource, type FontSource } from '../documents/pdf_writer';
+import { answerPdfRequest, type PdfRequest } from '../documents/pdf_jobs';
+import { installFontSource, installPdfWorker, type FontSource, type PdfWorkerLike } from '../documents/pdf_writer';
 
 // Through a variable: the build tool rewrites `new URL('…', import.meta.url)` as an asset address.
 const here = import.meta.url;
@@ -32,6 +33,35 @@ export function installNoFonts(): void {
   installFontSource(async () => null);
 }
 
+/**
+ * A stand-in for the PDF worker, since the tests' DOM has no Worker: every message crosses as the
+ * browser copies it (structured clone, so a job holding a function fails as it would), the same
+ * request handler answers, and `broken` makes the worker's code fail to load. Answers the requests sent.
+ */
+export function installCopyingPdfWorker(options: { broken?: boolean } = {}): PdfRequest[] {
+  const sent: PdfRequest[] = [];
+  installPdfWorker(() => {
+    const worker: PdfWorkerLike = {
+      onmessage: null,
+      onerror: null,
+      postMessage(message) {
+        const copy = structuredClone(message);
+        sent.push(copy);
+        void answerPdfRequest(copy).then((answer) => worker.onmessage?.({ data: structuredClone(answer) } as MessageEvent));
+      },
+      terminate() {
+        worker.onmessage = null;
+      },
+    };
+    setTimeout(() => {
+      if (options.broken) worker.onerror?.({ message: '' } as ErrorEvent);
+      else worker.onmessage?.({ data: { ready: true } } as MessageEvent);
+    }, 0);
+    return worker;
+  });
+  return sent;
+}
+
 export interface PdfLine {
   readonly text: string;
   /** The font's base name without its subset tag: "Roboto-Bold", "Helvetica-Oblique". */
@@ -40,6 +70,8 @@ export interface PdfLine {
   readonly x: number;
   /** Distance from the page's top. */
   readonly y: number;
+  /** The run's width in points. */
+  readonly width: number;
 }
 
 export interface ReadPdf {
@@ -72,7 +104,7 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
       const font = page.commonObjs.get(item.fontName) as { name?: string } | undefined;
       const name = (font?.name ?? item.fontName).replace(/^[A-Z]{6}\+/, '');
       const [, , , d, e, f] = item.transform as number[];
-      lines.push({ text: item.str, font: name, size: Math.round(Math.abs(d!) * 100) / 100, x: e!, y: height - f! });
+      lines.push({ text: item.str, font: name, size: Math.round(Math.abs(d!) * 100) / 100, x: e!, y: height - f!, width: item.width });
     }
     pages.push(lines);
   }

@@ -21,6 +21,7 @@ import { alpha } from '@mui/material/styles';
 import { addDays, format, startOfDay } from 'date-fns';
 import { openProductsBox } from '../../adapters/product_adapter';
 import { destinations } from '../../destinations';
+import { preparePdfWriter } from '../../documents/pdf_writer';
 import type { Customer } from '../../models/customer';
 import type { Product } from '../../models/product';
 import { PaymentMethod, Transaction } from '../../models/transaction';
@@ -126,6 +127,8 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
   useLocale();
   const navigator = useNavigator();
   const mounted = useMounted();
+  // The quotation's PDF writer, fetched ahead while the sale is rung up.
+  useEffect(() => preparePdfWriter(), []);
   // A sale's or a quotation's failure; a failed load is the lists' own.
   const [failure, setFailure] = useState('');
   const [isSaving, setIsSaving] = useState(false);

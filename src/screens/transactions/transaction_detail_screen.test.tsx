@@ -2,7 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { saleAmounts } from '../../../stand_in/views.ts';
 import type { SaleRec } from '../../../stand_in/store.ts';
+import { installFontSource } from '../../documents/pdf_writer';
 import { FakeFiles, installFiles } from '../../platform/files';
+import { captureLog } from '../../platform/log';
 import { FakePrinter, installPrinter } from '../../platform/printer';
 import { FakeShare, installShare } from '../../platform/share';
 import { Payment, PaymentMethod, TransactionStatus, TransactionType, type Transaction } from '../../models/transaction';
@@ -61,6 +63,21 @@ async function open(transaction: Transaction, locale: 'en' | 'sw' = 'en'): Promi
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const queryButton = (name: string | RegExp) => screen.queryByRole('button', { name });
 
+/** The app bar's menu of the rarer actions: what it offers, closed again. */
+async function menuOffers(app: RenderedApp): Promise<string[]> {
+  await app.user.click(button('More actions'));
+  const items = (await screen.findAllByRole('menuitem')).map((item) => item.textContent ?? '');
+  await app.user.keyboard('{Escape}');
+  await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  return items;
+}
+
+/** Picks an action from the app bar's menu. */
+async function choose(app: RenderedApp, name: string) {
+  await app.user.click(button('More actions'));
+  await app.user.click(await screen.findByRole('menuitem', { name }));
+}
+
 describe('what the screen shows', () => {
   it('shows a partly paid sale as an invoice with its balance due in red, and the settings’ business', async () => {
     const t = await storedSale(partlyPaid);
@@ -95,12 +112,13 @@ describe('what the screen shows', () => {
     ['a voided sale with a balance left', { status: TransactionStatus.cancelled }, 'Sale - Voided', ['Add Payment'], ['Void Sale', 'Refund'], false],
     ['a quotation', { type: TransactionType.quotation, status: TransactionStatus.pending }, 'Sale - Pending', ['Add Payment'], ['Refund'], true],
   ])('%s: %s with its buttons', async (_case, changes, title, shown, hidden, editable) => {
-    await open(saleOf(changes));
+    const { app } = await open(saleOf(changes));
     expect(screen.getByText(title)).toBeInTheDocument();
     for (const name of shown) expect(button(name)).toBeInTheDocument();
     for (const name of hidden) expect(queryButton(name)).toBeNull();
-    expect(queryButton('Edit Transaction') !== null).toBe(editable);
-    expect(button('Delete Transaction')).toBeInTheDocument();
+    expect(button('Print Receipt')).toBeInTheDocument();
+    const edit = editable ? ['Edit Transaction'] : [];
+    expect(await menuOffers(app)).toEqual(['Share Receipt as PDF', 'Share Receipt', ...edit, 'Delete Transaction']);
   });
 
   it('shows quantities with their fraction, variation names and a discount row', async () => {
@@ -160,17 +178,14 @@ describe('print and share', () => {
     expect(pdf.fontOf('Duka la Mama Amina')).toBe('Roboto-Bold');
   });
 
-  it('shows the progress indicator in place of the three icons while printing; edit and delete stay', async () => {
+  it('shows the progress indicator in place of the print and share actions while printing; edit and delete stay', async () => {
     printerPort.hold = true;
     const { app } = await open(saleOf());
     await app.user.click(button('Print Receipt'));
     await waitFor(() => expect(printerPort.jobs).toHaveLength(1));
     expect(queryButton('Print Receipt')).toBeNull();
-    expect(queryButton('Share Receipt as PDF')).toBeNull();
-    expect(queryButton('Share Receipt')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(button('Edit Transaction')).toBeEnabled();
-    expect(button('Delete Transaction')).toBeEnabled();
+    expect(await menuOffers(app)).toEqual(['Edit Transaction', 'Delete Transaction']);
     act(() => printerPort.release());
     expect(await screen.findByRole('button', { name: 'Print Receipt' })).toBeInTheDocument();
   });
@@ -188,6 +203,21 @@ describe('print and share', () => {
     expect((await readPdf(printerPort.jobs[0]!.bytes)).fontOf('INVOICE')).toBe('Roboto-Bold');
   });
 
+  it('sets the receipt in the writer’s default theme, bold in Helvetica-Bold, when the font step fails, and logs why', async () => {
+    const logged = captureLog();
+    installFontSource(() => new Promise(() => undefined), 20);
+    const { app } = await open(saleOf());
+    await app.user.click(button('Print Receipt'));
+    await waitFor(() => expect(printerPort.jobs).toHaveLength(1));
+    const pdf = await readPdf(printerPort.jobs[0]!.bytes);
+    expect(pdf.fontOf('INVOICE')).toBe('Helvetica-Bold');
+    expect(pdf.fontOf('Asha Mwinyi')).toBe('Helvetica');
+    logged.stop();
+    expect(logged.lines.filter((l) => l.startsWith('PDF font load error: '))).toEqual([
+      'PDF font load error: Error: The PDF fonts did not arrive within 0.02 s',
+    ]);
+  });
+
   it('reports a failed print in a snack bar and gives the icons back', async () => {
     printerPort.fail = new Error('printer gone');
     const { app } = await open(saleOf());
@@ -198,7 +228,7 @@ describe('print and share', () => {
 
   it('writes receipt_2024_15.pdf to the temporary directory and shares it under that name', async () => {
     const { app } = await open(saleOf({ referenceNumber: '2024/15', balanceDue: 0, amountPaid: 14750 }));
-    await app.user.click(button('Share Receipt as PDF'));
+    await choose(app, 'Share Receipt as PDF');
     await waitFor(() => expect(sharePort.files).toHaveLength(1));
     expect([...filesPort.written.keys()]).toEqual(['receipt_2024_15.pdf']);
     expect(sharePort.files[0]!.file.name).toBe('receipt_2024_15.pdf');
@@ -209,7 +239,7 @@ describe('print and share', () => {
   it('falls back to the text share when the PDF share fails', async () => {
     filesPort.fail = new Error('disk full');
     const { app } = await open(saleOf());
-    await app.user.click(button('Share Receipt as PDF'));
+    await choose(app, 'Share Receipt as PDF');
     expect(await screen.findByText('Error sharing PDF: Error: disk full')).toBeInTheDocument();
     await waitFor(() => expect(sharePort.texts).toHaveLength(1));
     expect(sharePort.texts[0]!.subject).toBe('Invoice for transaction INV-000042');
@@ -217,7 +247,7 @@ describe('print and share', () => {
 
   it('shares the receipt as text with its subject', async () => {
     const { app } = await open(saleOf());
-    await app.user.click(button('Share Receipt'));
+    await choose(app, 'Share Receipt');
     await waitFor(() => expect(sharePort.texts).toHaveLength(1));
     expect(sharePort.texts[0]!.text.split('\n').slice(0, 2)).toEqual(['INVOICE', 'Duka la Mama Amina']);
     expect(sharePort.texts[0]!.text).toContain('Sugar  x2.0  6000\n');
@@ -226,7 +256,7 @@ describe('print and share', () => {
   it('reports a failed text share', async () => {
     sharePort.fail = new Error('no share sheet');
     const { app } = await open(saleOf());
-    await app.user.click(button('Share Receipt'));
+    await choose(app, 'Share Receipt');
     expect(await screen.findByText('Error sharing receipt: Error: no share sheet')).toBeInTheDocument();
   });
 });
@@ -375,7 +405,7 @@ describe('the actions', () => {
     const t = await storedSale((s) => s.type === 'sale' && s.status === 'completed' && s.notes !== null);
     const sent = recordRequests(standIn);
     const { app, result } = await open(t);
-    await app.user.click(button('Edit Transaction'));
+    await choose(app, 'Edit Transaction');
     const notes = within(screen.getByRole('dialog')).getByLabelText('Notes');
     expect(notes).toHaveValue(t.notes);
     await app.user.clear(notes);
@@ -390,7 +420,7 @@ describe('the actions', () => {
     const t = await storedSale(paidInFull);
     const sent = recordRequests(standIn);
     const { app, result } = await open(t);
-    await app.user.click(button('Delete Transaction'));
+    await choose(app, 'Delete Transaction');
     expect(within(screen.getByRole('dialog')).getByText('Are you sure you want to delete this transaction? This action cannot be undone.')).toBeInTheDocument();
     await confirmIn(app, 'Delete Transaction', 'Delete');
     expect(await result).toBe(true);
@@ -402,7 +432,7 @@ describe('the actions', () => {
   it('shows a failed delete in red with its cause and stays open', async () => {
     standIn.use(http.delete(/\/sales\/\d+$/, () => HttpResponse.error()));
     const { app } = await open(saleOf());
-    await app.user.click(button('Delete Transaction'));
+    await choose(app, 'Delete Transaction');
     await confirmIn(app, 'Delete Transaction', 'Delete');
     expect(await screen.findByText('Failed to delete transaction: Exception: No internet connection')).toBeInTheDocument();
     expect(screen.getByText('INVOICE')).toBeInTheDocument();
@@ -411,7 +441,7 @@ describe('the actions', () => {
   it.each(['Cancel', 'outside'])('sends nothing when the dialog is closed by %s', async (how) => {
     const sent = recordRequests(standIn);
     const { app } = await open(saleOf());
-    await app.user.click(button('Delete Transaction'));
+    await choose(app, 'Delete Transaction');
     const dialog = await screen.findByRole('dialog');
     if (how === 'Cancel') await app.user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     else await app.user.keyboard('{Escape}');
@@ -424,7 +454,7 @@ describe('the actions', () => {
     const t = await storedSale(paidInFull);
     const sent = recordRequests(standIn);
     const { app, result } = await open(t);
-    await app.user.click(button('Delete Transaction'));
+    await choose(app, 'Delete Transaction');
     const confirm = within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' });
     await app.user.dblClick(confirm);
     expect(await result).toBe(true);
@@ -441,7 +471,7 @@ describe('the actions', () => {
       }),
     );
     const { app } = await open(saleOf());
-    await app.user.click(button('Edit Transaction'));
+    await choose(app, 'Edit Transaction');
     await confirmIn(app, 'Edit Transaction', 'Save');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await app.user.click(button('Back'));

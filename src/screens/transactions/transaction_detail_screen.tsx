@@ -1,28 +1,27 @@
 // One transaction as the business's receipt or invoice: the status header, the receipt card, print and
 // share in the app bar, and the actions that change it at the bottom. The transaction is the one the
 // opener fetched; the screen never reloads it: a change closes the screen with true instead.
-import { useCallback, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PendingIcon from '@mui/icons-material/Pending';
-import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import PrintIcon from '@mui/icons-material/Print';
 import ReplayIcon from '@mui/icons-material/Replay';
-import ShareIcon from '@mui/icons-material/Share';
 import type { BusinessSettings } from '../../models/business_settings';
 import type { Transaction } from '../../models/transaction';
 import { composeAddress } from '../../documents/blocks';
-import { HELVETICA_THEME, loadPdfFonts, type PdfTheme } from '../../documents/pdf_writer';
+import { HELVETICA_THEME, loadPdfFonts, preparePdfWriter, type PdfTheme } from '../../documents/pdf_writer';
 import { generateReceiptPdf } from '../../documents/receipt_pdf';
 import { files } from '../../platform/files';
 import { log } from '../../platform/log';
@@ -34,7 +33,6 @@ import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { useServerData } from '../../ui/server_data';
 import { showSnackBar } from '../../ui/overlays';
-import { useLoadOnce } from '../../ui/use_load_once';
 import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
@@ -201,6 +199,14 @@ export interface TransactionDetailScreenProps {
   transaction: Transaction;
 }
 
+/** The font step: the receipt's faces, or the writer's default theme when the step fails. */
+function receiptFonts(): Promise<PdfTheme> {
+  return loadPdfFonts('Roboto').catch((error: unknown) => {
+    log(`PDF font load error: ${errorText(error)}`);
+    return HELVETICA_THEME;
+  });
+}
+
 export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
   useLocale();
   const navigator = useNavigator();
@@ -208,37 +214,25 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
   const user = useCurrentUser();
   // Copied once: the screen shows the transaction it was opened with.
   const [transaction] = useState(props.transaction);
-  const [settings, setSettings] = useState<BusinessSettings | null>(null);
+  // Any failure that still reaches the screen is ignored: the card keeps the signed-in user's name.
+  const settings = useServerData(['settings', 'receipt'], () => ApiService.getBusinessSettings()).data ?? null;
   const [isGeneratingPdf, setIsGeneratingPdf] = useState(false);
-  // The font step, started with the screen; a print or share waits for it, and it always ends.
+  const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  // The font step, started with the screen after the settings; a print or share waits for it.
   const fonts = useRef<Promise<PdfTheme> | null>(null);
+  const pdfTheme = () => (fonts.current ??= receiptFonts());
 
-  const loadPdfFontsOnce = useCallback((): Promise<PdfTheme> => {
-    fonts.current ??= loadPdfFonts('Roboto').catch((error: unknown) => {
-      log(`PDF font load error: ${errorText(error)}`);
-      return HELVETICA_THEME;
-    });
-    return fonts.current;
+  useEffect(() => {
+    fonts.current ??= receiptFonts();
+    // The writer's code, fetched ahead while the receipt is read.
+    preparePdfWriter();
   }, []);
-
-  useLoadOnce(
-    useCallback(async () => {
-      const settingsLoad = ApiService.getBusinessSettings();
-      void loadPdfFontsOnce();
-      try {
-        const loaded = await settingsLoad;
-        if (mounted()) setSettings(loaded);
-      } catch {
-        // The card keeps the signed-in user's business name.
-      }
-    }, [loadPdfFontsOnce, mounted]),
-  );
 
   const userBusinessName = user?.businessName ?? null;
   const shownBusinessName = settings ? settings.businessName : user ? user.businessName : AppLocalizations.of('business_profile');
 
   const makeDocument = async (): Promise<Uint8Array> => {
-    const theme = await loadPdfFontsOnce();
+    const theme = await pdfTheme();
     return generateReceiptPdf({ transaction, settings, userBusinessName }, theme);
   };
 
@@ -299,49 +293,66 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
     buttons.push(<CustomButton key="refund" text={AppLocalizations.of('refund')} backgroundColor={ORANGE_FILL} textColor="common.white" onPressed={() => showRefundDialog(target)} fullWidth />);
   }
 
+  // From the menu: the menu closes first, so its focus goes back before a dialog takes it.
+  const fromMenu = (action: () => void) => () => {
+    setMenuAt(null);
+    action();
+  };
+
+  const menuItem = (label: string, action: () => void) => (
+    <MenuItem key={label} onClick={fromMenu(action)}>
+      {label}
+    </MenuItem>
+  );
+
   const actions = (
     <>
       {isGeneratingPdf ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 48, height: 48 }}>
           <CircularProgress size={24} thickness={(2 * 44) / 24} sx={{ color: 'common.white' }} aria-label={AppLocalizations.of('print_receipt')} />
         </Box>
       ) : (
-        <>
-          <Tooltip title={AppLocalizations.of('print_receipt')}>
-            <IconButton color="inherit" size="small" aria-label={AppLocalizations.of('print_receipt')} onClick={() => void handlePrint()}>
-              <PrintIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={AppLocalizations.of('share_receipt_pdf')}>
-            <IconButton color="inherit" size="small" aria-label={AppLocalizations.of('share_receipt_pdf')} onClick={() => void savePdfAndShare()}>
-              <PictureAsPdfIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={AppLocalizations.of('share_receipt')}>
-            <IconButton color="inherit" size="small" aria-label={AppLocalizations.of('share_receipt')} onClick={() => void handleShare()}>
-              <ShareIcon />
-            </IconButton>
-          </Tooltip>
-        </>
-      )}
-      {offered.edit ? (
-        <Tooltip title={AppLocalizations.of('edit_transaction')}>
-          <IconButton color="inherit" size="small" aria-label={AppLocalizations.of('edit_transaction')} onClick={() => showEditDialog(target)}>
-            <EditIcon />
+        <Tooltip title={AppLocalizations.of('print_receipt')}>
+          <IconButton color="inherit" aria-label={AppLocalizations.of('print_receipt')} onClick={() => void handlePrint()}>
+            <PrintIcon />
           </IconButton>
         </Tooltip>
-      ) : null}
-      <Tooltip title={AppLocalizations.of('delete_transaction')}>
-        <IconButton color="inherit" size="small" edge="end" aria-label={AppLocalizations.of('delete_transaction')} onClick={() => showDeleteConfirmation(target)}>
-          <DeleteIcon />
+      )}
+      <Tooltip title={AppLocalizations.of('more_transaction_actions')}>
+        <IconButton
+          color="inherit"
+          edge="end"
+          aria-label={AppLocalizations.of('more_transaction_actions')}
+          aria-haspopup="menu"
+          aria-expanded={menuAt !== null}
+          onClick={(event) => setMenuAt(event.currentTarget)}
+        >
+          <MoreVertIcon />
         </IconButton>
       </Tooltip>
+      <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
+        {/* The PDF and text shares wait while a print or PDF share runs, as their icons did. */}
+        {isGeneratingPdf
+          ? null
+          : [
+              menuItem(AppLocalizations.of('share_receipt_pdf'), () => void savePdfAndShare()),
+              menuItem(AppLocalizations.of('share_receipt'), () => void handleShare()),
+            ]}
+        {offered.edit ? menuItem(AppLocalizations.of('edit_transaction'), () => showEditDialog(target)) : null}
+        {menuItem(AppLocalizations.of('delete_transaction'), () => showDeleteConfirmation(target))}
+      </Menu>
     </>
   );
 
   return (
-    // Five actions leave the title little room at a phone's width: it wraps rather than being cut.
-    <AppPage title={AppLocalizations.of('transaction_details_title')} layout="bounded" actions={actions}>
+    // Print stays at hand and the other actions wait in the menu, so the title keeps one line at a
+    // phone's width, a little smaller there so that it is whole in either language.
+    <AppPage
+      title={<Box component="span" sx={{ fontSize: { xs: 18, sm: 'inherit' } }}>{AppLocalizations.of('transaction_details_title')}</Box>}
+      titleNoWrap
+      layout="bounded"
+      actions={actions}
+    >
       {/* Focusable, so the receipt also scrolls from a keyboard. */}
       <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <StatusHeader transaction={transaction} />

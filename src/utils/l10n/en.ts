@@ -306,6 +306,7 @@ export const en = {
   share_receipt_pdf: 'Share Receipt as PDF',
   edit_transaction: 'Edit Transaction',
   delete_transaction: 'Delete Transaction',
+  more_transaction_actions: 'More actions',
   add_payment: 'Add Payment',
   void_sale: 'Void Sale',
   void_refund: 'Void Refund',

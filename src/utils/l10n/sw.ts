@@ -307,6 +307,7 @@ export const sw: Readonly<Partial<Record<TextKey, string>>> = {
   share_receipt_pdf: 'Shiriki Risiti kama PDF',
   edit_transaction: 'Hariri Muamala',
   delete_transaction: 'Futa Muamala',
+  more_transaction_actions: 'Vitendo zaidi',
   add_payment: 'Ongeza Malipo',
   void_sale: 'Futa Uuzaji',
   void_refund: 'Futa Refund',

@@ -1,7 +1,7 @@
 // The controls every detailed report shares (the period selector, the table with its totals band, the
 // empty section and the export button) and the one generator of every report PDF. The controls keep
 // no state: values come from the report screen and actions go back to it.
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,7 +12,7 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import DownloadIcon from '@mui/icons-material/Download';
 import { startOfDay } from 'date-fns';
 import { fetchLogo } from '../../../documents/logo';
-import { loadPdfFonts } from '../../../documents/pdf_writer';
+import { HELVETICA_THEME, loadPdfFonts, preparePdfWriter } from '../../../documents/pdf_writer';
 import { makeReportPdf, reportLogoAddress, reportPdfFileName } from '../../../documents/report_pdf';
 import { files } from '../../../platform/files';
 import { share } from '../../../platform/share';
@@ -248,6 +248,8 @@ export function ReportEmptyState({ message, icon }: { message: string; icon: Rea
 
 /** Always enabled and without progress: two quick presses start two exports. */
 export function ReportExportButton({ onPressed }: { onPressed: () => void }) {
+  // The PDF writer's code, fetched ahead while the report is read.
+  useEffect(() => preparePdfWriter(), []);
   return (
     <Button
       variant="contained"
@@ -284,7 +286,8 @@ export class PdfGenerator {
     const settings = await ApiService.getBusinessSettings();
     const logoUrl = settings.logoUrl;
     const logo = logoUrl ? await fetchLogo(reportLogoAddress(logoUrl, ApiService.baseUrl)) : null;
-    const theme = await loadPdfFonts('Nunito');
+    // A font step that does not end in time gives the writer's standard faces, without a message.
+    const theme = await loadPdfFonts('Nunito').catch(() => HELVETICA_THEME);
     const today = new Date();
     const bytes = await makeReportPdf({ ...request, businessName: settings.businessName, logo, today }, theme);
     // One serialisation serves the file and the share sheet: the same bytes either way.
