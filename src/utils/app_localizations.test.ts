@@ -90,7 +90,7 @@ const TABLE_KEYS = [
   'failed_load_transaction_details', 'transaction_status_completed', 'transaction_status_pending',
   'transaction_status_voided', 'transaction_status_refunded', 'due_prefix', 'from_prefix', 'to_prefix',
   'transaction_details_title', 'print_receipt', 'share_receipt', 'share_receipt_pdf', 'edit_transaction',
-  'delete_transaction', 'add_payment', 'void_sale', 'void_refund', 'refund', 'transaction_label',
+  'delete_transaction', 'more_transaction_actions', 'add_payment', 'void_sale', 'void_refund', 'refund', 'transaction_label',
   'date_label', 'customer_label', 'payment_method_label', 'discount_label', 'subtotal_label', 'tax_label',
   'balance_due_label', 'ref_prefix',
   // Customers and registration fields
