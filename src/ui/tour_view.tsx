@@ -1,9 +1,8 @@
 // Draws a tour's active step: the outline around its control and the hint beside it, with a skip.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Popper from '@mui/material/Popper';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
@@ -40,10 +39,42 @@ function useRect(element: HTMLElement | null): Rect | null {
 }
 
 const OUTLINE_GAP = 4;
+/** Between the control and its hint. */
+const HINT_GAP = 12;
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the hint goes: centred under its control, or over it when there is no room below and more
+ * above; kept inside the window. Placed by hand rather than by a positioning library, so the drawing
+ * stays small enough to come with the sign-in's first look.
+ */
+export function placeHint(control: Rect, hint: Size, view: Size): { top: number; left: number } {
+  const below = control.top + control.height + HINT_GAP;
+  const above = control.top - HINT_GAP - hint.height;
+  const fitsBelow = below + hint.height <= view.height;
+  const top = fitsBelow || above < 0 ? below : above;
+  const centred = control.left + control.width / 2 - hint.width / 2;
+  const left = Math.max(0, Math.min(centred, view.width - hint.width));
+  return { top, left };
+}
 
 export function TourHighlight({ tourKey, hint, element, onSkip }: { tourKey: string; hint: string; element: HTMLElement; onSkip: () => void }) {
   const rect = useRect(element);
+  const hintRef = useRef<HTMLDivElement>(null);
+  const [hintSize, setHintSize] = useState<Size | null>(null);
+  // Measured before the frame is painted, so the hint is first drawn where it belongs.
+  useLayoutEffect(() => {
+    const box = hintRef.current;
+    if (!box) return;
+    const next = { width: box.offsetWidth, height: box.offsetHeight };
+    setHintSize((previous) => (previous && previous.width === next.width && previous.height === next.height ? previous : next));
+  }, [hint, rect]);
   if (!rect) return null;
+  const place = placeHint(rect, hintSize ?? { width: 0, height: 0 }, { width: window.innerWidth, height: window.innerHeight });
   return (
     <>
       <Box
@@ -62,28 +93,36 @@ export function TourHighlight({ tourKey, hint, element, onSkip }: { tourKey: str
           zIndex: 1250,
         }}
       />
-      <Popper open anchorEl={element} placement="bottom" sx={{ zIndex: 1251 }} modifiers={[{ name: 'offset', options: { offset: [0, 12] } }]}>
-        <Paper
-          elevation={6}
-          sx={{
-            display: 'flex',
-            alignItems: 'flex-start',
-            gap: 1,
-            maxWidth: 300,
-            p: 1.5,
-            borderRadius: '8px',
-            bgcolor: 'common.white',
-            color: 'common.black',
-          }}
-        >
-          <Typography variant="body2" sx={{ color: 'inherit', flex: 1 }}>
-            {hint}
-          </Typography>
-          <IconButton size="small" aria-label={AppLocalizations.of('skip_tour')} onClick={onSkip} sx={{ color: 'inherit', mt: -0.5, mr: -0.5 }}>
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        </Paper>
-      </Popper>
+      <Paper
+        ref={hintRef}
+        role="tooltip"
+        elevation={6}
+        sx={{
+          position: 'fixed',
+          top: place.top,
+          left: place.left,
+          zIndex: 1251,
+          visibility: hintSize ? 'visible' : 'hidden',
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: 1,
+          // Its own width wherever it is placed, so its measure holds where it goes.
+          width: 'max-content',
+          maxWidth: 'min(300px, 100vw)',
+          boxSizing: 'border-box',
+          p: 1.5,
+          borderRadius: '8px',
+          bgcolor: 'common.white',
+          color: 'common.black',
+        }}
+      >
+        <Typography variant="body2" sx={{ color: 'inherit', flex: 1 }}>
+          {hint}
+        </Typography>
+        <IconButton size="small" aria-label={AppLocalizations.of('skip_tour')} onClick={onSkip} sx={{ color: 'inherit', mt: -0.5, mr: -0.5 }}>
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      </Paper>
     </>
   );
 }
