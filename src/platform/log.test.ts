@@ -1,4 +1,4 @@
-import { idleWorkDone } from '../utils/when_idle';
+import { idleWorkDone } from './when_idle';
 import { captureLog, flushLog, installLogSink, isSecretKey, log, logWhenIdle, maskSecrets, maskSecretsInText } from './log';
 
 describe('isSecretKey', () => {

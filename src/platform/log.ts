@@ -1,5 +1,5 @@
 // The one console writer. Tests replace the sink to read what was written.
-import { whenIdle } from '../utils/when_idle';
+import { whenIdle } from './when_idle';
 
 export type LogSink = (line: string) => void;
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { openProductsBox, productAdapter } from '../adapters/product_adapter';
 import { Product } from '../models/product';
 import { IndexedDbObjectStore, installObjectStore } from '../platform/object_store';
-import { idleWorkDone } from '../utils/when_idle';
+import { idleWorkDone } from '../platform/when_idle';
 
 export interface ProductStoreFixture {
   /** Replaces the store's content. */

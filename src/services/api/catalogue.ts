@@ -4,6 +4,7 @@ import { jsonText } from '../../models/dart_text';
 import { asList, asObject, isObject, jsonTypeName, successFlag, type JsonObject } from '../../models/json';
 import { Brand, Category, Product, ProductVariation } from '../../models/product';
 import { log, logWhenIdle, maskSecrets, maskSecretsInText } from '../../platform/log';
+import { whenIdle } from '../../platform/when_idle';
 import { answerMember, confirmedData, envelopeData, refusal, serverMessage, successIsTrue } from './answers';
 import { maskedTextStart } from './log_cut';
 import { madeUpAnswer } from './made_up';
@@ -11,7 +12,6 @@ import { announce, type DataKind } from './changes';
 import { AppException, errorText } from './errors';
 import { cachedProducts, emptyProductCache, isLoggedIn, productCacheMark, rewriteProductCache } from './product_cache';
 import { baseUrl, del, get, getHeaders, handleApiError, idSegment, post, put } from './request_road';
-import { whenIdle } from '../../utils/when_idle';
 
 export interface ProductQuery {
   categoryId?: number | null;

@@ -9,7 +9,7 @@ import { setupStandIn } from '../../testing/stand_in';
 import { TransactionStatus } from '../../models/transaction';
 import { saleAmounts } from '../../../stand_in/views';
 import { ApiService } from '../api_service';
-import { idleWorkDone } from '../../utils/when_idle';
+import { idleWorkDone } from '../../platform/when_idle';
 
 const standIn = setupStandIn();
 const api = setupApiFixture({ initialize: false });
