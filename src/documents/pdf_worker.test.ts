@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { saleOf, settingsOf } from '../screens/transactions/transaction_fixture';
+import { saleOf, settingsOf } from '../testing/transaction_fixture';
 import { installCopyingPdfWorker, installDiskFonts, readPdf, type ReadPdf } from '../testing/pdf';
 import { answerPdfRequest } from './pdf_jobs';
 import { HELVETICA_THEME, installPdfWorker, loadPdfFonts, makePdf, runPdfJob } from './pdf_writer';

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { saleOf, settingsOf } from '../screens/transactions/transaction_fixture';
+import { saleOf, settingsOf } from '../testing/transaction_fixture';
 import { installDiskFonts, installNoFonts, installPngDecoder, readPdf, tinyPngBytes } from '../testing/pdf';
 import { RECEIPT_LEFT } from './receipt_document';
 import { generateReceiptPdf, type ReceiptInput } from './receipt_pdf';

@@ -9,7 +9,7 @@ import { setupStandIn } from '../../testing/stand_in';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
 import { serverDataChanged } from '../../ui/server_data';
 import { STOCK_GREEN, STOCK_ORANGE, STOCK_RED } from '../../widgets/stock_color';
-import { recordRequests, seedCatalogue, signIn, type SeededCatalogue } from '../products/catalogue_fixture';
+import { recordRequests, seedCatalogue, signIn, type SeededCatalogue } from '../../testing/catalogue_fixture';
 import { ProductsTab } from './products_tab';
 import { Formatter } from '../../utils/formatter';
 

@@ -11,7 +11,7 @@ import { setupStandIn } from '../../testing/stand_in';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
 import { serverDataChanged } from '../../ui/server_data';
 import { STOCK_GREEN, STOCK_ORANGE, STOCK_RED } from '../../widgets/stock_color';
-import { recordRequests, seedCatalogue, signIn, type SeededCatalogue } from './catalogue_fixture';
+import { recordRequests, seedCatalogue, signIn, type SeededCatalogue } from '../../testing/catalogue_fixture';
 import { EMPTY_CATALOGUE, LOAD_FAILED, ProductsScreen, SEARCH_DELAY_MS, SELECT_A_PRODUCT, SESSION_EXPIRED } from './products_screen';
 
 // The screens held in the tabs stand in as probes; each detail probe shows how many were made so far.

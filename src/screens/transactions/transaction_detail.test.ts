@@ -11,7 +11,7 @@ import {
   shareSubject,
   statusLook,
 } from './transaction_detail';
-import { saleOf, settingsOf, sugar } from './transaction_fixture';
+import { saleOf, settingsOf, sugar } from '../../testing/transaction_fixture';
 
 const { pending, completed, cancelled, refunded } = TransactionStatus;
 const [ORANGE, GREEN, RED, BLUE] = ['#FF9800', '#4CAF50', '#F44336', '#2196F3'];

@@ -16,7 +16,7 @@ import { renderApp, type RenderedApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
 import { routes } from '../../routes';
 import { TransactionDetailScreen } from './transaction_detail_screen';
-import { saleOf } from './transaction_fixture';
+import { saleOf } from '../../testing/transaction_fixture';
 
 const standIn = setupStandIn();
 setupApiFixture();

@@ -1,9 +1,9 @@
 // Test glue: replaces the stand-in owner's catalogue with a small one, and signs the owner (or another
 // role) in on the server client, so the product screens load exactly what a test lays out.
 import { onTestFinished } from 'vitest';
-import type { Role } from '../../../stand_in/store.ts';
-import { ApiService } from '../../services/api_service';
-import type { StandInHarness } from '../../testing/stand_in';
+import type { Role } from '../../stand_in/store.ts';
+import { ApiService } from '../services/api_service';
+import type { StandInHarness } from './stand_in';
 
 export interface FixtureProduct {
   name: string;

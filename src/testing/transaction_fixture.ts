@@ -1,5 +1,5 @@
 // Small transactions and settings for the details screen's tests.
-import { BusinessSettings } from '../../models/business_settings';
+import { BusinessSettings } from '../models/business_settings';
 import {
   Payment,
   PaymentMethod,
@@ -8,7 +8,7 @@ import {
   TransactionStatus,
   TransactionType,
   type TransactionInit,
-} from '../../models/transaction';
+} from '../models/transaction';
 
 export const sugar = new TransactionItem({ id: 1, productId: 11, productName: 'Sugar', quantity: 2, unitPrice: 3000, totalAmount: 6000 });
 export const rice = new TransactionItem({
