@@ -51,10 +51,9 @@ export function expenseColumns(): string[] {
 
 /** The expenses, a blank row, "Category Breakdown" and one row per category. */
 export function expensePdfRows(f: ExpenseFigures): string[][] {
-  const money = Formatter.tzsGrouped;
-  const rows = f.expenses.map((e) => [shownDay(e.date), e.category, money(e.amount), paymentMethodOf(e), addedByOf(e)]);
+  const rows = f.expenses.map((e) => [shownDay(e.date), e.category, Formatter.tzsGrouped(e.amount), paymentMethodOf(e), addedByOf(e)]);
   rows.push(['', '', '', '', ''], ['Category Breakdown', '', '', '', '']);
-  for (const [category, amount] of f.categoryTotals) rows.push([`Category: ${category}`, '', money(amount), '', '']);
+  for (const [category, amount] of f.categoryTotals) rows.push([`Category: ${category}`, '', Formatter.tzsGrouped(amount), '', '']);
   return rows;
 }
 

@@ -64,7 +64,6 @@ export function ExpenseReportScreen() {
   const t = AppLocalizations.of;
   const { period, report, onDateRangeChanged, loading, failure } = usePeriodReport(['expenses', 'report'], loadExpenseFigures);
   const f = report.data ?? NO_EXPENSE_FIGURES;
-  const money = Formatter.tzsGrouped;
 
   const generatePdf = () =>
     exportReport({ title: t('expense_report'), headers: expenseColumns(), data: expensePdfRows(f), startDate: period.start, endDate: period.end, summaryData: expensePdfSummary(f) });
@@ -73,7 +72,7 @@ export function ExpenseReportScreen() {
     <ReportPage title={t('expense_report')} onExport={generatePdf} loading={loading} failure={failure}>
       <DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />
       <SummaryCard label={t('expense_report')}>
-        <SummaryLine label={t('total_expenses')} value={money(f.totalExpenses)} color={red[500]} />
+        <SummaryLine label={t('total_expenses')} value={Formatter.tzsGrouped(f.totalExpenses)} color={red[500]} />
         <SummaryLine label={`${t('date')}: `} value={`${shownDay(period.start)} - ${shownDay(period.end)}`} />
       </SummaryCard>
       <ReportHeading>{`${t('expenses')} ${t('expense_category')}`}</ReportHeading>
@@ -89,8 +88,8 @@ export function ExpenseReportScreen() {
         <ReportDataTable
           label={t('expenses')}
           columns={expenseColumns()}
-          rows={f.expenses.map((e) => ({ cells: [shownDay(e.date), e.category, { text: money(e.amount), color: red[500] }, paymentMethodOf(e), addedByOf(e)] }))}
-          summaryRows={[{ cells: ['', t('total_expenses'), { text: money(f.totalExpenses), bold: true, color: red[300] }, '', ''], color: HEADING_GREY }]}
+          rows={f.expenses.map((e) => ({ cells: [shownDay(e.date), e.category, { text: Formatter.tzsGrouped(e.amount), color: red[500] }, paymentMethodOf(e), addedByOf(e)] }))}
+          summaryRows={[{ cells: ['', t('total_expenses'), { text: Formatter.tzsGrouped(f.totalExpenses), bold: true, color: red[300] }, '', ''], color: HEADING_GREY }]}
         />
       )}
     </ReportPage>

@@ -64,23 +64,21 @@ export function profitLossPdfHeaders(): string[] {
 
 export function profitLossPdfRows(f: ProfitLossFigures): string[][] {
   const t = AppLocalizations.of;
-  const money = Formatter.tzsGrouped;
   return [
     [t('income'), '', ''],
-    ...f.salesByDate.map((r) => [r.category, money(r.amount), r.source]),
+    ...f.salesByDate.map((r) => [r.category, Formatter.tzsGrouped(r.amount), r.source]),
     ['', '', ''],
     [t('expenses'), '', ''],
-    ...f.expenseRows.map((r) => [r.category, money(r.amount), shownDay(r.date)]),
+    ...f.expenseRows.map((r) => [r.category, Formatter.tzsGrouped(r.amount), shownDay(r.date)]),
   ];
 }
 
 export function profitLossPdfSummary(f: ProfitLossFigures): string[][] {
   const t = AppLocalizations.of;
-  const money = Formatter.tzsGrouped;
   return [
-    [t('total_income'), '', money(f.totalSales)],
-    [t('total_expenses'), '', money(f.totalExpenses)],
-    [t('total_cogs'), '', money(f.totalCogs)],
-    [t('net_profit_calculation'), '', money(f.netProfit)],
+    [t('total_income'), '', Formatter.tzsGrouped(f.totalSales)],
+    [t('total_expenses'), '', Formatter.tzsGrouped(f.totalExpenses)],
+    [t('total_cogs'), '', Formatter.tzsGrouped(f.totalCogs)],
+    [t('net_profit_calculation'), '', Formatter.tzsGrouped(f.netProfit)],
   ];
 }

@@ -21,7 +21,6 @@ export function ProfitLossReportScreen() {
   const t = AppLocalizations.of;
   const { period, report, onDateRangeChanged, loading, failure } = usePeriodReport(['figures', 'profit-loss'], loadProfitLoss);
   const f = report.data ?? NO_PROFIT_LOSS;
-  const money = Formatter.tzsGrouped;
 
   const generatePdf = () =>
     exportReport({
@@ -37,11 +36,11 @@ export function ProfitLossReportScreen() {
     <ReportPage title={t('profit_loss_report')} onExport={generatePdf} loading={loading} failure={failure}>
       <DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />
       <SummaryCard label={t('profit_loss_report')}>
-        <SummaryLine label={t('total_income')} value={money(f.totalSales)} color={green[500]} />
-        <SummaryLine label={t('total_expenses')} value={money(f.totalExpenses)} color={red[500]} />
-        <SummaryLine label={t('total_cogs')} value={money(f.totalCogs)} color={orange[500]} />
+        <SummaryLine label={t('total_income')} value={Formatter.tzsGrouped(f.totalSales)} color={green[500]} />
+        <SummaryLine label={t('total_expenses')} value={Formatter.tzsGrouped(f.totalExpenses)} color={red[500]} />
+        <SummaryLine label={t('total_cogs')} value={Formatter.tzsGrouped(f.totalCogs)} color={orange[500]} />
         <SummaryDivider />
-        <SummaryLine label={t('net_profit_calculation')} value={money(f.netProfit)} color={f.netProfit >= 0 ? green[500] : red[500]} strong />
+        <SummaryLine label={t('net_profit_calculation')} value={Formatter.tzsGrouped(f.netProfit)} color={f.netProfit >= 0 ? green[500] : red[500]} strong />
       </SummaryCard>
       <ReportHeading>{t('income')}</ReportHeading>
       {f.salesByDate.length === 0 ? (
@@ -50,8 +49,8 @@ export function ProfitLossReportScreen() {
         <ReportDataTable
           label={t('income')}
           columns={[t('income_category'), t('income_amount'), t('income_source')]}
-          rows={f.salesByDate.map((r) => ({ cells: [r.category, { text: money(r.amount), color: green[500] }, r.source] }))}
-          summaryRows={[{ cells: [t('total_income'), { text: money(f.totalSales), bold: true, color: green[500] }, ''], color: HEADING_GREY }]}
+          rows={f.salesByDate.map((r) => ({ cells: [r.category, { text: Formatter.tzsGrouped(r.amount), color: green[500] }, r.source] }))}
+          summaryRows={[{ cells: [t('total_income'), { text: Formatter.tzsGrouped(f.totalSales), bold: true, color: green[500] }, ''], color: HEADING_GREY }]}
         />
       )}
       <ReportHeading>{t('expenses')}</ReportHeading>
@@ -61,8 +60,8 @@ export function ProfitLossReportScreen() {
         <ReportDataTable
           label={t('expenses')}
           columns={[t('expense_category'), t('expense_amount'), t('date')]}
-          rows={f.expenseRows.map((r) => ({ cells: [r.category, { text: money(r.amount), color: red[500] }, shownDay(r.date)] }))}
-          summaryRows={[{ cells: [t('total_expenses'), { text: money(f.totalExpenses), bold: true, color: red[300] }, ''], color: HEADING_GREY }]}
+          rows={f.expenseRows.map((r) => ({ cells: [r.category, { text: Formatter.tzsGrouped(r.amount), color: red[500] }, shownDay(r.date)] }))}
+          summaryRows={[{ cells: [t('total_expenses'), { text: Formatter.tzsGrouped(f.totalExpenses), bold: true, color: red[300] }, ''], color: HEADING_GREY }]}
         />
       )}
     </ReportPage>

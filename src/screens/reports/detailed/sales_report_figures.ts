@@ -98,10 +98,9 @@ export function salesPdfHeaders(): string[] {
 
 /** The PDF's rows: the products, a blank row, "Staff Performance" and the staff in the order first met. */
 export function salesPdfRows(f: SalesFigures): string[][] {
-  const money = Formatter.tzsGrouped;
-  const rows = f.productSales.map((p) => [p.productName, realText(p.quantity), money(p.unitPrice), money(p.total), p.soldBy]);
+  const rows = f.productSales.map((p) => [p.productName, realText(p.quantity), Formatter.tzsGrouped(p.unitPrice), Formatter.tzsGrouped(p.total), p.soldBy]);
   rows.push(['', '', '', '', ''], ['Staff Performance', '', '', '', '']);
-  for (const s of f.staffSales) rows.push([`Staff: ${s.name}`, String(s.itemsSold), '', money(s.totalSales), `${s.transactionCount} transactions`]);
+  for (const s of f.staffSales) rows.push([`Staff: ${s.name}`, String(s.itemsSold), '', Formatter.tzsGrouped(s.totalSales), `${s.transactionCount} transactions`]);
   return rows;
 }
 

@@ -33,7 +33,6 @@ export function SalesReportScreen() {
   const t = AppLocalizations.of;
   const { period, report, onDateRangeChanged, loading, failure } = usePeriodReport(['transactions', 'sales-report'], loadSalesFigures);
   const f = report.data ?? NO_SALES_FIGURES;
-  const money = Formatter.tzsGrouped;
 
   const generatePdf = () =>
     exportReport({ title: t('sales_report'), headers: salesPdfHeaders(), data: salesPdfRows(f), startDate: period.start, endDate: period.end, summaryData: salesPdfSummary(f) });
@@ -42,7 +41,7 @@ export function SalesReportScreen() {
     <ReportPage title={t('sales_report')} onExport={generatePdf} loading={loading} failure={failure}>
       <DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />
       <SummaryCard label={t('sales_report')}>
-        <SummaryLine label={t('total_sales_value')} value={money(f.totalSales)} color={green[500]} />
+        <SummaryLine label={t('total_sales_value')} value={Formatter.tzsGrouped(f.totalSales)} color={green[500]} />
         <SummaryLine label={t('total_items_sold')} value={String(f.totalItemsSold)} />
         <SummaryLine label={`${t('date')}: `} value={`${shownDay(period.start)} - ${shownDay(period.end)}`} />
       </SummaryCard>
@@ -53,8 +52,8 @@ export function SalesReportScreen() {
         <ReportDataTable
           label={t('product_name')}
           columns={productColumns()}
-          rows={f.productSales.map((p) => ({ cells: [p.productName, realText(p.quantity), money(p.unitPrice), greenBold(money(p.total))] }))}
-          summaryRows={[{ cells: [t('total'), String(f.totalItemsSold), '', greenBold(money(f.totalSales))], color: HEADING_GREY }]}
+          rows={f.productSales.map((p) => ({ cells: [p.productName, realText(p.quantity), Formatter.tzsGrouped(p.unitPrice), greenBold(Formatter.tzsGrouped(p.total))] }))}
+          summaryRows={[{ cells: [t('total'), String(f.totalItemsSold), '', greenBold(Formatter.tzsGrouped(f.totalSales))], color: HEADING_GREY }]}
         />
       )}
       <ReportHeading>{`${t('sales_report')} ${t('sold_by')}`}</ReportHeading>
@@ -65,7 +64,7 @@ export function SalesReportScreen() {
           <ReportDataTable
             label={t('sold_by')}
             columns={staffColumns()}
-            rows={staffByValue(f).map((s) => ({ cells: [s.name, String(s.itemsSold), greenBold(money(s.totalSales))] }))}
+            rows={staffByValue(f).map((s) => ({ cells: [s.name, String(s.itemsSold), greenBold(Formatter.tzsGrouped(s.totalSales))] }))}
             summaryRows={[]}
           />
         </Box>

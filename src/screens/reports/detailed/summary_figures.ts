@@ -107,18 +107,17 @@ export async function loadSummaryFigures(period: ReportPeriod, progress: (figure
 /** The rows of the summary PDF: the key figures, then the expenses by category, then the daily sales. */
 export function summaryPdfRows(f: SummaryFigures): string[][] {
   const t = AppLocalizations.of;
-  const money = Formatter.tzsGrouped;
   const rows: string[][] = [
-    [t('total_sales'), money(f.totalSales)],
-    [t('total_expenses'), money(f.totalExpenses)],
-    [t('net_profit_calculation'), money(f.netProfit)],
+    [t('total_sales'), Formatter.tzsGrouped(f.totalSales)],
+    [t('total_expenses'), Formatter.tzsGrouped(f.totalExpenses)],
+    [t('net_profit_calculation'), Formatter.tzsGrouped(f.netProfit)],
     [t('best_selling_product'), f.topProduct ? `${f.topProduct.productName} (${f.topProduct.quantityText} units)` : 'N/A'],
     [t('top_performing_staff'), f.topStaff ? `${f.topStaff.name} (TZS ${Formatter.grouped(f.topStaff.totalSales)})` : 'N/A'],
     ['', ''],
     ['Expense Breakdown', ''],
   ];
-  for (const [category, total] of f.expensesByCategory) rows.push([`${t('expense_prefix')} ${category}`, money(total)]);
+  for (const [category, total] of f.expensesByCategory) rows.push([`${t('expense_prefix')} ${category}`, Formatter.tzsGrouped(total)]);
   rows.push(['', ''], ['Daily Sales', '']);
-  for (const day of f.salesByDate) rows.push([`Sales on ${shownDay(day.date)}`, money(day.amount)]);
+  for (const day of f.salesByDate) rows.push([`Sales on ${shownDay(day.date)}`, Formatter.tzsGrouped(day.amount)]);
   return rows;
 }

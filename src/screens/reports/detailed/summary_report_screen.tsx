@@ -75,14 +75,13 @@ function PerformerCard({ icon, color, label, name, detail }: { icon: ReactNode; 
 
 function Figures({ figures: f }: { figures: SummaryFigures }) {
   const t = AppLocalizations.of;
-  const money = Formatter.tzsGrouped;
   return (
     <>
       <Heading>Key Metrics</Heading>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2 }}>
-        <MetricCard label={t('total_sales')} value={money(f.totalSales)} icon={<AttachMoneyIcon />} color={green[500]} />
-        <MetricCard label={t('total_expenses')} value={money(f.totalExpenses)} icon={<MoneyOffIcon />} color={red[500]} />
-        <MetricCard label={t('net_profit_calculation')} value={money(f.netProfit)} icon={<TrendingUpIcon />} color={f.netProfit >= 0 ? green[500] : red[500]} />
+        <MetricCard label={t('total_sales')} value={Formatter.tzsGrouped(f.totalSales)} icon={<AttachMoneyIcon />} color={green[500]} />
+        <MetricCard label={t('total_expenses')} value={Formatter.tzsGrouped(f.totalExpenses)} icon={<MoneyOffIcon />} color={red[500]} />
+        <MetricCard label={t('net_profit_calculation')} value={Formatter.tzsGrouped(f.netProfit)} icon={<TrendingUpIcon />} color={f.netProfit >= 0 ? green[500] : red[500]} />
         <MetricCard label="Profit Margin" value={profitMarginText(f.netProfit, f.totalSales)} icon={<PercentIcon />} color={blue[500]} />
       </Box>
       <Heading>Sales Trend</Heading>
