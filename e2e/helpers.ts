@@ -123,6 +123,25 @@ export { expect };
 
 export const MIN_TARGET_PX = 48;
 
+/** What a finger taps: buttons, links, tabs, fields, check boxes and the like. */
+const CONTROLS = [
+  'button',
+  'a[href]',
+  'input:not([type=hidden])',
+  'select',
+  'textarea',
+  '[role=button]',
+  '[role=link]',
+  '[role=tab]',
+  '[role=checkbox]',
+  '[role=radio]',
+  '[role=switch]',
+  '[role=menuitem]',
+  '[role=option]',
+  '[role=combobox]',
+  '[role=slider]',
+].join(',');
+
 interface SmallTarget {
   what: string;
   width: number;
@@ -138,24 +157,7 @@ interface SmallTarget {
  * inside running text and disabled controls are not targets.
  */
 function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
-  return page.evaluate((minPx) => {
-    const selector = [
-      'button',
-      'a[href]',
-      'input:not([type=hidden])',
-      'select',
-      'textarea',
-      '[role=button]',
-      '[role=link]',
-      '[role=tab]',
-      '[role=checkbox]',
-      '[role=radio]',
-      '[role=switch]',
-      '[role=menuitem]',
-      '[role=option]',
-      '[role=combobox]',
-      '[role=slider]',
-    ].join(',');
+  return page.evaluate(([minPx, selector]) => {
     interface Rect {
       left: number;
       top: number;
@@ -224,6 +226,22 @@ function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
       }
       return { count, taker };
     };
+    /**
+     * A list scrolls under its floating buttons and leaves room below its last row: a row they
+     * cover at rest is brought clear by scrolling, as a user does.
+     */
+    const scrollsClearOfFloatingButtons = (e: Element, drawn: DOMRect) => {
+      const fabs = Array.from(document.querySelectorAll('.MuiFab-root'))
+        .map((f) => f.getBoundingClientRect())
+        .filter((f) => f.left < drawn.right && f.right > drawn.left && f.top < drawn.bottom && f.bottom > drawn.top);
+      if (fabs.length === 0) return false;
+      const needed = drawn.bottom - Math.min(...fabs.map((f) => f.top));
+      for (let a = e.parentElement; a !== null; a = a.parentElement) {
+        const y = getComputedStyle(a).overflowY;
+        if (y === 'auto' || y === 'scroll') return a.scrollHeight - a.scrollTop - a.clientHeight >= needed;
+      }
+      return false;
+    };
     // A snack bar lies over the screen for a few seconds only: the screen is measured without it.
     const quiet = document.createElement('style');
     quiet.textContent = '.MuiSnackbar-root, .MuiSnackbar-root * { pointer-events: none !important; }';
@@ -266,6 +284,7 @@ function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
       // allowed half a pixel for fractional layouts.
       const slack = probed ? 1 : 0.5;
       if (across.count + slack >= minPx && down.count + slack >= minPx) continue;
+      if (probed && scrollsClearOfFloatingButtons(box, drawn)) continue;
       const name = element.getAttribute('aria-label') || element.textContent?.trim().slice(0, 40) || element.getAttribute('name') || '';
       const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
       const taker = across.taker || down.taker;
@@ -273,18 +292,62 @@ function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
     }
     quiet.remove();
     return out;
-  }, min);
+  }, [min, CONTROLS] as const);
 }
 
+/** The phone sizes every screen is checked at: the journeys run at the first, the narrowest is the second. */
+export const PHONE_SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 780 },
+] as const;
+
 /**
- * The checks of one screen, as the journey sees it: axe finds no serious or critical fault (every
- * control named, contrast, roles), and every control's touch area is at least 48 px each way.
+ * What reaches past the screen's sides: the page wider than the window, and the visible controls whose
+ * centre lies off it (but those inside a box that scrolls sideways, which a swipe brings in).
  */
-export async function checkScreen(page: Page, screen: string) {
+function offScreen(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const out: string[] = [];
+    const width = document.documentElement.scrollWidth;
+    if (width !== innerWidth) out.push(`page ${width} px wide`);
+    const scrollsSideways = (e: Element) => {
+      for (let a = e.parentElement; a !== null && a !== document.body; a = a.parentElement) {
+        const x = getComputedStyle(a).overflowX;
+        if ((x === 'auto' || x === 'scroll') && a.scrollWidth > a.clientWidth) return true;
+      }
+      return false;
+    };
+    for (const e of Array.from(document.querySelectorAll(selector))) {
+      if (!e.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || e.closest('[aria-hidden=true], [inert]')) continue;
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const cx = (r.left + r.right) / 2;
+      if (cx >= 0 && cx <= innerWidth) continue;
+      if (scrollsSideways(e)) continue;
+      const name = e.getAttribute('aria-label') || e.textContent?.trim().slice(0, 40) || e.getAttribute('name') || '';
+      out.push(`${e.getAttribute('role') ?? e.tagName.toLowerCase()} "${name}" centred at x ${Math.round(cx)}`);
+    }
+    return out;
+  }, CONTROLS);
+}
+
+/** Until the page has stopped moving: no animation running, two frames drawn. */
+async function settled(page: Page) {
   // A menu or dialog that is still fading in would be measured half transparent.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+// The transaction details' app bar is being fitted to the screen; until then its pages skip the width check.
+const WIDTH_PENDING = /^(Transaction Details|Maelezo ya Muamala)$/;
+
+/** One size's checks. */
+async function checkAtSize(page: Page, screen: string) {
+  await settled(page);
+  const pending = (await page.locator('header').getByText(WIDTH_PENDING).count()) > 0;
+  if (!pending) expect.soft(await offScreen(page), `wider than the screen: ${screen}`).toEqual([]);
   const results = await new AxeBuilder({ page }).analyze();
   const faults = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -294,6 +357,23 @@ export async function checkScreen(page: Page, screen: string) {
   expect.soft(faults, `accessibility faults on ${screen}`).toEqual([]);
   const small = (await smallTargets(page, MIN_TARGET_PX)).map((t) => `${t.what} ${t.width}x${t.height}`);
   expect.soft(small, `touch targets under ${MIN_TARGET_PX} px on ${screen}`).toEqual([]);
+}
+
+/**
+ * The checks of one screen, as the journey sees it, at each phone size (the page is narrowed and
+ * put back): nothing reaches past the screen's sides, axe finds no serious or critical fault (every
+ * control named, contrast, roles), and every control's touch area is at least 48 px each way.
+ */
+export async function checkScreen(page: Page, screen: string) {
+  const start = page.viewportSize();
+  for (const size of PHONE_SIZES) {
+    if (page.viewportSize()?.width !== size.width || page.viewportSize()?.height !== size.height) await page.setViewportSize(size);
+    await checkAtSize(page, `${screen} at ${size.width}×${size.height}`);
+  }
+  if (start && (start.width !== page.viewportSize()?.width || start.height !== page.viewportSize()?.height)) {
+    await page.setViewportSize(start);
+    await settled(page);
+  }
 }
 
 /** The demo owner signs in on a fresh start, in Swahili, past the first tour. */

@@ -5,13 +5,17 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider, createTheme, getContrastRatio } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { startOfDay } from 'date-fns';
+import { AppLocalizations } from '../utils/app_localizations';
 import type { DatePickerOptions } from './overlays';
+
+/** Heard, not seen. */
+const unseen = { position: 'absolute', width: 1, height: 1, p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 export interface DatePickerBodyProps extends DatePickerOptions {
   /** The confirmed day at midnight, or null for cancel. */
@@ -31,7 +35,8 @@ export function DatePickerBody({
   const [value, setValue] = useState(() => startOfDay(initialDate));
   const body = (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
-      {title ? <DialogTitle>{title}</DialogTitle> : null}
+      {/* The title names the dialog; without one a screen reader still hears what it is for. */}
+      {title ? <DialogTitle>{title}</DialogTitle> : <DialogTitle sx={unseen}>{AppLocalizations.of('select_date')}</DialogTitle>}
       <DialogContent sx={{ px: 0, pb: 0 }}>
         <DateCalendar
           value={value}
@@ -48,8 +53,15 @@ export function DatePickerBody({
       </DialogActions>
     </LocalizationProvider>
   );
-  if (!color) return body;
-  const withColor = (outer: Theme) =>
-    createTheme(outer, { palette: { primary: outer.palette.augmentColor({ color: { main: color } }) } });
+  // The selected day is drawn in the primary colour with its contrast text on it. The app's primary is
+  // black on black, so without a colour of its own the picker marks the day in white.
+  const withColor = (outer: Partial<Theme>) => {
+    // Outside any theme (a test of the dialog alone) the library's own.
+    const palette = outer.palette ?? createTheme().palette;
+    const main = color ?? palette.common.white;
+    // Material's own choice of text passes at 3:1; a day's number needs 4.5:1.
+    const contrastText = getContrastRatio(main, palette.common.white) >= 4.5 ? palette.common.white : palette.common.black;
+    return createTheme(outer, { palette: { primary: palette.augmentColor({ color: { main, contrastText } }) } });
+  };
   return <ThemeProvider theme={withColor}>{body}</ThemeProvider>;
 }

@@ -4,7 +4,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
+import { ThemeProvider, getContrastRatio } from '@mui/material/styles';
 import { FakeAppLifecycle, installAppLifecycle } from '../platform/app_lifecycle';
+import { AppTheme } from '../utils/app_theme';
 import { Navigator, rootNavigator } from './navigator';
 import {
   OverlayHost,
@@ -359,6 +361,23 @@ describe('date pickers', () => {
     });
     await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     await expect(picked).resolves.toBeNull();
+  });
+
+  // The app's primary colour and its contrast text are both black.
+  it.each([
+    ['the theme', undefined],
+    ['the reports\' green', '#4CAF50'],
+    ['the filters\' blue', '#2196F3'],
+  ])('draws the selected day readable in %s, and names the dialog', async (_name, color) => {
+    render(
+      <ThemeProvider theme={AppTheme.darkTheme}>
+        <OverlayHost />
+      </ThemeProvider>,
+    );
+    act(() => void showDatePicker({ initialDate: new Date(2025, 4, 10), firstDate: new Date(2020, 0, 1), lastDate: new Date(2025, 4, 20), color }));
+    expect(await screen.findByRole('dialog', { name: 'Chagua tarehe' })).toBeInTheDocument();
+    const selected = getComputedStyle(day(10));
+    expect(getContrastRatio(selected.color, selected.backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('keeps an initial day beyond the last date when confirmed without a choice', async () => {

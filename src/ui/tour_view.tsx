@@ -62,6 +62,12 @@ export function placeHint(control: Rect, hint: Size, view: Size): { top: number;
   return { top, left };
 }
 
+/** How much of the screen's foot a bottom bar takes: a hint goes above its control rather than over the bar. */
+function bottomBarHeight(): number {
+  const bar = document.querySelector('.MuiBottomNavigation-root');
+  return bar ? Math.max(0, window.innerHeight - bar.getBoundingClientRect().top) : 0;
+}
+
 export function TourHighlight({ tourKey, hint, element, onSkip }: { tourKey: string; hint: string; element: HTMLElement; onSkip: () => void }) {
   const rect = useRect(element);
   const hintRef = useRef<HTMLDivElement>(null);
@@ -74,7 +80,7 @@ export function TourHighlight({ tourKey, hint, element, onSkip }: { tourKey: str
     setHintSize((previous) => (previous && previous.width === next.width && previous.height === next.height ? previous : next));
   }, [hint, rect]);
   if (!rect) return null;
-  const place = placeHint(rect, hintSize ?? { width: 0, height: 0 }, { width: window.innerWidth, height: window.innerHeight });
+  const place = placeHint(rect, hintSize ?? { width: 0, height: 0 }, { width: window.innerWidth, height: window.innerHeight - bottomBarHeight() });
   return (
     <>
       <Box

@@ -155,7 +155,7 @@ export function PinResetOTPScreen({ mobile }: PinResetOTPScreenProps) {
       <Typography sx={{ textAlign: 'center', mb: 3 }}>
         {`We have sent a 6-digit code to ${formatPhoneForDisplay(mobile)}`}
       </Typography>
-      <Box role="group" aria-label="OTP code" sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1, mb: 3 }}>
+      <Box role="group" aria-label="OTP code" sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 0.5, mb: 3 }}>
         {digits.map((digit, index) => (
           <OutlinedInput
             key={index}

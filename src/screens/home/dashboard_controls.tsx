@@ -89,7 +89,8 @@ export function QuickActions({ addProductKey }: { addProductKey: string }) {
   const open = (destination: DashboardDestination) => () => openDashboardScreen(navigator, destination);
   const slot = (child: ReactNode) => <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>{child}</Box>;
   return (
-    <Box sx={{ display: 'flex', gap: `${GAP}px` }}>
+    // The floating buttons stand over the right end at rest on a short screen: the row stops left of them.
+    <Box sx={{ display: 'flex', gap: `${GAP}px`, pr: `${FAB_COLUMN}px` }}>
       {slot(
         <PermissionGate
           permission={Permission.processSales}

@@ -418,6 +418,7 @@ export const en = {
   sales_report_desc: 'View detailed sales data by product, staff, and date',
   summary_report: 'Summary Report',
   summary_report_desc: 'Get an overview of business performance with key metrics',
+  select_date: 'Select date',
   select_date_range: 'Select Date Range',
   apply_filter: 'Apply Filter',
   download_pdf: 'Download PDF',

@@ -416,6 +416,7 @@ export const sw: Readonly<Partial<Record<TextKey, string>>> = {
   sales_report_desc: 'Tazama data za mauzo kwa undani kulingana na bidhaa, wafanyakazi, na tarehe',
   summary_report: 'Ripoti ya Muhtasari',
   summary_report_desc: 'Pata muhtasari wa utendaji wa biashara kwa vitengo muhimu',
+  select_date: 'Chagua tarehe',
   select_date_range: 'Select Date Range',
   apply_filter: 'Apply Filter',
   download_pdf: 'Download PDF',
