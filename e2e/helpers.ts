@@ -367,7 +367,11 @@ async function checkAtSize(page: Page, screen: string) {
 export async function checkScreen(page: Page, screen: string) {
   const start = page.viewportSize();
   for (const size of PHONE_SIZES) {
-    if (page.viewportSize()?.width !== size.width || page.viewportSize()?.height !== size.height) await page.setViewportSize(size);
+    if (page.viewportSize()?.width !== size.width || page.viewportSize()?.height !== size.height) {
+      await page.setViewportSize(size);
+      // What now lies under the pointer may open its tooltip, after MUI's delay of 100 ms.
+      await page.waitForTimeout(150);
+    }
     await checkAtSize(page, `${screen} at ${size.width}×${size.height}`);
   }
   if (start && (start.width !== page.viewportSize()?.width || start.height !== page.viewportSize()?.height)) {
