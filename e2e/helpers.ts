@@ -340,14 +340,10 @@ async function settled(page: Page) {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
 
-// The transaction details' app bar is being fitted to the screen; until then its pages skip the width check.
-const WIDTH_PENDING = /^(Transaction Details|Maelezo ya Muamala)$/;
-
 /** One size's checks. */
 async function checkAtSize(page: Page, screen: string) {
   await settled(page);
-  const pending = (await page.locator('header').getByText(WIDTH_PENDING).count()) > 0;
-  if (!pending) expect.soft(await offScreen(page), `wider than the screen: ${screen}`).toEqual([]);
+  expect.soft(await offScreen(page), `wider than the screen: ${screen}`).toEqual([]);
   const results = await new AxeBuilder({ page }).analyze();
   const faults = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
