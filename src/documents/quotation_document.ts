@@ -1,7 +1,6 @@
 // The quotation the server returned, as a one-page A4 PDF in the standard Helvetica faces (none
 // embedded, none fetched): the business's identity, the customer, the lines at the server's prices
 // and totals, the bank lines, the notes and the seven-day validity.
-import { format } from 'date-fns';
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { realText } from '../models/dart_text';
 import { Formatter } from '../utils/formatter';
@@ -20,6 +19,7 @@ import {
 } from './blocks';
 import { SUMMARY_FILL } from './pdf_colours';
 import { A4 } from './pdf_page';
+import { DateForms } from '../utils/date_forms';
 
 /** 2 cm on every side. */
 export const QUOTATION_MARGIN = 56.69;
@@ -59,7 +59,7 @@ export function quotationDocument(transaction: DocumentTransaction, settings: Do
   const content: Content[] = [
     { text: 'QUOTATION', fontSize: 22, bold: true, alignment: 'center' },
     gap(8),
-    identityHeader(identity, `Date: ${format(transaction.createdAt, 'dd/MM/yyyy')}`, logo, CONTENT_WIDTH),
+    identityHeader(identity, `Date: ${DateForms.slashDay(transaction.createdAt)}`, logo, CONTENT_WIDTH),
     gap(12),
     rule(1, CONTENT_WIDTH),
     gap(8),

@@ -1,7 +1,6 @@
 // The receipt (nothing left to pay) or invoice of one transaction: one A4 page with a centred column
 // 400 points wide (20 of inner margin each side), set in Roboto, the logo fitted in 50 by 50.
 import type { Column, Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { format } from 'date-fns';
 import { realText } from '../models/dart_text';
 import { Formatter } from '../utils/formatter';
 import {
@@ -18,6 +17,7 @@ import {
   type PdfImage,
 } from './blocks';
 import { A4 } from './pdf_page';
+import { DateForms } from '../utils/date_forms';
 
 const PAGE_MARGIN = 56.69;
 const BOX_WIDTH = 400;
@@ -73,7 +73,7 @@ export function receiptDocument(input: ReceiptInput, logo: PdfImage | null): TDo
   const content: Content[] = [
     { text: title, fontSize: 22, bold: true, alignment: 'center' },
     gap(8),
-    identityHeader(identity, `Date: ${format(t.createdAt, 'dd/MM/yyyy')}`, logo, RECEIPT_WIDTH),
+    identityHeader(identity, `Date: ${DateForms.slashDay(t.createdAt)}`, logo, RECEIPT_WIDTH),
     ...ruleBlock(),
     ...billedTo(t.customerName ?? '', t.customerPhone ?? ''),
     { text: `${title === 'INVOICE' ? 'Invoice' : 'Receipt'} #: ${t.referenceNumber}`, bold: true },

@@ -6,11 +6,11 @@
 // small measuring document is laid out first: it gives the header's and footer's heights and each
 // column's natural width, from the very faces the report is set in.
 import type { Content, CustomTableLayout, Node, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { format } from 'date-fns';
 import { fittedLogo, gap, rule, type PdfImage } from './blocks';
 import { FOOT_TEXT, HEADING_FILL, SUMMARY_FILL } from './pdf_colours';
 import { A4, type PdfTheme } from './pdf_page';
 import { layOutPdf } from './pdf_render';
+import { DateForms } from '../utils/date_forms';
 
 export const REPORT_MARGIN = 32;
 export const REPORT_WIDTH = A4.width - 2 * REPORT_MARGIN;
@@ -77,14 +77,14 @@ function headerBlock(input: ReportPdfInput): Content[] {
     { text: '' },
     { text: input.businessName, bold: true, fontSize: 20, ...middle },
     { text: '' },
-    { text: format(input.today, 'dd MMM yyyy'), fontSize: 12, ...middle },
+    { text: DateForms.day(input.today), fontSize: 12, ...middle },
   );
   return [
     { table: { widths, body: [cells] }, layout: BARE_LAYOUT },
     gap(8),
     { text: input.title, bold: true, fontSize: 16 },
     gap(4),
-    { text: `${format(input.startDate, 'dd MMM yyyy')} - ${format(input.endDate, 'dd MMM yyyy')}`, fontSize: 12 },
+    { text: `${DateForms.day(input.startDate)} - ${DateForms.day(input.endDate)}`, fontSize: 12 },
     gap(16),
     rule(1, REPORT_WIDTH),
   ];

@@ -1,9 +1,9 @@
 // Makes a report's PDF: the page (report_document.ts) measured and written by the PDF worker, the file
 // named after the report and the day, the logo fetched from the server's root.
-import { format } from 'date-fns';
 import type { PdfTheme } from './pdf_page';
 import { runPdfJob } from './pdf_writer';
 import type { ReportPdfInput } from './report_document';
+import { DateForms } from '../utils/date_forms';
 
 export type { ReportPdfInput };
 
@@ -14,7 +14,7 @@ export function makeReportPdf(input: ReportPdfInput, theme: PdfTheme): Promise<U
 
 /** "summary_report_20250305.pdf": the title with "_" for blanks, lower-cased, and the day. */
 export function reportPdfFileName(title: string, today: Date): string {
-  return `${title.replaceAll(' ', '_').toLowerCase()}_${format(today, 'yyyyMMdd')}.pdf`;
+  return `${title.replaceAll(' ', '_').toLowerCase()}_${DateForms.fileDay(today)}.pdf`;
 }
 
 /**

@@ -23,7 +23,6 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { alpha } from '@mui/material/styles';
-import { format } from 'date-fns';
 import type { Customer } from '../../models/customer';
 import { serverRefusal } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
@@ -35,6 +34,7 @@ import { useLocale } from '../../utils/locale_provider';
 import { CustomButton } from '../../widgets/custom_button';
 import { customerInitial } from './customer_rules';
 import { AppTheme } from '../../utils/app_theme';
+import { DateForms } from '../../utils/date_forms';
 
 const palette = AppTheme.darkTheme.palette;
 
@@ -49,7 +49,7 @@ export interface CustomerDetailScreenProps {
 }
 
 /** "Mar 7, 2025", whatever the interface language. */
-export const sinceText = (date: Date): string => format(date, 'MMM d, yyyy');
+export const sinceText = (date: Date): string => DateForms.monthFirst(date);
 
 function StatusBadge({ active }: { active: boolean }) {
   return (

@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import EditIcon from '@mui/icons-material/Edit';
 import { alpha } from '@mui/material/styles';
-import { addDays, format, startOfDay } from 'date-fns';
+import { addDays, startOfDay } from 'date-fns';
 import { openProductsBox } from '../../adapters/product_adapter';
 import { destinations } from '../../destinations';
 import { preparePdfWriter } from '../../documents/pdf_writer';
@@ -48,6 +48,7 @@ import { ProductSelector } from './sale_product_grid';
 import { customerEntryText, paymentReferenceLabelKey, quotationBody, saleBody } from './sale_request';
 import { runSaleTourCheck, useSaleTourTarget } from './sale_tour';
 import { useSizeKeptUnderKeyboard } from './keep_size';
+import { DateForms } from '../../utils/date_forms';
 
 const palette = AppTheme.darkTheme.palette;
 
@@ -394,11 +395,11 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
         <ButtonBase
           ref={dateRef}
           onClick={() => void pickDate()}
-          aria-label={`${format(transactionDate, 'yyyy-MM-dd')}`}
+          aria-label={`${DateForms.serverDay(transactionDate)}`}
           sx={{ justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1, minHeight: 48, border: `1px solid ${alpha(palette.common.white, 0.23)}`, borderRadius: 1 }}
         >
           <CalendarTodayIcon fontSize="small" />
-          <Typography sx={{ flex: 1, textAlign: 'left' }}>{format(transactionDate, 'yyyy-MM-dd')}</Typography>
+          <Typography sx={{ flex: 1, textAlign: 'left' }}>{DateForms.serverDay(transactionDate)}</Typography>
           <EditIcon fontSize="small" />
         </ButtonBase>
       </Box>

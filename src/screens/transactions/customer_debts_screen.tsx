@@ -17,7 +17,6 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PeopleIcon from '@mui/icons-material/People';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { alpha } from '@mui/material/styles';
-import { format } from 'date-fns';
 import { tryParseDateTime } from '../../models/dart_text';
 import type { CustomerDebt, DebtTransaction, DebtsSummary } from '../../services/api/debts';
 import { AppException, errorText } from '../../services/api/errors';
@@ -31,6 +30,7 @@ import { AppPage } from '../../widgets/app_page';
 import { ErrorState, LoadingState } from '../../widgets/page_states';
 import { SearchField } from '../../widgets/search_field';
 import { AppTheme } from '../../utils/app_theme';
+import { DateForms } from '../../utils/date_forms';
 
 const palette = AppTheme.darkTheme.palette;
 
@@ -46,7 +46,7 @@ const BATCH = 30;
 
 /** The day of a date text as "dd MMM yyyy" on the phone's calendar; today when it does not read. */
 export function debtDay(text: string): string {
-  return format(tryParseDateTime(text) ?? new Date(), 'dd MMM yyyy');
+  return DateForms.day(tryParseDateTime(text) ?? new Date());
 }
 
 export function transactionsText(count: number): string {

@@ -1,6 +1,5 @@
 // What the transaction details screen derives from its transaction: receipt or invoice, the status
 // header, which actions it offers, and the names and texts of its print and share.
-import { format } from 'date-fns';
 import { realText } from '../../models/dart_text';
 import type { BusinessSettings } from '../../models/business_settings';
 import { PaymentMethod, Transaction, TransactionStatus, TransactionType } from '../../models/transaction';
@@ -8,6 +7,7 @@ import { composeAddress } from '../../documents/blocks';
 import type { TextKey } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
 import { statusStyle } from './transaction_status';
+import { DateForms } from '../../utils/date_forms';
 
 // The status colours are the ones every status badge uses; the action buttons take them too.
 export const STATUS_ORANGE = statusStyle(TransactionStatus.pending).color;
@@ -82,8 +82,8 @@ export const money = (amount: number): string => Formatter.tzsWhole(amount);
 /** A quantity with its fractional part: 2 as "2.0", 1.5 as "1.5". */
 export const quantityText = (quantity: number): string => realText(quantity);
 
-export const headerDate = (date: Date): string => format(date, 'dd MMM yyyy, h:mm a');
-export const cardDate = (date: Date): string => format(date, 'dd/MM/yyyy HH:mm');
+export const headerDate = (date: Date): string => DateForms.dayAndTime(date);
+export const cardDate = (date: Date): string => DateForms.slashDayTime(date);
 
 export const METHOD_NAMES: Readonly<Record<string, string>> = {
   [PaymentMethod.cash.name]: 'Cash',

@@ -17,13 +17,13 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import { alpha } from '@mui/material/styles';
-import { format } from 'date-fns';
 import { TransactionStatus } from '../../models/transaction';
 import { showDatePicker, useSheetTitleId } from '../../ui/overlays';
 import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import type { TransactionFilters, TransactionSortKey } from './transaction_list_filters';
 import { statusStyle, statusText } from './transaction_status';
 import { AppTheme } from '../../utils/app_theme';
+import { DateForms } from '../../utils/date_forms';
 
 const palette = AppTheme.darkTheme.palette;
 
@@ -34,7 +34,7 @@ const EARLIEST_DAY = new Date(2020, 0, 1);
 
 const of = (key: TextKey) => AppLocalizations.of(key);
 
-export const dayText = (date: Date) => format(date, 'dd/MM/yyyy');
+export const dayText = (date: Date) => DateForms.slashDay(date);
 
 function Heading({ text }: { text: string }) {
   return <Typography sx={{ fontWeight: 600, fontSize: 14, mt: 2.5, mb: 1 }}>{text}</Typography>;

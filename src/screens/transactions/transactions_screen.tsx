@@ -15,7 +15,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SortIcon from '@mui/icons-material/Sort';
-import { format } from 'date-fns';
 import { destinations, TransactionDetailPage } from '../../destinations';
 import { TransactionListFilter, TransactionType, type Transaction } from '../../models/transaction';
 import { Permission } from '../../models/user';
@@ -41,6 +40,7 @@ import { StatusBadge, statusText } from './transaction_status';
 import { AppTheme } from '../../utils/app_theme';
 import { blue } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
+import { DateForms } from '../../utils/date_forms';
 
 // Its route picks the unpaid filter from here, so the record's module is not in the first download.
 export { TransactionListFilter };
@@ -94,7 +94,7 @@ const TransactionCard = memo(function TransactionCard({ transaction: t, onTap }:
       <span className="kb-tcard-top">
         <span className="kb-tcard-left">
           <span className="kb-tcard-ref">{t.referenceNumber}</span>
-          <span className="kb-tcard-date">{format(t.createdAt, 'dd MMM yyyy, h:mm a')}</span>
+          <span className="kb-tcard-date">{DateForms.dayAndTime(t.createdAt)}</span>
         </span>
         <span className="kb-tcard-right">
           <span className="kb-tcard-amount" style={{ color: t.type === TransactionType.refund ? REFUND_RED : palette.common.white }}>

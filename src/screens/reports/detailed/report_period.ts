@@ -1,7 +1,8 @@
 // The period of a dated report, in local calendar days: where it starts, how its days are written for
 // the server and on screen, and which expenses of the full list fall in it.
-import { endOfMonth, format, startOfDay, startOfMonth } from 'date-fns';
+import { endOfMonth, startOfDay, startOfMonth } from 'date-fns';
 import type { Expense } from '../../../models/expense';
+import { DateForms } from '../../../utils/date_forms';
 
 export interface ReportPeriod {
   /** The first day, at midnight. */
@@ -19,12 +20,12 @@ export function currentMonthPeriod(now: Date = new Date()): ReportPeriod {
 
 /** The day as the server takes it: "yyyy-MM-dd" of the phone's calendar, never a UTC text. */
 export function serverDay(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return DateForms.serverDay(date);
 }
 
 /** The day as reports show it: "05 Mar 2025", in English whatever the interface language. */
 export function shownDay(date: Date): string {
-  return format(date, 'dd MMM yyyy');
+  return DateForms.day(date);
 }
 
 /**
