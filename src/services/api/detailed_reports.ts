@@ -12,7 +12,7 @@ import { get, withQuery } from './request_road';
  * with a "data" member is no sale at all.
  */
 export async function getFinalSales(startDay: string, endDay: string): Promise<Transaction[] | null> {
-  const answer = await get(`/sales?start_date=${startDay}&end_date=${endDay}&status=final`);
+  const answer = await get(withQuery('/sales', { start_date: startDay, end_date: endDay, status: 'final' }));
   if (!successFlag(answer)) return null;
   const data = asObject(answer, 'answer')['data'];
   if (data === null || data === undefined) return null;
