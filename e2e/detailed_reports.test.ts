@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { endOfMonth, format, startOfDay, startOfMonth, subMonths } from 'date-fns';
-import { SHOTS, checkScreen, expect, homeBar, resetStandIn, signInInEnglish, signInInSwahili, test } from './helpers';
+import { SHOTS, checkScreen, expect, homeBar, resetStandIn, shopNow, signInInEnglish, signInInSwahili, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -41,7 +41,7 @@ async function back(page: Page) {
 
 /** Picks last month in the period selector: its first day, then its last. */
 async function pickLastMonth(page: Page, title: string) {
-  const month = subMonths(new Date(), 1);
+  const month = subMonths(shopNow(), 1);
   for (const [field, day] of [['Start Date', startOfMonth(month)], ['End Date', startOfDay(endOfMonth(month))]] as const) {
     await page.getByRole('button', { name: new RegExp(`^${field}:`) }).click();
     const dialog = page.getByRole('dialog');
@@ -60,7 +60,7 @@ async function exportPdf(page: Page, fileStart: string, keepAs?: string) {
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download PDF' }).click();
   const file = await download;
-  expect(file.suggestedFilename()).toBe(`${fileStart}_${format(new Date(), 'yyyyMMdd')}.pdf`);
+  expect(file.suggestedFilename()).toBe(`${fileStart}_${format(shopNow(), 'yyyyMMdd')}.pdf`);
   const path = keepAs ?? `/tmp/detailed_reports_${fileStart.replace(/&/g, 'and')}.pdf`;
   await file.saveAs(path);
 }

@@ -1,7 +1,8 @@
-// What the journeys share: the demo users, the stand-in's reset, the sign-in screen and home, and the
-// checks every journey runs. Journeys take `test` and `expect` from here, so no console line may hold a
-// secret, and call `checkScreen(page, name)` at each screen they visit.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+// What the journeys share: the demo users, the stand-in's reset, one clock for the stand-in and the
+// browser, the sign-in screen and home, and the checks every journey runs. Journeys take `test` and
+// `expect` from here, so no console line may hold a secret and the browser reads the stand-in's "now",
+// and call `checkScreen(page, name)` at each screen they visit. A journey's own dates come from `shopNow()`.
+import { test as base, expect, type APIRequestContext, type APIResponse, type BrowserContext, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
 export const OWNER = '0712345678';
@@ -12,6 +13,32 @@ export const SHOTS = '/tmp/shots';
 export async function resetStandIn(request: APIRequestContext) {
   const reset = await request.post('/__test__/reset');
   expect(reset.ok()).toBe(true);
+}
+
+// ---- One "today": the stand-in's clock, which the browser and the journey's own dates follow -------
+
+/** How far the stand-in's clock runs ahead of this process's (behind, when negative). */
+let clockOffset = 0;
+/** Whether the running test moved the stand-in to a day of its own. */
+let movedDay = false;
+
+/** The shop's "now", as the stand-in and the journey's browser read it. */
+export const shopNow = () => new Date(Date.now() + clockOffset);
+
+async function followClock(context: BrowserContext, answer: APIResponse) {
+  expect(answer.ok()).toBe(true);
+  const now = Date.parse(((await answer.json()) as { data: { now: string } }).data.now);
+  clockOffset = now - Date.now();
+  await context.clock.setSystemTime(now);
+}
+
+/**
+ * Reseeds the stand-in on another day ("yyyy-MM-dd", at the present time of day, or "yyyy-MM-ddTHH:mm"
+ * in Dar es Salaam) and sets the browser's clock to it; after the test the stand-in's own day is back.
+ */
+export async function resetStandInOn(page: Page, today: string) {
+  movedDay = true;
+  await followClock(page.context(), await page.request.post('/__test__/reset', { data: { today } }));
 }
 
 // Half a second after it starts the app looks once more whether the PIN must change, and then puts
@@ -93,7 +120,19 @@ class SessionSecrets {
   }
 }
 
-export const test = base.extend<{ consoleSecrets: void }>({
+export const test = base.extend<{ consoleSecrets: void; shopClock: void }>({
+  // The browser's clock starts at the stand-in's "now" (which may be another day than the machine's).
+  shopClock: [
+    async ({ context, request }, use) => {
+      await followClock(context, await request.get('/__test__/clock'));
+      await use();
+      if (movedDay) {
+        movedDay = false;
+        await resetStandIn(request);
+      }
+    },
+    { auto: true },
+  ],
   // Every page of the test, popups too: each console line is checked against every secret seen in the
   // session once the test has ended, so a token granted after a line was written still counts.
   consoleSecrets: [

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { format } from 'date-fns';
 import type { Page } from '@playwright/test';
-import { SHOTS, checkScreen, expect, homeBar, resetStandIn, signInInEnglish, signInInSwahili, test } from './helpers';
+import { SHOTS, checkScreen, expect, homeBar, resetStandIn, shopNow, signInInEnglish, signInInSwahili, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -60,7 +60,7 @@ test('the owner records two expenses and the summary report’s net profit falls
   await recordExpense(page, '4000.50', 'Meals');
   const rows = page.getByRole('list', { name: 'Matumizi' }).getByRole('listitem');
   await expect(rows.nth(0)).toContainText('Meals');
-  await expect(rows.nth(0)).toContainText(format(new Date(), 'yyyy-MM-dd'));
+  await expect(rows.nth(0)).toContainText(format(shopNow(), 'yyyy-MM-dd'));
   await expect(rows.nth(1)).toContainText('Rent');
   await shot(page, 'expenses_sw');
 
@@ -71,7 +71,7 @@ test('the owner records two expenses and the summary report’s net profit falls
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download PDF' }).click();
   const file = await download;
-  expect(file.suggestedFilename()).toBe(`ripoti_ya_muhtasari_${format(new Date(), 'yyyyMMdd')}.pdf`);
+  expect(file.suggestedFilename()).toBe(`ripoti_ya_muhtasari_${format(shopNow(), 'yyyyMMdd')}.pdf`);
   await file.saveAs(`${SHOTS}/reports_summary.pdf`);
   expect(errors).toEqual([]);
 });

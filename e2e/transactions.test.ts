@@ -4,9 +4,6 @@
 import type { Page } from '@playwright/test';
 import { SHOTS, checkScreen, expect, resetStandIn, signInInEnglish, signInInSwahili, skipTourIfShown, test } from './helpers';
 
-// The shop's own clock: "today" is the day in Dar es Salaam, as on the owner's phone.
-test.use({ timezoneId: 'Africa/Dar_es_Salaam' });
-
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });

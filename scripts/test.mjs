@@ -6,22 +6,25 @@ import { findChromium } from './find_chromium.mjs';
 
 ensureDeps();
 
+/** Runs one step, saying first what it is (some print nothing until they are done) and then how long it took. */
 function run(label, cmd, args, env = {}) {
   console.log(`\n== ${label}`);
+  const started = Date.now();
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) {
     console.error(`\n${label} failed.`);
     process.exit(r.status ?? 1);
   }
+  console.log(`   ${label}: done in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
 const bin = (name) => `${root}/node_modules/.bin/${name}`;
 
-run('Type check', bin('tsc'), ['-b']);
-run('Lint', bin('eslint'), ['.', '--max-warnings=0']);
+run('Type check (tsc -b: the app, the stand-in, the journeys; prints only faults)', bin('tsc'), ['-b']);
+run('Lint (eslint, no warning allowed; prints only faults)', bin('eslint'), ['.', '--max-warnings=0']);
 run('Vitest (Africa/Dar_es_Salaam)', bin('vitest'), ['run'], { TZ: 'Africa/Dar_es_Salaam' });
 // Date handling must not lean on the phone's zone: the records and utilities again, one zone west of UTC.
-run('Vitest, date-sensitive (Atlantic/Cape_Verde)', bin('vitest'), ['run', '--passWithNoTests', 'src/models', 'src/utils', 'src/screens/transactions/transaction_list_filters.test.ts', 'src/screens/reports/detailed/report_period.test.ts', 'src/screens/reports/detailed/summary_figures.test.ts', 'src/screens/expenses/expense_rules.test.ts', 'src/screens/reports/detailed/sales_report_figures.test.ts', 'src/screens/reports/detailed/expense_report_figures.test.ts'], {
+run('Vitest, date-sensitive (Atlantic/Cape_Verde)', bin('vitest'), ['run', '--passWithNoTests', 'stand_in/seed.test.ts', 'src/models', 'src/utils', 'src/screens/transactions/transaction_list_filters.test.ts', 'src/screens/reports/detailed/report_period.test.ts', 'src/screens/reports/detailed/summary_figures.test.ts', 'src/screens/expenses/expense_rules.test.ts', 'src/screens/reports/detailed/sales_report_figures.test.ts', 'src/screens/reports/detailed/expense_report_figures.test.ts'], {
   TZ: 'Atlantic/Cape_Verde',
 });
 

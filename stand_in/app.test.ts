@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createStandIn } from './app.ts';
 import { ORIGIN, standInClient } from './test_client.ts';
+import { eatDay } from './util.ts';
 
 const si = standInClient();
 
@@ -131,6 +132,34 @@ describe('test hooks', () => {
     expect((await at('/__test__/reset', { method: 'POST' })).status).toBe(200);
     expect(hooked.store.products.size).toBe(30);
     expect(hooked.store.outbox).toEqual([]);
+  });
+
+  it('move the stand-in to another day and back to its own clock', async () => {
+    const own = new Date('2027-01-03T09:40:00.000Z');
+    const hooked = createStandIn({ testHooks: true, now: () => own });
+    const at = async (path: string, init?: RequestInit) => {
+      const res = await hooked.fetch(new Request(`${ORIGIN}${path}`, init));
+      return { status: res.status, json: (await res.json()) as { data?: { now: string } } };
+    };
+    const reset = (body: string) => at('/__test__/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    const day = (iso: string | undefined) => eatDay(iso ?? '');
+    const todays = () => [...hooked.store.sales.values()].filter((s) => s.transactionDate === eatDay(hooked.now()) && s.type === 'sale');
+
+    const moved = await reset(JSON.stringify({ today: '2028-02-29T00:30' }));
+    expect(moved.status).toBe(200);
+    expect(moved.json.data?.now).toMatch(/^2028-02-28T21:30:0\d\.\d{3}Z$/);
+    expect(day((await at('/__test__/clock')).json.data?.now)).toBe('2028-02-29');
+    expect(todays().length).toBeGreaterThan(0);
+    // A day alone keeps the present time of day: 00:30 in Dar es Salaam.
+    expect((await reset(JSON.stringify({ today: '2027-03-01' }))).json.data?.now).toMatch(/^2027-02-28T21:30/);
+
+    const back = await at('/__test__/reset', { method: 'POST' });
+    expect(back.json.data?.now).toBe(own.toISOString());
+    expect(todays().every((s) => s.transactionDate === '2027-01-03')).toBe(true);
+    for (const today of ['2027-02-29', '03/01/2027', '2027-01-03T24:00', 42]) {
+      expect((await reset(JSON.stringify({ today }))).status).toBe(422);
+    }
+    expect((await reset('{')).status).toBe(400);
   });
 });
 

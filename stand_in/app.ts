@@ -24,6 +24,7 @@ import { uploadRoute } from './routes/uploads.ts';
 import { userRoutes } from './routes/users.ts';
 import { seedStore } from './seed.ts';
 import { Store } from './store.ts';
+import { clockFrom } from './util.ts';
 import { CODE_TRIES_PER_ADDRESS, CODE_TRIES_PER_NUMBER, Guard } from './try_limit.ts';
 
 export const DEFAULT_DEMO_PIN = '1234';
@@ -35,7 +36,7 @@ export interface StandInOptions {
   testHooks?: boolean;
   /** A folder holding the built app, served on the same origin with a fallback to its index.html. */
   staticDir?: string;
-  /** The clock; tests may fix it. */
+  /** The clock; tests may fix it, and a "today" setting starts it on another day. */
   now?: () => Date;
   /** Receives one line per request (method, path, status), when given. Never bodies or headers. */
   log?: (line: string) => void;
@@ -44,8 +45,14 @@ export interface StandInOptions {
 export interface StandIn {
   app: Hono;
   store: Store;
-  /** Puts the demo business back as seeded, forgetting every change, session and upload. */
-  reset(): void;
+  /**
+   * Puts the demo business back as seeded, forgetting every change, session and upload. Given a moment,
+   * the clock starts again from it and the seed is placed around that day; without, the stand-in's own
+   * clock is back.
+   */
+  reset(moment?: Date): void;
+  /** The stand-in's clock, as its records are stamped. */
+  now(): Date;
   fetch(request: Request): Promise<Response>;
 }
 
@@ -91,11 +98,14 @@ const UPLOAD_BODY = 12 * 1024 * 1024;
 export function createStandIn(options: StandInOptions = {}): StandIn {
   const demoPin = options.demoPin ?? DEFAULT_DEMO_PIN;
   if (!/^\d{4}$/.test(demoPin)) throw new Error('The demo PIN must be 4 digits.');
-  const now = options.now ?? (() => new Date());
+  const ownClock = options.now ?? (() => new Date());
+  let clock = ownClock;
+  const now = () => clock();
   const store = new Store();
   const guards = { pins: new Guard(now), codes: new Guard(now, CODE_TRIES_PER_NUMBER, CODE_TRIES_PER_ADDRESS) };
   const idempotency = new IdempotencyKeys(now);
-  const reset = () => {
+  const reset = (moment?: Date) => {
+    clock = moment ? clockFrom(moment) : ownClock;
     seedStore(store, { demoPin, now: now() });
     idempotency.clear();
     guards.pins.clear();
@@ -164,5 +174,5 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     });
   }
 
-  return { app, store, reset, fetch: async (request) => app.fetch(request) };
+  return { app, store, reset, now, fetch: async (request) => app.fetch(request) };
 }

@@ -1,5 +1,7 @@
-// The demo business: a small Dar es Salaam shop with its staff, catalogue, customers, a few weeks of
-// sales and expenses. Dates are counted back from "now" so the figures always look current.
+// The demo business: a small Dar es Salaam shop with its staff, catalogue, customers, two months of
+// sales and expenses. Dates are counted back from the stand-in's "now", so that on any day of the year
+// today, the last seven days, this month and last month each hold sales, a refund and expenses, and
+// nothing lies after now.
 import { hashPinSync } from './auth.ts';
 import { money } from './http.ts';
 import {
@@ -221,6 +223,14 @@ const SALES: SaleSeed[] = [
   { daysAgo: 1, hour: 17, customer: 'juma', lines: [['flour', 1], ['salt', 2]], paid: 'full', quotation: true },
   { daysAgo: 0, hour: 8, customer: null, lines: [['bread', 3], ['milk', 2], ['tea', 1]], paid: 'full', by: 3 },
   { daysAgo: 0, hour: 10, customer: 'hamisi', lines: [['toothpaste', 1], ['soapbar', 1]], paid: 2000, by: 3 },
+  // Added later than the rest, so the records above keep their numbers: last month holds sales and a
+  // refund even on the 31st, and today holds a refund even on the 1st.
+  { daysAgo: 55, hour: 10, customer: 'juma', lines: [['rice', 4], ['oil', 1]], paid: 'full' },
+  { daysAgo: 47, hour: 15, customer: 'rehema', lines: [['lotion', 1], ['hairoil', 1]], paid: 'full', method: 'mobileMoney' },
+  { daysAgo: 40, hour: 12, customer: 'baraka', lines: [['earphones', 1]], paid: 'full', method: 'card' },
+  { daysAgo: 38, hour: 11, customer: 'halima', lines: [['detergent', 1], ['soapbar', 2]], paid: 'full', refund: true },
+  { daysAgo: 33, hour: 16, customer: null, lines: [['soda', 10], ['water500', 10]], paid: 'full' },
+  { daysAgo: 0, hour: 9, customer: 'rehema', lines: [['juice', 1]], paid: 'full', refund: true },
 ];
 
 type ExpenseSeed = [daysAgo: number, amount: number, category: string, notes: string | null, method: string];
@@ -234,6 +244,11 @@ const EXPENSES: ExpenseSeed[] = [
   [11, 20000, 'Umeme (LUKU)', 'Umeme wa mwezi', 'mobileMoney'],
   [7, 12000, 'Delivery Expenses', 'Bodaboda kupeleka oda kwa mteja', 'cash'],
   [3, 180000, 'Salary Expenses', 'Posho ya msaidizi wa duka', 'cash'],
+  // As above: last month's and today's, whatever the day.
+  [56, 250000, 'Rent', 'Kodi ya mwezi wa duka', 'bankTransfer'],
+  [41, 20000, 'Umeme (LUKU)', 'Umeme wa mwezi', 'mobileMoney'],
+  [33, 10000, 'Transport Expenses', null, 'cash'],
+  [0, 3000, 'Meals', 'Chai ya asubuhi', 'cash'],
 ];
 
 function at(day: string, hour: number, minute = 0): string {
@@ -256,6 +271,12 @@ export function seedStore(store: Store, { demoPin, now = new Date() }: SeedOptio
   store.clear();
   const today = eatDay(now);
   const opened = at(addDays(today, -90), 9);
+  // Today's records keep their order through the day but are squeezed into the part of it that has
+  // passed, so none lies after now, however early it is.
+  const dayStart = eatDayStart(today).getTime();
+  const passed = now.getTime() - dayStart;
+  const stamp = (day: string, hour: number, minute = 0): string =>
+    day === today ? new Date(dayStart + Math.floor((passed * (hour * 60 + minute)) / (24 * 60))).toISOString() : at(day, hour, minute);
 
   const business = { id: store.nextId(), name: DEMO_BUSINESS_NAME, createdAt: opened };
   store.businesses.set(business.id, business);
@@ -363,7 +384,7 @@ export function seedStore(store: Store, { demoPin, now = new Date() }: SeedOptio
   const owner = users[0] as UserRec;
   for (const s of SALES) {
     const day = addDays(today, -s.daysAgo);
-    const when = at(day, s.hour, 15);
+    const when = stamp(day, s.hour, 15);
     const creator = users[s.by ?? 0] ?? owner;
     const sale: SaleRec = {
       id: store.nextId(),
@@ -412,7 +433,7 @@ export function seedStore(store: Store, { demoPin, now = new Date() }: SeedOptio
     if (s.refund) {
       // The same afternoon, so the sale and its refund never fall into different months' reports.
       const refundDay = day;
-      const refundAt = at(refundDay, 15);
+      const refundAt = stamp(refundDay, 15);
       const refund: SaleRec = {
         id: store.nextId(),
         businessId: business.id,
@@ -449,7 +470,7 @@ export function seedStore(store: Store, { demoPin, now = new Date() }: SeedOptio
       notes,
       paymentMethod: method,
       addedBy: owner.id,
-      createdAt: at(day, 12),
+      createdAt: stamp(day, 12),
     });
   }
 }

@@ -50,3 +50,26 @@ export function previousMonthStart(day: string): string {
   d.setUTCMonth(d.getUTCMonth() - 1);
   return d.toISOString().slice(0, 10);
 }
+
+/** A clock that reads a given moment now and runs on from it in real time. */
+export function clockFrom(start: Date): () => Date {
+  const offset = start.getTime() - Date.now();
+  return () => new Date(Date.now() + offset);
+}
+
+/**
+ * The moment a "today" setting names, in Dar es Salaam: "yyyy-MM-dd" is that day at the time of day it
+ * is at `now`; "yyyy-MM-ddTHH:mm" (or with seconds) is that very minute. Null for any other text or a
+ * day the calendar does not have.
+ */
+export function parseToday(text: string, now: Date): Date | null {
+  const m = /^(\d{4}-\d{2}-\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
+  if (!m) return null;
+  const [, day, hh, mm, ss] = m as unknown as [string, string, string | undefined, string | undefined, string | undefined];
+  const start = eatDayStart(day);
+  if (Number.isNaN(start.getTime()) || eatDay(start) !== day) return null;
+  if (hh === undefined) return new Date(start.getTime() + (now.getTime() - eatDayStart(eatDay(now)).getTime()));
+  const ms = ((Number(hh) * 60 + Number(mm)) * 60 + Number(ss ?? 0)) * 1000;
+  if (Number(hh) > 23 || Number(mm) > 59 || Number(ss ?? 0) > 59) return null;
+  return new Date(start.getTime() + ms);
+}

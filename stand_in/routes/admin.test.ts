@@ -70,7 +70,7 @@ describe('customers', () => {
     const juma = customerNamed('Juma Hassan');
     for (const isActive of [false, true]) {
       const res = await si.call('PUT', `/customers/${juma.id}`, { token, body: { is_active: isActive } });
-      expect(res.json.data).toMatchObject({ is_active: isActive, name: 'Juma Hassan', total_orders: 2 });
+      expect(res.json.data).toMatchObject({ is_active: isActive, name: 'Juma Hassan', total_orders: 3 });
     }
   });
 
@@ -88,7 +88,7 @@ describe('expenses', () => {
     expect(made.status).toBe(201);
     expect(made.json.data).toMatchObject({ amount: 1500, category: 'Transport Expenses', date: TODAY, notes: null, added_by: 'Neema Kimaro' });
     const list = (await si.call('GET', '/expenses', { token })).json.data as Array<{ date: string }>;
-    expect(list).toHaveLength(9);
+    expect(list).toHaveLength(13);
     expect(list[0]!.date).toBe(TODAY);
     expect(list.map((e) => e.date)).toEqual([...list.map((e) => e.date)].sort().reverse());
     expect((await si.call('DELETE', `/expenses/${made.json.data.id}`, { token, body: {} })).json.success).toBe(true);

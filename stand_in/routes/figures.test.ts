@@ -38,7 +38,7 @@ describe('figures from the stand-in’s own records', () => {
     expect(d.total_customers).toBe(9);
     expect(d.total_products).toBe(30);
     expect(d.total_stock).toBe([...si.store.products.values()].reduce((n, p) => n + (p.variations.length ? p.variations.reduce((m, v) => m + v.stock, 0) : p.stock), 0));
-    expect(d.products_sold_today).toBe(8);
+    expect(d.products_sold_today).toBe(9);
     expect(d.recent_sales).toHaveLength(5);
     expect(d.recent_sales[0].total_amount).toEqual(expect.any(Number));
     const low = d.low_stock_products as Array<{ name: string; stock: number }>;

@@ -135,7 +135,7 @@ describe('POST /sales', () => {
 describe('GET /sales', () => {
   it('lists the newest first, paged under data.data', async () => {
     const res = await si.call('GET', '/sales?page=1&per_page=5', { token: si.token('owner') });
-    expect(res.json.data).toMatchObject({ current_page: 1, per_page: 5, total: 24 });
+    expect(res.json.data).toMatchObject({ current_page: 1, per_page: 5, total: 32 });
     const dates = res.json.data.data.map((s: { created_at: string }) => s.created_at);
     expect(dates).toEqual([...dates].sort().reverse());
   });
@@ -154,8 +154,8 @@ describe('GET /sales', () => {
   it.each([
     ['start_date=2025-06-15&end_date=2025-06-17', (s: { transaction_date: string }) => s.transaction_date >= '2025-06-15' && s.transaction_date <= '2025-06-17', 4],
     ['status=cancelled', (s: { status: string }) => s.status === 'cancelled', 1],
-    ['status=final', (s: { status: string }) => s.status === 'completed', 21],
-    ['search=juma', (s: { customer_name: string }) => s.customer_name === 'Juma Hassan', 3],
+    ['status=final', (s: { status: string }) => s.status === 'completed', 27],
+    ['search=juma', (s: { customer_name: string }) => s.customer_name === 'Juma Hassan', 4],
   ])('filters by %s', async (query, test, count) => {
     const res = await si.call('GET', `/sales?per_page=100&${query}`, { token: si.token('owner') });
     const rows = res.json.data.data as never[];
