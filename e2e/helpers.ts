@@ -25,11 +25,16 @@ let movedDay = false;
 /** The shop's "now", as the stand-in and the journey's browser read it. */
 export const shopNow = () => new Date(Date.now() + clockOffset);
 
+/** Beyond this the stand-in is on a day of its own; within it, it reads the machine's clock. */
+const OWN_CLOCK_MS = 60_000;
+
 async function followClock(context: BrowserContext, answer: APIResponse) {
   expect(answer.ok()).toBe(true);
   const now = Date.parse(((await answer.json()) as { data: { now: string } }).data.now);
   clockOffset = now - Date.now();
-  await context.clock.setSystemTime(now);
+  // Moving the browser's clock fakes its timers too (they still run in real time), which the sign-in's
+  // tours do not always survive; on the machine's own day the browser's clock is already the stand-in's.
+  if (Math.abs(clockOffset) > OWN_CLOCK_MS) await context.clock.setSystemTime(now);
 }
 
 /**
