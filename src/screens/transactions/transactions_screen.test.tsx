@@ -146,7 +146,7 @@ describe('the cards and the total', () => {
     expect(within(card('INV-000012')).getByText('Due: TZS 15,000')).toBeInTheDocument();
     expect(within(card('INV-000012')).getByText('Pending')).toBeInTheDocument();
     expect(within(card('INV-000014')).getByText('Pending')).toBeInTheDocument();
-    expect(within(card('REF-000013')).getByText('TZS 6,000')).toHaveStyle({ color: '#F44336' });
+    expect(within(card('REF-000013')).getByText('TZS 6,000')).toHaveStyle({ color: '#E57373' });
   });
 
   it('totals the shown rows without the refunds', async () => {

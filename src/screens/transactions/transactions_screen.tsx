@@ -48,7 +48,8 @@ export { TransactionListFilter };
 const palette = AppTheme.darkTheme.palette;
 
 const ORANGE = palette.warning.main;
-const REFUND_RED = palette.danger.main;
+// Red text on a card: the light shade, as the main red falls short of the contrast there.
+const REFUND_RED = palette.danger.light;
 const CARD_GREY = palette.background.paper;
 const DIM = alpha(palette.common.white, 0.6);
 /** A card's height: one line more when something is due. */
