@@ -314,8 +314,8 @@ export class ApiService {
   }
 
   /** Creates a user; fails with a CreateUserRefusal when the server does not confirm it. */
-  static createUser(body: JsonObject): Promise<void> {
-    return operations().then((m) => m.users.createUser(body));
+  static createUser(body: JsonObject, idempotencyKey?: string): Promise<void> {
+    return operations().then((m) => m.users.createUser(body, idempotencyKey));
   }
 
   static updateUser(user: User): Promise<User> {
@@ -398,21 +398,21 @@ export class ApiService {
     return operations().then((m) => m.sales.generateQuotation(body));
   }
 
-  static createRefund(body: JsonObject): Promise<Transaction> {
-    return operations().then((m) => m.sales.createRefund(body));
+  static createRefund(body: JsonObject, idempotencyKey?: string): Promise<Transaction> {
+    return operations().then((m) => m.sales.createRefund(body, idempotencyKey));
   }
 
   /** The status defaults to cancelled (a void). */
-  static updateTransactionStatus(id: number, status?: TransactionStatus): Promise<void> {
-    return operations().then((m) => m.sales.updateTransactionStatus(id, status));
+  static updateTransactionStatus(id: number, status?: TransactionStatus, idempotencyKey?: string): Promise<void> {
+    return operations().then((m) => m.sales.updateTransactionStatus(id, status, idempotencyKey));
   }
 
   static updateTransaction(id: number, body: JsonObject): Promise<void> {
     return operations().then((m) => m.sales.updateTransaction(id, body));
   }
 
-  static deleteTransaction(id: number): Promise<void> {
-    return operations().then((m) => m.sales.deleteTransaction(id));
+  static deleteTransaction(id: number, idempotencyKey?: string): Promise<void> {
+    return operations().then((m) => m.sales.deleteTransaction(id, idempotencyKey));
   }
 
   static addPaymentToTransaction(id: number, body: JsonObject, idempotencyKey?: string): Promise<void> {

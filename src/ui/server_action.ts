@@ -6,14 +6,78 @@
 //     onDone: () => { showSnackBar(...); navigator.pop(); },
 //     onFailed: (error) => showSnackBar(errorText(error)),
 //   });
-//   <Button disabled={save.busy} onClick={() => save.run(body)}>
+//   <Button disabled={save.busy} onClick={() => void save.run(body)}>
 //
 // A second tap while the write runs (also one in the same frame) sends nothing. The callbacks run only
-// while the screen is up: a write that ends after the screen closed shows nothing. Each action keeps one
-// retry key until it succeeds, so a retry after a failure whose answer was lost is recorded once.
+// while the screen is up: a write that ends after the screen closed shows nothing. Each action keeps its
+// retry key until it succeeds, so the same request sent again after a failure whose answer was lost is
+// recorded once; a changed request is a new one, with a new key.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { newIdempotencyKey } from '../services/api/retry_key';
+import { RetryKey } from '../services/api/retry_key';
 import { deferReloads, serverDataSettled, type ServerData } from './server_data';
+
+type Merged = ServerData<unknown> | readonly ServerData<unknown>[] | undefined;
+
+export type ActionOutcome<R> = { readonly ok: true; readonly result: R } | { readonly ok: false; readonly error: unknown };
+
+export interface ServerActionRunner<A extends unknown[], R> {
+  /**
+   * Sends the write unless one is running (then null). `merges` is the data its caller updates from the
+   * result itself, which the write's announcement does not reload. Never rejects.
+   */
+  run(args: A, merges?: Merged): Promise<ActionOutcome<R> | null>;
+  /** Runs `after` (the caller's report of the outcome) before the reloads the write announced. */
+  runThen(args: A, merges: Merged, after: (outcome: ActionOutcome<R>) => void): Promise<void>;
+}
+
+function requestText(args: readonly unknown[]): string {
+  try {
+    return JSON.stringify(args) ?? '';
+  } catch {
+    // Not plain data: every try of this action is taken as the same request.
+    return '';
+  }
+}
+
+/**
+ * A write with the action's guards, outside React: for a write whose outcome is told after the dialog
+ * that started it has closed. Screens use `useServerAction`.
+ */
+export function serverAction<A extends unknown[], R>(write: (retryKey: string, ...args: A) => Promise<R>): ServerActionRunner<A, R> {
+  let running = false;
+  const retryKey = new RetryKey();
+  const runThen = async (args: A, merges: Merged, after: (outcome: ActionOutcome<R>) => void): Promise<void> => {
+    if (running) return;
+    running = true;
+    const merged = merges === undefined ? [] : Array.isArray(merges) ? merges : [merges as ServerData<unknown>];
+    // What the write changed reloads once at its end, after the caller has merged its result.
+    const releaseReloads = deferReloads();
+    const releaseHolds = merged.map((data) => data.hold());
+    try {
+      let outcome: ActionOutcome<R>;
+      try {
+        outcome = { ok: true, result: await write(retryKey.keyFor(requestText(args)), ...args) };
+        retryKey.settled();
+      } catch (error) {
+        outcome = { ok: false, error };
+      }
+      running = false;
+      after(outcome);
+    } finally {
+      running = false;
+      releaseReloads();
+      void serverDataSettled().then(() => releaseHolds.forEach((release) => release()));
+    }
+  };
+  return {
+    runThen,
+    run: async (args, merges) => {
+      let result: ActionOutcome<R> | null = null;
+      await runThen(args, merges, (outcome) => (result = outcome));
+      return result;
+    },
+  };
+}
 
 export interface ServerActionOptions<A extends unknown[], R> {
   /** After the write succeeded, with its result and what `run` was given. */
@@ -40,14 +104,13 @@ export function useServerAction<A extends unknown[], R>(
   options: NoInfer<ServerActionOptions<A, R>> = {},
 ): ServerAction<A> {
   const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const retryKey = useRef<string | null>(null);
   const mounted = useRef(false);
   // The latest write and callbacks, so `run` keeps one identity.
   const latest = useRef({ write, options });
   useLayoutEffect(() => {
     latest.current = { write, options };
   });
+  const runner = useRef<ServerActionRunner<A, R> | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -56,36 +119,20 @@ export function useServerAction<A extends unknown[], R>(
     };
   }, []);
 
-  const run = useCallback(async (...args: A): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    const { write: send, options: opts } = latest.current;
-    const merged = opts.merges === undefined ? [] : Array.isArray(opts.merges) ? opts.merges : [opts.merges as ServerData<unknown>];
-    // What the write changed reloads once at its end, after the screen has merged its result.
-    const releaseReloads = deferReloads();
-    const releaseHolds = merged.map((data) => data.hold());
-    const key = (retryKey.current ??= newIdempotencyKey());
-    try {
-      let outcome: { ok: true; result: R } | { ok: false; error: unknown };
-      try {
-        outcome = { ok: true, result: await send(key, ...args) };
-        retryKey.current = null;
-      } catch (error) {
-        outcome = { ok: false, error };
-      }
-      running.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      const { onDone, onFailed } = latest.current.options;
-      if (outcome.ok) onDone?.(outcome.result, ...args);
-      else onFailed?.(outcome.error, ...args);
-    } finally {
-      running.current = false;
-      releaseReloads();
-      void serverDataSettled().then(() => releaseHolds.forEach((release) => release()));
-    }
-  }, []);
+  const run = useCallback(
+    (...args: A): Promise<void> => {
+      runner.current ??= serverAction<A, R>((key, ...sent) => latest.current.write(key, ...sent));
+      setBusy(true);
+      return runner.current.runThen(args, latest.current.options.merges, (outcome) => {
+        if (!mounted.current) return;
+        setBusy(false);
+        const { onDone, onFailed } = latest.current.options;
+        if (outcome.ok) onDone?.(outcome.result, ...args);
+        else onFailed?.(outcome.error, ...args);
+      });
+    },
+    [],
+  );
 
   return { run, busy };
 }

@@ -21,7 +21,7 @@ const TABLE_KEYS = [
   'save_sale', 'total_amount', 'customer_optional', 'walk_in_customer', 'date', 'try_again',
   // Expenses and common actions
   'expenses_page_title', 'add_expense', 'amount', 'category', 'select_category', 'notes', 'save', 'cancel',
-  'retry',
+  'retry', 'server_answer_error_prefix',
   // Profile page
   'profile_page_title', 'logout',
   // Reports overview and links

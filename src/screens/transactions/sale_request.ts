@@ -3,10 +3,11 @@
 import { dateText } from '../../models/dart_text';
 import type { Customer } from '../../models/customer';
 import type { JsonObject } from '../../models/json';
-import { PaymentMethod } from '../../models/transaction';
+import type { PaymentMethod } from '../../models/transaction';
 import { readAmount } from '../../utils/amount_reading';
 import type { TextKey } from '../../utils/app_localizations';
 import type { Cart } from './cart';
+import { paymentEntry, REFERENCE_LABEL_KEYS } from './payment_methods';
 
 /** An amount field's text as the sale reads it: a plain decimal, else 0. */
 export function amountOf(text: string): number {
@@ -45,7 +46,7 @@ export function saleBody(e: SaleEntries): JsonObject {
     discount_amount: e.discountAmount,
   };
   if (e.amountPaid > 0) {
-    body['payments'] = [{ amount: e.amountPaid, method: e.paymentMethod.name, reference_number: e.reference === '' ? null : e.reference }];
+    body['payments'] = [paymentEntry(e.amountPaid, e.paymentMethod, e.reference)];
   }
   return body;
 }
@@ -62,20 +63,7 @@ export function quotationBody(e: Pick<SaleEntries, 'customer' | 'cart' | 'transa
 
 /** The text key of the reference field's label; cash has no reference field. */
 export function paymentReferenceLabelKey(method: PaymentMethod): TextKey | '' {
-  switch (method) {
-    case PaymentMethod.card:
-      return 'card_ref';
-    case PaymentMethod.mobileMoney:
-      return 'mobile_money_ref';
-    case PaymentMethod.bankTransfer:
-      return 'bank_transfer_ref';
-    case PaymentMethod.cheque:
-      return 'cheque_number';
-    case PaymentMethod.other:
-      return 'reference_number';
-    default:
-      return '';
-  }
+  return REFERENCE_LABEL_KEYS[method.name] ?? '';
 }
 
 /** The list entry of a customer: the name, a blank and the phone in parentheses (empty ones too). */

@@ -1,8 +1,9 @@
 // The five changes a transaction's details screen can make: add a payment, void, refund, edit the
 // notes, delete. Each opens a dialog; confirming closes it and sends one request. Success shows in
-// green and closes the details screen with true (its opener reloads); failure shows in red and leaves
-// the screen as it was. The dialogs' texts are fixed English texts.
-import { useRef, useState } from 'react';
+// green and closes the details screen with true; failure shows in red and leaves the screen as it was.
+// The pages that show what changed load again by the write's own announcement. The dialogs' texts are
+// fixed English texts.
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,14 +17,14 @@ import { realText } from '../../models/dart_text';
 import type { JsonObject } from '../../models/json';
 import { PaymentMethod, TransactionType, type Transaction } from '../../models/transaction';
 import { errorText } from '../../services/api/errors';
-import { RetryKey } from '../../services/api/retry_key';
 import { ApiService } from '../../services/api_service';
 import { showDialog, showSnackBar } from '../../ui/overlays';
-import { serverDataChanged } from '../../ui/server_data';
+import { serverAction, type ServerActionRunner } from '../../ui/server_action';
+import type { ServerData } from '../../ui/server_data';
 import { Formatter } from '../../utils/formatter';
 import { readAmount } from '../../utils/amount_reading';
 import { AmountField } from '../../widgets/fields';
-import { METHOD_NAMES } from './transaction_detail';
+import { METHOD_NAMES, paymentEntry, REFERENCE_LABELS } from './payment_methods';
 import { AppTheme } from '../../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;
@@ -40,17 +41,11 @@ export interface ActionTarget {
   readonly isShown: () => boolean;
   /** Closes the details screen with the result true. */
   readonly closeWithChange: () => void;
+  /** The details screen's own data: it closes after a success, so the write need not reload it. */
+  readonly merges?: ServerData<unknown>;
 }
 
-/** The reference field's label for each method; cash takes no reference. */
-export const REFERENCE_LABELS: Readonly<Record<string, string | null>> = {
-  [PaymentMethod.cash.name]: null,
-  [PaymentMethod.card.name]: 'Card Reference/Approval Code',
-  [PaymentMethod.mobileMoney.name]: 'Mobile Money Transaction ID',
-  [PaymentMethod.bankTransfer.name]: 'Bank Reference Number',
-  [PaymentMethod.cheque.name]: 'Cheque Number',
-  [PaymentMethod.other.name]: 'Reference Number',
-};
+export { REFERENCE_LABELS };
 
 /** The body of a refund of `amount`. */
 export function refundBody(transaction: Transaction, amount: number): JsonObject {
@@ -59,7 +54,7 @@ export function refundBody(transaction: Transaction, amount: number): JsonObject
 
 /** The body of a payment; an empty reference is sent as null. */
 export function paymentBody(transaction: Transaction, amount: number, method: PaymentMethod, reference: string): JsonObject {
-  return { transaction_id: transaction.id, amount, method: method.name, reference_number: reference === '' ? null : reference };
+  return { transaction_id: transaction.id, ...paymentEntry(amount, method, reference) };
 }
 
 /** The amount read (the kit's plain decimals only), when it lies above 0 and at most `max`; else null. */
@@ -73,20 +68,44 @@ function invalidAmount(): void {
   showSnackBar({ message: 'Please enter a valid amount', color: 'red', durationMs: 4000 });
 }
 
-/**
- * Sends the change after its dialog has closed, then reports it on the screen. The outcome is shown
- * also when the user has left the screen meanwhile; only a screen still shown is closed.
- */
-async function send(target: ActionTarget, request: () => Promise<unknown>, success: string, failurePrefix: string): Promise<void> {
-  try {
-    await request();
-    // Pages that show sales, stock or the day's figures load again; the opener also reloads on true.
-    void Promise.all([serverDataChanged(['transactions']), serverDataChanged(['products'])]);
-    showSnackBar({ message: success, color: 'green', durationMs: 4000 });
-    if (target.isShown()) target.closeWithChange();
-  } catch (error) {
-    showSnackBar({ message: `${failurePrefix}${errorText(error)}`, color: 'red', durationMs: 4000 });
+type ActionName = 'payment' | 'refund' | 'edit' | 'void' | 'delete';
+type Write = (retryKey: string, transaction: Transaction, body: JsonObject) => Promise<unknown>;
+
+const WRITES: Readonly<Record<ActionName, Write>> = {
+  payment: (key, t, body) => ApiService.addPaymentToTransaction(t.id, body, key),
+  refund: (key, _t, body) => ApiService.createRefund(body, key),
+  edit: (_key, t, body) => ApiService.updateTransaction(t.id, body),
+  void: (key, t) => ApiService.updateTransactionStatus(t.id, undefined, key),
+  delete: (key, t) => ApiService.deleteTransaction(t.id, key),
+};
+
+// One action per change of a transaction: the dialog is gone when the answer comes, and the same change
+// confirmed again in a new dialog after a failure (its answer may have been lost) keeps its retry key.
+const actions = new Map<string, ServerActionRunner<[Transaction, JsonObject], unknown>>();
+
+function actionFor(name: ActionName, transaction: Transaction): ServerActionRunner<[Transaction, JsonObject], unknown> {
+  const id = `${name} ${transaction.id}`;
+  let action = actions.get(id);
+  if (action === undefined) {
+    action = serverAction(WRITES[name]);
+    actions.set(id, action);
   }
+  return action;
+}
+
+/**
+ * Sends the change after its dialog has closed, then reports it. The outcome is shown also when the
+ * user has left the screen meanwhile; only a screen still shown is closed.
+ */
+function send(target: ActionTarget, name: ActionName, body: JsonObject, success: string, failurePrefix: string): void {
+  void actionFor(name, target.transaction).runThen([target.transaction, body], target.merges, (outcome) => {
+    if (outcome.ok) {
+      showSnackBar({ message: success, color: 'green', durationMs: 4000 });
+      if (target.isShown()) target.closeWithChange();
+    } else {
+      showSnackBar({ message: `${failurePrefix}${errorText(outcome.error)}`, color: 'red', durationMs: 4000 });
+    }
+  });
 }
 
 interface FrameProps {
@@ -115,31 +134,19 @@ function ActionFrame({ title, children, confirmText, confirmColor, onCancel, onC
   );
 }
 
-// The same payment confirmed again after a failure (its answer may have been lost) keeps its key.
-const paymentKey = new RetryKey();
-
 function AddPaymentDialog({ target, close }: { target: ActionTarget; close: () => void }) {
   const { transaction } = target;
   const [text, setText] = useState(realText(transaction.balanceDue));
   const [method, setMethod] = useState<PaymentMethod>(PaymentMethod.cash);
   const [reference, setReference] = useState('');
-  // The dialog fades out after a confirm: a second tap meanwhile sends nothing more.
-  const sent = useRef(false);
   const referenceLabel = REFERENCE_LABELS[method.name] ?? null;
 
   const confirm = () => {
-    if (sent.current) return;
     const read = amountWithin(readAmount(text), null);
     if (read === null) return invalidAmount();
-    sent.current = true;
     const body = paymentBody(transaction, read, method, reference);
     close();
-    const key = paymentKey.keyFor(`${transaction.id} ${JSON.stringify(body)}`);
-    const request = async () => {
-      await ApiService.addPaymentToTransaction(transaction.id, body, key);
-      paymentKey.settled();
-    };
-    void send(target, request, 'Payment added successfully', 'Failed to add payment: ');
+    send(target, 'payment', body, 'Payment added successfully', 'Failed to add payment: ');
   };
 
   return (
@@ -176,16 +183,13 @@ function AddPaymentDialog({ target, close }: { target: ActionTarget; close: () =
 function RefundDialog({ target, close }: { target: ActionTarget; close: () => void }) {
   const { transaction } = target;
   const [text, setText] = useState(realText(transaction.totalAmount));
-  const sent = useRef(false);
 
   const confirm = () => {
-    if (sent.current) return;
     const read = amountWithin(readAmount(text), transaction.totalAmount);
     if (read === null) return invalidAmount();
-    sent.current = true;
     const body = refundBody(transaction, read);
     close();
-    void send(target, () => ApiService.createRefund(body), 'Refund created successfully', 'Failed to create refund: ');
+    send(target, 'refund', body, 'Refund created successfully', 'Failed to create refund: ');
   };
 
   return (
@@ -201,14 +205,11 @@ function RefundDialog({ target, close }: { target: ActionTarget; close: () => vo
 function EditDialog({ target, close }: { target: ActionTarget; close: () => void }) {
   const { transaction } = target;
   const [notes, setNotes] = useState(transaction.notes ?? '');
-  const sent = useRef(false);
 
   const confirm = () => {
-    if (sent.current) return;
-    sent.current = true;
     const body: JsonObject = { notes };
     close();
-    void send(target, () => ApiService.updateTransaction(transaction.id, body), 'Transaction updated successfully', 'Failed to update transaction: ');
+    send(target, 'edit', body, 'Transaction updated successfully', 'Failed to update transaction: ');
   };
 
   return (
@@ -226,18 +227,15 @@ interface ConfirmProps {
   title: string;
   question: string;
   confirmText: string;
-  request: () => Promise<unknown>;
+  action: 'void' | 'delete';
   success: string;
   failurePrefix: string;
 }
 
-function ConfirmDialog({ target, close, title, question, confirmText, request, success, failurePrefix }: ConfirmProps) {
-  const sent = useRef(false);
+function ConfirmDialog({ target, close, title, question, confirmText, action, success, failurePrefix }: ConfirmProps) {
   const confirm = () => {
-    if (sent.current) return;
-    sent.current = true;
     close();
-    void send(target, request, success, failurePrefix);
+    send(target, action, {}, success, failurePrefix);
   };
   return (
     <ActionFrame title={title} confirmText={confirmText} confirmColor={RED_FILL} onCancel={close} onConfirm={confirm}>
@@ -268,7 +266,7 @@ export function showVoidConfirmation(target: ActionTarget): void {
       title={`Void ${isRefund ? 'Refund' : 'Sale'}`}
       question={`Are you sure you want to void this ${isRefund ? 'refund' : 'sale'}? This action cannot be undone.`}
       confirmText="Void"
-      request={() => ApiService.updateTransactionStatus(transaction.id)}
+      action="void"
       success="Transaction voided successfully"
       failurePrefix="Failed to void transaction: "
     />
@@ -276,7 +274,6 @@ export function showVoidConfirmation(target: ActionTarget): void {
 }
 
 export function showDeleteConfirmation(target: ActionTarget): void {
-  const { transaction } = target;
   void showDialog<void>((close) => (
     <ConfirmDialog
       target={target}
@@ -284,7 +281,7 @@ export function showDeleteConfirmation(target: ActionTarget): void {
       title="Delete Transaction"
       question="Are you sure you want to delete this transaction? This action cannot be undone."
       confirmText="Delete"
-      request={() => ApiService.deleteTransaction(transaction.id)}
+      action="delete"
       success="Transaction deleted successfully"
       failurePrefix="Failed to delete transaction: "
     />

@@ -2,7 +2,7 @@
 // header, which actions it offers, and the names and texts of its print and share.
 import { realText } from '../../models/dart_text';
 import type { BusinessSettings } from '../../models/business_settings';
-import { PaymentMethod, Transaction, TransactionStatus, TransactionType } from '../../models/transaction';
+import { Transaction, TransactionStatus, TransactionType } from '../../models/transaction';
 import { composeAddress } from '../../documents/blocks';
 import type { TextKey } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
@@ -85,14 +85,7 @@ export const quantityText = (quantity: number): string => realText(quantity);
 export const headerDate = (date: Date): string => DateForms.dayAndTime(date);
 export const cardDate = (date: Date): string => DateForms.slashDayTime(date);
 
-export const METHOD_NAMES: Readonly<Record<string, string>> = {
-  [PaymentMethod.cash.name]: 'Cash',
-  [PaymentMethod.card.name]: 'Card',
-  [PaymentMethod.mobileMoney.name]: 'Mobile Money',
-  [PaymentMethod.bankTransfer.name]: 'Bank Transfer',
-  [PaymentMethod.cheque.name]: 'Cheque',
-  [PaymentMethod.other.name]: 'Other',
-};
+export { METHOD_NAMES } from './payment_methods';
 
 /** The business's name for the shared text and the PDF: the settings', else the signed-in user's, else empty. */
 export function businessNameFor(settings: BusinessSettings | null, userBusinessName: string | null | undefined): string {

@@ -104,7 +104,7 @@ describe('getProducts', () => {
   ])('gives an empty list on %s', async (_name, reply) => {
     standIn.use(http.get(`${base}/products`, reply));
     await expect(ApiService.getProducts()).resolves.toEqual([]);
-    expect(api.logText()).toMatch(/Error fetching products: Exception: (No internet connection|Error: )/);
+    expect(api.logText()).toMatch(/Error fetching products: Exception: (No internet connection|Error: |Seva imejibu kwa hitilafu)/);
   });
 
   it('writes the answer cut to 500 characters', async () => {

@@ -52,6 +52,17 @@ export class FormatException extends Error {
   }
 }
 
+/** An answer that is no JSON (an HTML error page, a body cut short, bytes not in its character set). */
+export class UnreadableAnswer extends Error {
+  constructor(
+    readonly status: number,
+    readonly cause: unknown,
+  ) {
+    super(`The answer (status ${status}) is not JSON: ${errorText(cause)}`);
+    this.name = 'UnreadableAnswer';
+  }
+}
+
 /** Something was used in a state that does not allow it (the HTTP client before start-up). */
 export class StateError extends Error {
   constructor(message: string) {

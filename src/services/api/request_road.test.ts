@@ -37,11 +37,16 @@ describe('the base address', () => {
 
 describe('answers outside the happy path', () => {
   it.each([
-    ['204 with an empty body', () => new HttpResponse(null, { status: 204 }), /^Error: SyntaxError: /],
+    ['204 with an empty body', () => new HttpResponse(null, { status: 204 }), /^Seva imejibu kwa hitilafu\. Tafadhali jaribu tena\. Msimbo wa hali: 204$/],
     [
       '404 with an HTML page',
       () => new HttpResponse('<!DOCTYPE html><h1>Not Found</h1>', { status: 404, headers: { 'Content-Type': 'text/html' } }),
-      /^Error: SyntaxError: /,
+      /^Seva imejibu kwa hitilafu\. Tafadhali jaribu tena\. Msimbo wa hali: 404$/,
+    ],
+    [
+      '200 cut short',
+      () => new HttpResponse('{"success":true,"data":{"id":', { status: 200, headers: { 'Content-Type': 'application/json' } }),
+      /^Seva imejibu kwa hitilafu\. Tafadhali jaribu tena\. Msimbo wa hali: 200$/,
     ],
     [
       '422 with a message',
@@ -107,7 +112,7 @@ describe('decoding by character set', () => {
     ['UTF-8 with a broken sequence', 'application/json', bytes(0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d)],
   ])('%s is a decoding failure', async (_name, type, body) => {
     server.use(http.get(`${base}/x`, () => new HttpResponse(body, { headers: { 'Content-Type': type } })));
-    expect((await failureOf(ApiService.get('/x'))).message).toMatch(/^Error: FormatException: /);
+    expect((await failureOf(ApiService.get('/x'))).message).toBe('Seva imejibu kwa hitilafu. Tafadhali jaribu tena. Msimbo wa hali: 200');
   });
 
   it('chooses the set from the Content-Type', () => {
@@ -133,7 +138,7 @@ describe('the offline flag', () => {
     server.use(http.get(`${base}/dashboard`, () => HttpResponse.json({}, { status: 500 })));
     await expect(ApiService.get('/dashboard')).rejects.toThrow(/ApiException/);
     server.use(http.get(`${base}/dashboard`, () => new HttpResponse('<html>', { status: 200 })));
-    await expect(ApiService.get('/dashboard')).rejects.toThrow(/SyntaxError/);
+    await expect(ApiService.get('/dashboard')).rejects.toThrow(/^Seva imejibu kwa hitilafu/);
     expect(ApiService.isOffline).toBe(true);
 
     server.use(http.get(`${base}/dashboard`, () => HttpResponse.json({ success: false })));

@@ -11,7 +11,9 @@ import {
   SocketException,
   StateError,
   TimeoutException,
+  UnreadableAnswer,
 } from './errors';
+import { AppLocalizations } from '../../utils/app_localizations';
 import { getAuthToken, setAuthToken, setIsOffline } from './state';
 import { ACCESS_TOKEN_KEY, safeRead } from './storage';
 
@@ -197,9 +199,17 @@ function latin1(bytes: Uint8Array): string {
   return text;
 }
 
-/** Decodes the JSON before looking at the status; outside 200 to 299 throws ApiException. */
+/**
+ * Decodes the JSON before looking at the status; outside 200 to 299 throws ApiException. Text that is
+ * no JSON is an UnreadableAnswer.
+ */
 export function decodeAnswer(text: string, status: number): unknown {
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new UnreadableAnswer(status, error);
+  }
   if (status >= 200 && status <= 299) return value;
   const message = asObject(value, 'error answer')['message'];
   throw new ApiException(
@@ -290,7 +300,12 @@ async function travel(method: HttpRequest['method'], path: string, o: RoadOption
     const answer = await counted(httpClient().send({ method, url, headers, body: o.body }, o.timeoutMs));
     if (o.logging === 'get') log(`GET response status: ${answer.status}`);
     if (o.logging === 'post') log(`Response status: ${answer.status}`);
-    const text = answerText(answer);
+    let text: string;
+    try {
+      text = answerText(answer);
+    } catch (error) {
+      throw new UnreadableAnswer(answer.status, error);
+    }
     if (o.logging === 'get' && !UNLOGGED_PATHS.has(pathOnly(path))) logWhenIdle(() => `GET response body: ${cutForLog(loggableBody(text))}`);
     if (o.logging === 'post' && !UNLOGGED_PATHS.has(pathOnly(path))) logWhenIdle(() => `Response body: ${loggableBody(text)}`);
     const value = decodeAnswer(text, answer.status);
@@ -303,6 +318,8 @@ async function travel(method: HttpRequest['method'], path: string, o: RoadOption
       throw new AppException('No internet connection');
     }
     if (o.logging === 'post') log(`POST request error: ${errorText(error)}`);
+    // What the parser says of an error page means nothing to a shopkeeper.
+    if (error instanceof UnreadableAnswer) throw new AppException(`${AppLocalizations.of('server_answer_error_prefix')} ${error.status}`);
     throw new AppException(`Error: ${errorText(error)}`);
   }
 }
@@ -319,16 +336,21 @@ export function post(
   return travel('POST', path, { body: JSON.stringify(body), requiresAuth, extraHeaders: headers, timeoutMs: WRITE_TIMEOUT_MS, logging: 'post' });
 }
 
+/** Headers of one write alone (its retry key). */
+interface WriteOptions {
+  headers?: Record<string, string>;
+}
+
 export function put(path: string, body: JsonObject): Promise<unknown> {
   return travel('PUT', path, { body: JSON.stringify(body), requiresAuth: true, timeoutMs: WRITE_TIMEOUT_MS, logging: null });
 }
 
-export function patch(path: string, body: JsonObject): Promise<unknown> {
-  return travel('PATCH', path, { body: JSON.stringify(body), requiresAuth: true, timeoutMs: WRITE_TIMEOUT_MS, logging: null });
+export function patch(path: string, body: JsonObject, { headers }: WriteOptions = {}): Promise<unknown> {
+  return travel('PATCH', path, { body: JSON.stringify(body), requiresAuth: true, extraHeaders: headers, timeoutMs: WRITE_TIMEOUT_MS, logging: null });
 }
 
-export function del(path: string): Promise<unknown> {
-  return travel('DELETE', path, { body: '{}', requiresAuth: true, timeoutMs: WRITE_TIMEOUT_MS, logging: null });
+export function del(path: string, { headers }: WriteOptions = {}): Promise<unknown> {
+  return travel('DELETE', path, { body: '{}', requiresAuth: true, extraHeaders: headers, timeoutMs: WRITE_TIMEOUT_MS, logging: null });
 }
 
 /** The header that lets the server record a write sent again after a lost answer only once. */

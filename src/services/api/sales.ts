@@ -123,9 +123,9 @@ export async function generateQuotation(body: JsonObject): Promise<QuotationAnsw
   }
 }
 
-export function createRefund(body: JsonObject): Promise<Transaction> {
+export function createRefund(body: JsonObject, idempotencyKey?: string): Promise<Transaction> {
   return passingOn('Error creating refund', async () => {
-    const answer = await post('/sales/refund', body);
+    const answer = await post('/sales/refund', body, keyed(idempotencyKey));
     const data = requireObject(answer, 'Failed to create refund', { useServerMessage: true });
     await emptyProductCache();
     announce(STOCK_CHANGE);
@@ -134,9 +134,13 @@ export function createRefund(body: JsonObject): Promise<Transaction> {
 }
 
 /** Changes a transaction's status; voiding (the default) is the one change the app makes. */
-export function updateTransactionStatus(id: number, status: TransactionStatus = TransactionStatus.cancelled): Promise<void> {
+export function updateTransactionStatus(
+  id: number,
+  status: TransactionStatus = TransactionStatus.cancelled,
+  idempotencyKey?: string,
+): Promise<void> {
   return passingOn('Error updating transaction status', async () => {
-    const answer = await patch(`/sales/${idSegment(id)}/status`, { status: status.name });
+    const answer = await patch(`/sales/${idSegment(id)}/status`, { status: status.name }, keyed(idempotencyKey));
     requireSuccess(answer, 'Failed to update transaction status', { useServerMessage: true });
     await emptyProductCache();
     announce(STOCK_CHANGE);
@@ -150,9 +154,9 @@ export function updateTransaction(id: number, body: JsonObject): Promise<void> {
   });
 }
 
-export function deleteTransaction(id: number): Promise<void> {
+export function deleteTransaction(id: number, idempotencyKey?: string): Promise<void> {
   return passingOn('Error deleting transaction', async () => {
-    requireSuccess(await del(`/sales/${idSegment(id)}`), 'Failed to delete transaction', { useServerMessage: true });
+    requireSuccess(await del(`/sales/${idSegment(id)}`, keyed(idempotencyKey)), 'Failed to delete transaction', { useServerMessage: true });
     await emptyProductCache();
     announce(STOCK_CHANGE);
   });

@@ -5,7 +5,7 @@ import { User } from '../../models/user';
 import { listAnswer, passingOn, quietRead, requireObject, requireSuccess, serverMessage, successIsTrue } from './answers';
 import { announce } from './changes';
 import { AppException } from './errors';
-import { del, get, idSegment, post, put } from './request_road';
+import { del, get, idSegment, keyed, post, put } from './request_road';
 
 /** The staff; failures are passed on. */
 export async function fetchUsers(): Promise<User[]> {
@@ -24,9 +24,9 @@ export class CreateUserRefusal extends AppException {
 }
 
 /** POST "/users" with the new user's body (its PIN too, which no line may hold). */
-export function createUser(body: JsonObject): Promise<void> {
+export function createUser(body: JsonObject, idempotencyKey?: string): Promise<void> {
   return passingOn('Error creating user', async () => {
-    const answer = await post('/users', body);
+    const answer = await post('/users', body, keyed(idempotencyKey));
     if (!successIsTrue(answer)) throw new CreateUserRefusal(serverMessage(answer));
     announce(['users']);
   });

@@ -48,6 +48,7 @@ export const en = {
   save: 'Save',
   cancel: 'Cancel',
   retry: enFirstScreen.retry,
+  server_answer_error_prefix: enFirstScreen.server_answer_error_prefix,
   // Profile page
   profile_page_title: 'Profile',
   logout: 'Logout',

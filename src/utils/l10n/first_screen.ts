@@ -14,6 +14,8 @@ export const enFirstScreen = {
   page_error: 'Something went wrong on this page.',
   register_prompt: "Don't have an account? Register",
   retry: 'Retry',
+  // An answer that is no JSON (an error page); the status code follows.
+  server_answer_error_prefix: 'The server answered with an error. Please try again. Status code:',
   back_to_home: 'Back to Home',
   back_to_login: 'Back to Sign in',
   // The sign-in screen has a tour of its own.
@@ -32,6 +34,7 @@ export const swFirstScreen: Readonly<Record<keyof typeof enFirstScreen, string>>
   page_error: 'Hitilafu imetokea kwenye ukurasa huu.',
   register_prompt: 'Huna akaunti? Sajili',
   retry: 'Jaribu Tena',
+  server_answer_error_prefix: 'Seva imejibu kwa hitilafu. Tafadhali jaribu tena. Msimbo wa hali:',
   back_to_home: 'Rudi Mwanzo',
   back_to_login: 'Rudi Kuingia',
   skip_tour: 'Ruka muongozo',

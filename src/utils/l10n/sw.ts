@@ -49,6 +49,7 @@ export const sw: Readonly<Partial<Record<TextKey, string>>> = {
   save: 'Hifadhi',
   cancel: 'Ghairi',
   retry: swFirstScreen.retry,
+  server_answer_error_prefix: swFirstScreen.server_answer_error_prefix,
   // Profile page
   profile_page_title: 'Wasifu',
   logout: 'Toka',
