@@ -211,10 +211,10 @@ afterEach(() => {
 describe('the text table', () => {
   it('holds every key in both maps, in order, except the English-only ones', () => {
     expect(new Set(TABLE_KEYS).size).toBe(TABLE_KEYS.length);
-    expect(TABLE_KEYS).toHaveLength(448);
+    expect(TABLE_KEYS).toHaveLength(449);
     expect(Object.keys(en)).toEqual(TABLE_KEYS);
     expect(Object.keys(sw)).toEqual(TABLE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k)));
-    expect(Object.keys(sw)).toHaveLength(445);
+    expect(Object.keys(sw)).toHaveLength(446);
   });
 
   it('has no texts for error_generic or the error-message keys', () => {
