@@ -117,7 +117,7 @@ const TABLE_KEYS = [
   // Reports
   'detailed_reports', 'profit_loss_report', 'profit_loss_report_desc', 'inventory_report',
   'inventory_report_desc', 'expense_report', 'expense_report_desc', 'sales_report', 'sales_report_desc',
-  'summary_report', 'summary_report_desc', 'select_date_range', 'apply_filter', 'download_pdf',
+  'summary_report', 'summary_report_desc', 'select_date', 'select_date_range', 'apply_filter', 'download_pdf',
   'export_report', 'income', 'income_category', 'income_amount', 'income_source', 'expense_category',
   'expense_amount', 'net_profit_calculation', 'total_income', 'total_expenses', 'total_cogs',
   'opening_stock', 'stock_added', 'stock_sold', 'closing_stock', 'edited_by', 'edit_timestamp',
@@ -211,10 +211,10 @@ afterEach(() => {
 describe('the text table', () => {
   it('holds every key in both maps, in order, except the English-only ones', () => {
     expect(new Set(TABLE_KEYS).size).toBe(TABLE_KEYS.length);
-    expect(TABLE_KEYS).toHaveLength(449);
+    expect(TABLE_KEYS).toHaveLength(450);
     expect(Object.keys(en)).toEqual(TABLE_KEYS);
     expect(Object.keys(sw)).toEqual(TABLE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k)));
-    expect(Object.keys(sw)).toHaveLength(446);
+    expect(Object.keys(sw)).toHaveLength(447);
   });
 
   it('has no texts for error_generic or the error-message keys', () => {
