@@ -1,4 +1,7 @@
-// The plain preference store: Capacitor Preferences (localStorage in the web build); tests install a fake.
+// The plain preference store: Capacitor Preferences on Android; in a browser the same localStorage
+// entries that plugin's web code keeps ("CapacitorStorage." and the key), read directly, so start-up does
+// not wait for that code to be fetched. Tests install a fake.
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 export interface PreferenceStore {
@@ -19,9 +22,28 @@ const capacitorPreferences: PreferenceStore = {
   },
 };
 
-let current: PreferenceStore = capacitorPreferences;
+/** Where Capacitor's web store keeps a key: its group's name, a dot, the key. */
+export const BROWSER_PREFIX = 'CapacitorStorage.';
+
+/** The browser's store, over the given storage (the window's localStorage in the app). */
+export function browserPreferences(storage: Storage): PreferenceStore {
+  return {
+    async get(key) {
+      return storage.getItem(BROWSER_PREFIX + key);
+    },
+    async set(key, value) {
+      storage.setItem(BROWSER_PREFIX + key, value);
+    },
+    async remove(key) {
+      storage.removeItem(BROWSER_PREFIX + key);
+    },
+  };
+}
+
+let current: PreferenceStore | null = null;
 
 export function preferences(): PreferenceStore {
+  current ??= Capacitor.isNativePlatform() ? capacitorPreferences : browserPreferences(window.localStorage);
   return current;
 }
 
