@@ -1,7 +1,7 @@
 // Ringing up a sale in Chromium against the stand-in: a cashier sells two products paid by mobile
 // money and the owner finds the stock lowered; a sale from the home screen's own tab leaves one home
 // screen; a quotation goes to the print dialog as a PDF.
-import { type Browser, type Page } from '@playwright/test';
+import { type Browser, type Locator, type Page } from '@playwright/test';
 import { DEMO_PIN, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, signInInEnglish, skipTourIfShown, test } from './helpers';
 
 // The seeded cashier must change the PIN at the first sign-in.
@@ -135,4 +135,93 @@ test('a quotation for a customer reaches the print dialog as a PDF, and the cart
   // Once the dialog is done the buttons take taps again; the cart is as it was.
   await expect(page.getByRole('button', { name: 'Quotation', exact: true })).toBeVisible();
   await expect(page.getByRole('status')).toHaveText('Total: TZS 9600');
+});
+
+/** The boxes of two elements share no point. */
+async function expectApart(a: Locator, b: Locator) {
+  const [boxA, boxB] = [await a.boundingBox(), await b.boundingBox()];
+  expect(boxA).not.toBeNull();
+  expect(boxB).not.toBeNull();
+  const apart = boxA!.x + boxA!.width <= boxB!.x || boxB!.x + boxB!.width <= boxA!.x || boxA!.y + boxA!.height <= boxB!.y || boxB!.y + boxB!.height <= boxA!.y;
+  expect(apart, 'the hint keeps off the next step’s control').toBe(true);
+}
+
+for (const size of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
+  test(`the new sale's tour is walked to its end by tapping each highlighted control, at ${size.width}×${size.height}`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await signInInEnglish(page);
+    await page.getByRole('region', { name: 'Quick Actions' }).getByRole('button', { name: 'New Sale' }).click();
+    const hint = page.getByRole('tooltip');
+    const at = async (key: string) => expect(page.locator(`[data-tour-highlight="${key}"]`)).toHaveCount(1);
+    const customers = page.getByRole('combobox', { name: 'Customer (Optional)' });
+    const dateBox = page.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}$/ });
+    const search = page.getByRole('textbox', { name: 'Search products...' });
+
+    // 1: the list opens on the press, so the release lands on its menu; choosing a customer is what a user does.
+    await at('add_sale_customer');
+    await expectApart(hint, dateBox);
+    await shot(page, `en_tour_customer_${size.width}`);
+    await customers.click();
+    await page.getByRole('option', { name: /^Juma Hassan/ }).click();
+    // 2: the date box opens the picker; the user keeps the day.
+    await at('add_sale_date');
+    await expectApart(hint, search);
+    await dateBox.click();
+    await page.getByRole('dialog').getByRole('button', { name: /cancel/i }).click();
+    // 3: the search field; 4 waits for a line in the cart.
+    await at('add_sale_search');
+    await search.click();
+    await expect(page.locator('[data-tour-highlight]')).toHaveCount(0);
+    await search.fill('mchele');
+    await productCard(page, 'Mchele 1kg').click();
+    await page.getByRole('tab', { name: 'Cart' }).click();
+    await at('add_sale_cart');
+    await page.getByRole('list', { name: 'Cart' }).getByRole('button', { name: 'Increase quantity' }).click();
+    // 5 to 7: the total, the amount paid and the discount.
+    await at('add_sale_total');
+    await expectApart(hint, page.getByLabel('Amount Paid'));
+    await page.getByRole('status').click();
+    await at('add_sale_amount_paid');
+    await page.getByLabel('Amount Paid').click();
+    await at('add_sale_discount');
+    await page.getByLabel('Punguzo').click();
+    // 8 and 9: Sale records the sale; while it closes the screen, Quotation is the last step.
+    await at('add_sale_sale');
+    await expectApart(hint, page.getByRole('button', { name: 'Quotation', exact: true }));
+    await page.getByRole('button', { name: 'Sale', exact: true }).click();
+    await at('add_sale_quotation');
+    await page.getByRole('button', { name: 'Generating...', exact: true }).click();
+    await expect(hint).toHaveCount(0);
+    await expect(page.getByText('Sale recorded successfully')).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Quick Actions' })).toBeVisible();
+  });
+}
+
+test('the new sale keeps its size while the on-screen keyboard is open, and the keyboard covers its lower part', async ({ page }) => {
+  await signInInEnglish(page);
+  await page.getByRole('region', { name: 'Quick Actions' }).getByRole('button', { name: 'New Sale' }).click();
+  await skipTourIfShown(page);
+  const grid = page.getByRole('list', { name: 'Products' }).locator('..');
+  const sale = page.getByRole('button', { name: 'Sale', exact: true });
+  await expect(page.getByRole('list', { name: 'Products' }).getByRole('button').first()).toBeVisible();
+  const before = await grid.boundingBox();
+  const saleBefore = await sale.boundingBox();
+
+  // The keyboard takes the lower 340 px: the web view shrinks by that much.
+  await page.getByRole('textbox', { name: 'Search products...' }).click();
+  await page.setViewportSize({ width: 390, height: 504 });
+  await page.keyboard.type('mch');
+  await expect(productCard(page, 'Mchele 1kg')).toBeVisible();
+  expect(await grid.boundingBox()).toEqual(before);
+  expect((await sale.boundingBox())?.y).toBe(saleBefore?.y);
+  await shot(page, 'en_keyboard_open');
+
+  // The keyboard closed: the whole screen shows again.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(sale).toBeInViewport();
+  // Without typing, a smaller screen lays the sale out anew.
+  await page.getByRole('heading', { name: 'New Sale' }).click();
+  await page.setViewportSize({ width: 390, height: 700 });
+  await expect(sale).toBeInViewport();
+  expect((await grid.boundingBox())!.height).toBeLessThan(before!.height);
 });

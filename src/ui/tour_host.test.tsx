@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { FakeAppLifecycle, installAppLifecycle } from '../platform/app_lifecycle';
@@ -91,6 +91,57 @@ describe('tour host', () => {
     expect(onLogin).toHaveBeenCalledTimes(1);
     expect(hint()).toBeNull();
     expect(onFinish).toHaveBeenCalledWith('done');
+  });
+
+  it('counts a press on the control let go elsewhere, as on a list that opens its menu on the press', () => {
+    render(
+      <>
+        <LoginScreen />
+        <TourHost />
+      </>,
+    );
+    act(() => startTour(['login_register', 'login_button']));
+    const register = screen.getByRole('button', { name: 'Register' });
+    // The release lands on the menu the press opened; no click reaches the control.
+    act(() => void fireEvent.pointerDown(register));
+    act(() => void fireEvent.pointerUp(document.body));
+    expect(highlighted()).toBeNull();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'form loaded' }));
+    expect(hint()).toBe(LOGIN_HINT);
+    // A press that became a scroll is no tap.
+    const login = screen.getByRole('button', { name: 'Login' });
+    act(() => void fireEvent.pointerDown(login));
+    act(() => void fireEvent.pointerCancel(login));
+    act(() => void fireEvent.pointerUp(document.body));
+    expect(hint()).toBe(LOGIN_HINT);
+  });
+
+  it('moves one step for one tap, also where the next step’s control holds this one', async () => {
+    function Nested() {
+      const outer = useTourTarget<HTMLDivElement>('outer', 'The list');
+      const inner = useTourTarget<HTMLButtonElement>('inner', 'A line');
+      return (
+        <div ref={outer}>
+          <button type="button" ref={inner}>
+            Line
+          </button>
+        </div>
+      );
+    }
+    const user = userEvent.setup();
+    render(
+      <>
+        <Nested />
+        <TourHost />
+      </>,
+    );
+    act(() => startTour(['inner', 'outer']));
+    await user.click(screen.getByRole('button', { name: 'Line' }));
+    expect(hint()).toBe('The list');
+    // Enter on the control is a click without a press: it counts by itself.
+    screen.getByRole('button', { name: 'Line' }).focus();
+    await user.keyboard('{Enter}');
+    expect(hint()).toBeNull();
   });
 
   it('never advances on its own', () => {

@@ -78,7 +78,12 @@ export function skipTour(): void {
 
 /** The target drawn for the active step: the newest one under its key on the page shown. */
 function activeTarget(s: TourState): Target | null {
-  const key = s.tour?.keys[s.tour.index];
+  return stepTarget(s, 0);
+}
+
+/** The target of the step `ahead` steps after the active one, as it would be drawn. */
+function stepTarget(s: TourState, ahead: number): Target | null {
+  const key = s.tour?.keys[s.tour.index + ahead];
   if (key === undefined) return null;
   for (let i = s.targets.length - 1; i >= 0; i--) {
     const t = s.targets[i]!;
@@ -87,19 +92,59 @@ function activeTarget(s: TourState): Target | null {
   return null;
 }
 
+function advanceFrom(target: Target) {
+  const tour = state.tour;
+  if (!tour || activeTarget(state)?.id !== target.id) return;
+  if (tour.index + 1 >= tour.keys.length) end('done');
+  else update({ ...state, tour: { ...tour, index: tour.index + 1 } });
+}
+
+// A tap is a press that began on the control, wherever it is let go: a list that opens its menu on the
+// press has the release land on the menu, and no click ever reaches the control. The click that ends a
+// counted tap is not counted again; a click without a press (Enter, Space) counts by itself.
+let pressed: Target | null = null;
+let tapCounted: HTMLElement | null = null;
+let pressesWatched = false;
+
+function watchPresses() {
+  if (pressesWatched || typeof document === 'undefined') return;
+  pressesWatched = true;
+  document.addEventListener('pointerdown', () => (tapCounted = null), true);
+  document.addEventListener(
+    'pointerup',
+    () => {
+      const target = pressed;
+      pressed = null;
+      tapCounted = target !== null && activeTarget(state)?.id === target.id ? target.element : null;
+      if (target !== null) advanceFrom(target);
+    },
+    true,
+  );
+  document.addEventListener('pointercancel', () => (pressed = null), true);
+  document.addEventListener('click', () => (tapCounted = null));
+}
+
 function register(key: string, hint: string, element: HTMLElement, visible: boolean) {
   const target: Target = { id: nextTargetId++, key, hint, element, visible };
   update({ ...state, targets: [...state.targets, target] });
-  // Capture phase: the tap advances even when the control stops the click, and still reaches it.
-  const onClick = () => {
-    const tour = state.tour;
-    if (!tour || activeTarget(state)?.id !== target.id) return;
-    if (tour.index + 1 >= tour.keys.length) end('done');
-    else update({ ...state, tour: { ...tour, index: tour.index + 1 } });
+  watchPresses();
+  const onPress = () => {
+    if (activeTarget(state)?.id === target.id) pressed = target;
   };
+  // Capture phase: the tap advances even when the control stops the click, and still reaches it.
+  const onClick = (e: MouseEvent) => {
+    if (tapCounted !== null && e.target instanceof Node && tapCounted.contains(e.target)) {
+      tapCounted = null;
+      return;
+    }
+    advanceFrom(target);
+  };
+  element.addEventListener('pointerdown', onPress, true);
   element.addEventListener('click', onClick, true);
   return () => {
+    element.removeEventListener('pointerdown', onPress, true);
     element.removeEventListener('click', onClick, true);
+    if (pressed?.id === target.id) pressed = null;
     update({ ...state, targets: state.targets.filter((t) => t.id !== target.id) });
   };
 }
@@ -166,5 +211,6 @@ export function TourHost() {
   const target = activeTarget(current);
   const view = TourView.useModule(target !== null, target);
   if (!target || !view) return null;
-  return <view.TourHighlight tourKey={target.key} hint={target.hint} element={target.element} onSkip={skipTour} />;
+  const next = stepTarget(current, 1);
+  return <view.TourHighlight tourKey={target.key} hint={target.hint} element={target.element} next={next?.element ?? null} onSkip={skipTour} />;
 }

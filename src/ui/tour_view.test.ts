@@ -17,4 +17,13 @@ describe('where a hint goes', () => {
   it('keeps a hint wider than the window at its left edge', () => {
     expect(placeHint({ top: 100, left: 100, width: 40, height: 40 }, { width: 400, height: 68 }, { width: 360, height: 780 }).left).toBe(0);
   });
+
+  it.each([
+    ['over its control when the next one lies under it', { top: 124, left: 16, width: 358, height: 48 }, { top: 246, left: 16, width: 358, height: 40 }, 44],
+    ['at the window’s foot when the next one lies under it and there is no room over it', { top: 72, left: 16, width: 358, height: 40 }, { top: 124, left: 16, width: 358, height: 48 }, 768],
+    ['over its control when the next one stands beside it at the foot', { top: 790, left: 16, width: 173, height: 44 }, { top: 790, left: 201, width: 173, height: 44 }, 710],
+    ['under its control when the next one is elsewhere', { top: 246, left: 16, width: 358, height: 40 }, { top: 500, left: 16, width: 358, height: 40 }, 298],
+  ])('keeps off the next step’s control: %s', (_label, control, next, top) => {
+    expect(placeHint(control, hint, view, next).top).toBe(top);
+  });
 });

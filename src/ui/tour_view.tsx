@@ -47,18 +47,30 @@ interface Size {
   height: number;
 }
 
+/** Between the window's edge and a hint put at its foot or head. */
+const EDGE = 8;
+
+const overlaps = (a: Rect, b: Rect) => a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+
 /**
  * Where the hint goes: centred under its control, or over it when there is no room below and more
- * above; kept inside the window. Placed by hand rather than by a positioning library, so the drawing
- * stays small enough to come with the sign-in's first look.
+ * above; kept inside the window. It keeps off the next step's control, which the user taps next: on
+ * the other side of its control, else at the window's foot or head. Placed by hand rather than by a
+ * positioning library, so the drawing stays small enough to come with the sign-in's first look.
  */
-export function placeHint(control: Rect, hint: Size, view: Size): { top: number; left: number } {
+export function placeHint(control: Rect, hint: Size, view: Size, next: Rect | null = null): { top: number; left: number } {
   const below = control.top + control.height + HINT_GAP;
   const above = control.top - HINT_GAP - hint.height;
   const fitsBelow = below + hint.height <= view.height;
-  const top = fitsBelow || above < 0 ? below : above;
+  const first = fitsBelow || above < 0 ? below : above;
   const centred = control.left + control.width / 2 - hint.width / 2;
   const left = Math.max(0, Math.min(centred, view.width - hint.width));
+  if (next === null) return { top: first, left };
+  const clear = (top: number) => {
+    const box = { top, left, width: hint.width, height: hint.height };
+    return top >= 0 && top + hint.height <= view.height && !overlaps(box, control) && !overlaps(box, next);
+  };
+  const top = [first, first === below ? above : below, view.height - EDGE - hint.height, EDGE].find(clear) ?? first;
   return { top, left };
 }
 
@@ -68,19 +80,29 @@ function bottomBarHeight(): number {
   return bar ? Math.max(0, window.innerHeight - bar.getBoundingClientRect().top) : 0;
 }
 
-export function TourHighlight({ tourKey, hint, element, onSkip }: { tourKey: string; hint: string; element: HTMLElement; onSkip: () => void }) {
+export interface TourHighlightProps {
+  tourKey: string;
+  hint: string;
+  element: HTMLElement;
+  /** The next step's control, when it is on the screen: the hint keeps off it. */
+  next: HTMLElement | null;
+  onSkip: () => void;
+}
+
+export function TourHighlight({ tourKey, hint, element, next, onSkip }: TourHighlightProps) {
   const rect = useRect(element);
+  const nextRect = useRect(next);
   const hintRef = useRef<HTMLDivElement>(null);
   const [hintSize, setHintSize] = useState<Size | null>(null);
   // Measured before the frame is painted, so the hint is first drawn where it belongs.
   useLayoutEffect(() => {
     const box = hintRef.current;
     if (!box) return;
-    const next = { width: box.offsetWidth, height: box.offsetHeight };
-    setHintSize((previous) => (previous && previous.width === next.width && previous.height === next.height ? previous : next));
+    const size = { width: box.offsetWidth, height: box.offsetHeight };
+    setHintSize((previous) => (previous && previous.width === size.width && previous.height === size.height ? previous : size));
   }, [hint, rect]);
   if (!rect) return null;
-  const place = placeHint(rect, hintSize ?? { width: 0, height: 0 }, { width: window.innerWidth, height: window.innerHeight - bottomBarHeight() });
+  const place = placeHint(rect, hintSize ?? { width: 0, height: 0 }, { width: window.innerWidth, height: window.innerHeight - bottomBarHeight() }, nextRect);
   return (
     <>
       <Box

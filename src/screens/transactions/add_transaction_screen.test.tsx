@@ -229,6 +229,53 @@ describe('the cart', () => {
   });
 });
 
+describe('by keyboard', () => {
+  it('reaches the payment fields and Sale past the grid, which is one Tab stop with the arrow keys inside', async () => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+    const sent = recordRequests(standIn);
+    const { app } = await openLoaded();
+    // Three cards in two columns, in the server's order: [a b] [c].
+    const [a, b, c] = within(screen.getByRole('list', { name: 'Products' })).getAllByRole('button');
+    screen.getByRole('textbox', { name: 'Search products...' }).focus();
+    await app.user.tab();
+    expect(a).toHaveFocus();
+    await app.user.keyboard('{ArrowRight}');
+    expect(b).toHaveFocus();
+    await app.user.keyboard('{ArrowDown}');
+    expect(c).toHaveFocus();
+    await app.user.keyboard('{ArrowUp}');
+    expect(a).toHaveFocus();
+    await app.user.keyboard('{End}');
+    expect(c).toHaveFocus();
+    await app.user.keyboard('{Enter}');
+    await app.user.keyboard('{Home}');
+    expect(a).toHaveFocus();
+    await app.user.keyboard(' ');
+    await app.user.click(tab('Cart'));
+    expect(within(screen.getByRole('list', { name: 'Cart' })).getAllByRole('listitem')).toHaveLength(2);
+    await app.user.click(tab('Products'));
+    screen.getByRole('textbox', { name: 'Search products...' }).focus();
+    await app.user.tab();
+    const first = within(screen.getByRole('list', { name: 'Products' })).getAllByRole('button')[0]!;
+    expect(first).toHaveFocus();
+    // Out of the grid in one step, and back to the card last reached.
+    await app.user.tab();
+    expect(screen.getByLabelText('Amount Paid')).toHaveFocus();
+    await app.user.tab({ shift: true });
+    expect(first).toHaveFocus();
+    await app.user.tab();
+    await app.user.tab();
+    expect(screen.getByLabelText('Punguzo')).toHaveFocus();
+    await app.user.tab();
+    expect(screen.getByRole('combobox', { name: 'Payment Method' })).toHaveFocus();
+    await app.user.tab();
+    expect(screen.getByRole('button', { name: 'Sale' })).toHaveFocus();
+    await app.user.keyboard('{Enter}');
+    expect(await screen.findByText('Sale recorded successfully')).toBeInTheDocument();
+    expect(postedSales(sent)).toHaveLength(1);
+  });
+});
+
 describe('recording a sale', () => {
   const items = () => [
     { product_id: idOf('Sukari 1kg'), variation_id: null, quantity: 2, unit_price: 1500, buying_price_inc_tax: 1200, discount_amount: 0 },
