@@ -76,8 +76,9 @@ export function placeHint(control: Rect, hint: Size, view: Size, next: Rect | nu
 
 /** How much of the screen's foot a bottom bar takes: a hint goes above its control rather than over the bar. */
 function bottomBarHeight(): number {
-  const bar = document.querySelector('.MuiBottomNavigation-root');
-  return bar ? Math.max(0, window.innerHeight - bar.getBoundingClientRect().top) : 0;
+  // A covered page keeps its bar, undrawn: only a bar on the screen counts.
+  const shown = [...document.querySelectorAll('.MuiBottomNavigation-root')].map((bar) => bar.getBoundingClientRect()).find((r) => r.height > 0);
+  return shown ? Math.max(0, window.innerHeight - shown.top) : 0;
 }
 
 export interface TourHighlightProps {
