@@ -89,16 +89,45 @@ function styleOf(node: Record<string, unknown>, outer: TextStyle): TextStyle {
   };
 }
 
-/** The node with every text it draws brought within the face that draws it. */
+// A word longer than this may break anywhere: the writer sizes a column that is not given a width by
+// its longest word, so one long unbroken word would push the column past the page's edge. Shorter
+// words wrap whole, as words do.
+const LONG_WORD = 20;
+const LONG_WORDS = new RegExp(`(\\S{${LONG_WORD + 1},})`, 'u');
+
+type Inline = string | { text: string; wordBreak: 'break-all' };
+
+/** The text, or its runs with every long word in a run of its own that may break between letters. */
+function breakable(text: string): string | Inline[] {
+  if (!LONG_WORDS.test(text)) return text;
+  return text
+    .split(LONG_WORDS)
+    .filter((part) => part !== '')
+    .map((part) => (LONG_WORDS.test(part) ? { text: part, wordBreak: 'break-all' as const } : part));
+}
+
+/**
+ * The node with every text it draws brought within the face that draws it, and its long words
+ * made breakable.
+ */
 function coverNode(node: unknown, outer: TextStyle, cover: Cover): unknown {
-  if (typeof node === 'string') return cover(node, outer);
+  if (typeof node === 'string') {
+    const text = breakable(cover(node, outer));
+    return typeof text === 'string' ? text : { text };
+  }
   if (Array.isArray(node)) return node.map((item) => coverNode(item, outer, cover));
   if (node === null || typeof node !== 'object') return node;
   const source = node as Record<string, unknown>;
   const style = styleOf(source, outer);
   const out: Record<string, unknown> = { ...source };
-  if (typeof source.text === 'string') out.text = cover(source.text, style);
-  else if (Array.isArray(source.text)) out.text = source.text.map((inline) => coverNode(inline, style, cover));
+  if (typeof source.text === 'string') out.text = breakable(cover(source.text, style));
+  else if (Array.isArray(source.text)) {
+    out.text = source.text.flatMap((inline: unknown) => {
+      if (typeof inline !== 'string') return [coverNode(inline, style, cover)];
+      const text = breakable(cover(inline, style));
+      return typeof text === 'string' ? [text] : text;
+    });
+  }
   for (const key of ['stack', 'columns', 'ul', 'ol'] as const) {
     if (Array.isArray(source[key])) out[key] = (source[key] as unknown[]).map((item) => coverNode(item, style, cover));
   }

@@ -3,7 +3,8 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { saleOf, settingsOf } from '../testing/transaction_fixture';
 import { installDiskFonts, installNoFonts, installPngDecoder, readPdf, tinyPngBytes } from '../testing/pdf';
-import { RECEIPT_LEFT } from './receipt_document';
+import { TransactionItem } from '../models/transaction';
+import { RECEIPT_LEFT, RECEIPT_WIDTH } from './receipt_document';
 import { generateReceiptPdf, type ReceiptInput } from './receipt_pdf';
 import { loadPdfFonts } from './pdf_writer';
 
@@ -115,6 +116,37 @@ describe('the receipt and invoice PDF', () => {
     const pdf = await receipt();
     expect(pdf.texts).toEqual(expect.arrayContaining(['TIN No.: 123-456-789', 'Bank: CRDB', 'A/C No.: 0150012345600']));
     expect(pdf.texts.some((t) => t.startsWith('A/C Name: '))).toBe(false);
+  });
+
+  // The business's phone, e-mail and tax number, then the customer's phone.
+  const ALL_CONTACTS = ['Phone: 0754000111', 'Email: duka@example.co.tz', 'TIN No.: 123-456-789', 'Phone: 0712345678'];
+  it.each([
+    ['address', { address: '   ' }, 'Dar es Salaam, Tanzania', ALL_CONTACTS],
+    ['city', { city: ' ' }, 'Mtaa wa Uhuru 12, Tanzania', ALL_CONTACTS],
+    ['phone, e-mail and tax number', { phoneNumber: '  ', email: ' ', taxId: '\t' }, 'Mtaa wa Uhuru 12, Dar es Salaam,', ['Phone: 0712345678']],
+  ])('treats a blank %s as none', async (_case, changes, addressLine, contactLines) => {
+    const pdf = await receipt({ settings: settingsOf(changes) });
+    expect(pdf.texts[2]).toBe(addressLine);
+    expect(pdf.texts.filter((t) => /^(Phone|Email|TIN No\.):/.test(t))).toEqual(contactLines);
+  });
+
+  it.each([
+    ['a customer name in other scripts', { transaction: saleOf({ customerName: 'Zhang 张伟 😀 Asha' }) }, 'Zhang \uFFFD\uFFFD \uFFFD Asha', 'Roboto-Regular'],
+    ['a receipt footer with an emoji and Cyrillic', { settings: settingsOf({ receiptFooter: 'Karibu 👋🏾 Привет' }) }, 'Karibu \uFFFD \uFFFD\uFFFD\uFFFD\uFFFD\uFFFD\uFFFD', 'Roboto-Regular'],
+    ['Swahili and French letters the face has', { transaction: saleOf({ customerName: 'Zuhura Ñandú Jose\u0301' }) }, 'Zuhura Ñandú José', 'Roboto-Regular'],
+  ])('draws %s with one visible stand-in for each character the face lacks', async (_case, input, drawn, font) => {
+    const pdf = await receipt(input);
+    expect(pdf.texts).toContain(drawn);
+    expect(pdf.fontOf(drawn)).toBe(font);
+  });
+
+  it.each([
+    ['receipt footer', { settings: settingsOf({ receiptFooter: `Asante${'A'.repeat(54)}` }) }],
+    ['customer name', { transaction: saleOf({ customerName: `Mteja${'B'.repeat(55)}` }) }],
+    ['product name', { transaction: saleOf({ items: [new TransactionItem({ id: 1, productId: 1, productName: `Bidhaa${'C'.repeat(54)}`, quantity: 1, unitPrice: 5, totalAmount: 5 })] }) }],
+  ])('breaks a 60-letter word in the %s inside the column', async (_case, input) => {
+    const pdf = await receipt(input);
+    for (const l of pdf.pages[0]!) expect(l.x + l.width, l.text).toBeLessThanOrEqual(RECEIPT_LEFT + RECEIPT_WIDTH + 0.5);
   });
 
   it('prints the receipt footer when there is one', async () => {

@@ -77,7 +77,8 @@ function headerBlock(input: ReportPdfInput): Content[] {
     { text: '' },
     { text: input.businessName, bold: true, fontSize: 20, ...middle },
     { text: '' },
-    { text: DateForms.day(input.today), fontSize: 12, ...middle },
+    // Whole on one line: a long business name wraps instead.
+    { text: DateForms.day(input.today), fontSize: 12, noWrap: true, ...middle },
   );
   return [
     { table: { widths, body: [cells] }, layout: BARE_LAYOUT },
@@ -107,9 +108,11 @@ function headingCells(headers: readonly string[], align: readonly Align[], font:
   return headers.map((text, i) => ({ text, font, bold: true, color: 'white', fillColor: HEADING_FILL, alignment: align[i], ...middle }));
 }
 
-// The table itself is set in Helvetica, so a left-aligned cell is its bare text: a report may be long.
+// The table itself is set in Helvetica. Every cell is centred in its row's height, so a row where
+// one text wraps keeps the others in its middle. The 0.5-pt light rule along each data row's bottom
+// edge lies under the 1-pt grid line there: the grid is what is drawn.
 function dataCells(row: readonly string[], align: readonly Align[]): TableCell[] {
-  return row.map((text, i) => (align[i] === 'right' ? { text, alignment: 'right' } : text));
+  return row.map((text, i) => ({ text, alignment: align[i], ...middle }));
 }
 
 function summaryCells(row: readonly string[], font: string): TableCell[] {

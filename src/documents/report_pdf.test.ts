@@ -151,6 +151,40 @@ describe('the report PDF', () => {
     expect(topDown(doc)).toEqual(['Duka la Mama Asha', '05 Mar 2025', 'Customers Report', '01 Mar 2025 - 31 Mar 2025', ...HEADERS, 'Generated with Kasbiro', 'Page 1 of 1']);
   });
 
+  it('centres every data cell in its row when one of them wraps', async () => {
+    const name = 'Mama Asha wa Duka la Kariakoo karibu na Soko Kuu la Dar es Salaam';
+    const doc = await pdf({ headers: ['Customer', 'Phone', 'Total Spent'], data: [[name, '0712000001', 'TZS 1.00']] });
+    const [page] = doc.pages as [PdfLine[]];
+    const nameLines = page.filter((l) => name.includes(l.text) && l.font === 'Helvetica');
+    expect(nameLines.length).toBeGreaterThan(1);
+    const middleOfName = (nameLines[0]!.y + nameLines.at(-1)!.y) / 2;
+    expect(line(page, '0712000001').y).toBeCloseTo(middleOfName, 0);
+    expect(line(page, 'TZS 1.00').y).toBeCloseTo(middleOfName, 0);
+  });
+
+  it.each([
+    ['business name', { businessName: `Duka${'X'.repeat(56)}` }],
+    ['customer name', { data: [[`Mteja${'Y'.repeat(55)}`, '0712000001', 'TZS 1.00', 'TZS 0.00']] }],
+    ['summary label', { summaryData: [[`Jumla${'Z'.repeat(55)}`, '', '', 'TZS 1.00']] }],
+  ])('breaks a 60-letter word in the %s inside the page', async (_case, change) => {
+    const doc = await pdf(change);
+    for (const l of doc.pages.flat()) expect(l.x + l.width, l.text).toBeLessThanOrEqual(RIGHT_EDGE + 0.5);
+    expect(doc.texts).toContain('05 Mar 2025');
+    const long = Object.values(change).flat(2).find((t) => typeof t === 'string' && t.length >= 60) as string;
+    expect(doc.texts.join('').replaceAll(' ', '')).toContain(long);
+  });
+
+  it.each([
+    ['letters of another script in the Helvetica rows', { data: [['Łukasz 李明', '0712', 'TZS 1.00', 'TZS 0.00']] }, 'Łukasz 李明', '?ukasz ??'],
+    ['an emoji with its modifiers as one stand-in', { data: [['Asha 👍🏽!', '0712', 'TZS 1.00', 'TZS 0.00']] }, 'Asha 👍🏽!', 'Asha ?!'],
+    ['a letter and its combining mark as the one letter', { data: [['Jose\u0301', '0712', 'TZS 1.00', 'TZS 0.00']] }, 'Jose\u0301', 'José'],
+    // Nunito's file has no replacement character of its own.
+    ['letters Nunito lacks in the business name', { businessName: 'Duka Привет ☕' }, 'Duka Привет ☕', 'Duka ?????? ?'],
+  ])('draws %s', async (_case, change, _given, drawn) => {
+    const doc = await pdf(change);
+    expect(doc.texts).toContain(drawn);
+  });
+
   it('falls back to Helvetica when the Nunito faces cannot be had', async () => {
     installNoFonts();
     const doc = await pdf();

@@ -140,8 +140,8 @@ function VariationCard({ title, sku, chips, right }: { title: string; sku: strin
   return (
     <Card sx={{ p: 1.5, display: 'flex', alignItems: 'center' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-        <Typography variant="body2">{`SKU: ${sku}`}</Typography>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{title}</Typography>
+        <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>{`SKU: ${sku}`}</Typography>
         {chips}
       </Box>
       {right}
@@ -231,27 +231,27 @@ function Details({ product, tab, onTab }: { product: Product; tab: number; onTab
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>
         {product.name}
       </Typography>
-      {product.description !== '' ? <Typography sx={{ color: DIM, whiteSpace: 'pre-line' }}>{product.description}</Typography> : null}
+      {product.description !== '' ? <Typography sx={{ color: DIM, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{product.description}</Typography> : null}
       {product.categoryName !== '' || product.brandName !== '' ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 3, rowGap: 1, color: DIM }}>
           {/* An icon without a name says nothing: a product without a brand shows no brand. */}
           {product.categoryName !== '' ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
               <CategoryIcon fontSize="small" aria-label={AppLocalizations.of('category')} />
-              <Typography sx={{ color: DIM }}>{product.categoryName}</Typography>
+              <Typography sx={{ color: DIM, minWidth: 0, overflowWrap: 'anywhere' }}>{product.categoryName}</Typography>
             </Box>
           ) : null}
           {product.brandName !== '' ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
               <SellIcon fontSize="small" aria-label={AppLocalizations.of('brand')} />
-              <Typography sx={{ color: DIM }}>{product.brandName}</Typography>
+              <Typography sx={{ color: DIM, minWidth: 0, overflowWrap: 'anywhere' }}>{product.brandName}</Typography>
             </Box>
           ) : null}
         </Box>
       ) : null}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: DIM }}>
         <CodeIcon fontSize="small" />
-        <Typography sx={{ color: DIM }}>{`SKU: ${product.sku}`}</Typography>
+        <Typography sx={{ color: DIM, minWidth: 0, overflowWrap: 'anywhere' }}>{`SKU: ${product.sku}`}</Typography>
       </Box>
       {product.purchasingPrice > 0 || product.sellingPrice > 0 ? <PricingBox product={product} /> : null}
       <Tabs
