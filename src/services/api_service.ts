@@ -373,6 +373,10 @@ export class ApiService {
     return operations().then((m) => m.reports.getSalesReport(startDay, endDay));
   }
 
+  static getSalesByDate(startDay: string, endDay: string): Promise<reports.SalesReport['salesByDate'] | null> {
+    return operations().then((m) => m.reports.getSalesByDate(startDay, endDay));
+  }
+
   static getTopSellingProduct(startDay: string, endDay: string): Promise<reports.TopProduct | null> {
     return operations().then((m) => m.reports.getTopSellingProduct(startDay, endDay));
   }

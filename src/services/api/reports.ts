@@ -35,21 +35,36 @@ export interface TopStaff {
 
 const period = (start: string, end: string) => ({ start_date: start, end_date: end });
 
-/** GET "/reports/sales" for the days (as "yyyy-MM-dd"); null when the server says no success or sends no data. */
-export async function getSalesReport(startDay: string, endDay: string): Promise<SalesReport | null> {
+// The report's "data", or null when the server says no success or sends none.
+async function salesReportData(startDay: string, endDay: string): Promise<JsonObject | null> {
   const answer = await get(withQuery('/reports/sales', period(startDay, endDay)));
   if (!successFlag(answer)) return null;
   const data = asObject(answer, 'answer')['data'];
   if (data === null || data === undefined) return null;
-  const d = asObject(data, 'data');
-  const summary = asObject(d['summary'], 'data.summary');
-  const total = summary['total_sales'];
+  return asObject(data, 'data');
+}
+
+function salesByDateOf(d: JsonObject): SalesReport['salesByDate'] {
   const days = asList(d['sales_by_date'], 'data.sales_by_date').map((entry) => {
     const e = asObject(entry, 'sales_by_date element');
     return { date: parseDateTime(asText(e['date'], 'date')), amount: readDouble(e['total_amount'], 'total_amount') };
   });
-  days.sort((a, b) => a.date.getTime() - b.date.getTime());
-  return { totalSales: total === null || total === undefined ? 0 : readDouble(total, 'total_sales'), salesByDate: days };
+  return days.sort((a, b) => a.date.getTime() - b.date.getTime());
+}
+
+/** GET "/reports/sales" for the days (as "yyyy-MM-dd"); null when the server says no success or sends no data. */
+export async function getSalesReport(startDay: string, endDay: string): Promise<SalesReport | null> {
+  const d = await salesReportData(startDay, endDay);
+  if (d === null) return null;
+  const summary = asObject(d['summary'], 'data.summary');
+  const total = summary['total_sales'];
+  return { totalSales: total === null || total === undefined ? 0 : readDouble(total, 'total_sales'), salesByDate: salesByDateOf(d) };
+}
+
+/** The same report's takings day by day alone, for a reader that needs nothing else of it. */
+export async function getSalesByDate(startDay: string, endDay: string): Promise<SalesReport['salesByDate'] | null> {
+  const d = await salesReportData(startDay, endDay);
+  return d === null ? null : salesByDateOf(d);
 }
 
 // The first entry of a ranked list, or null when the server says no success or the list is empty.

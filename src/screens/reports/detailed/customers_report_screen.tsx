@@ -41,6 +41,7 @@ export function CustomersReportScreen() {
       loading={report.loading || report.fetching}
       // This report says its failure without the prefix.
       failure={report.error !== null ? errorText(report.error) : null}
+      onRetry={() => void report.reload()}
     >
       <SummaryCard label={t('customers_report')}>
         <SummaryLine label={t('total_customers')} value={String(f.totalCustomers)} color={amber[500]} />

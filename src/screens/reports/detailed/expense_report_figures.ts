@@ -1,10 +1,9 @@
 // The expense report's figures: the period's expenses from the full list, latest first, their total
 // and their sums by category with each one's share; and the rows of its PDF.
 import type { Expense } from '../../../models/expense';
-import { ApiService } from '../../../services/api_service';
 import { AppLocalizations } from '../../../utils/app_localizations';
 import { Formatter } from '../../../utils/formatter';
-import { expensesOfPeriod, shownDay, type ReportPeriod } from './report_period';
+import { expensesOfPeriod, periodExpenses, shownDay, type ReportPeriod } from './report_period';
 
 export interface ExpenseFigures {
   /** Latest first. */
@@ -28,7 +27,8 @@ export function expenseFigures(all: readonly Expense[], period: ReportPeriod): E
 }
 
 export async function loadExpenseFigures(period: ReportPeriod): Promise<ExpenseFigures> {
-  return expenseFigures(await ApiService.getExpenses(), period);
+  // Already the period's: the figures keep only its days.
+  return expenseFigures(await periodExpenses(period), period);
 }
 
 /** The category's part of the total, from 0 to 1; 0 when the period's amounts are all 0. */

@@ -62,15 +62,17 @@ function CategoryBreakdown({ figures: f }: { figures: ExpenseFigures }) {
 export function ExpenseReportScreen() {
   useLocale();
   const t = AppLocalizations.of;
-  const { period, report, onDateRangeChanged, loading, failure } = usePeriodReport(['expenses', 'report'], loadExpenseFigures);
+  const { period, report, onDateRangeChanged, retry, loading, failure } = usePeriodReport(['expenses', 'report'], loadExpenseFigures);
   const f = report.data ?? NO_EXPENSE_FIGURES;
 
   const generatePdf = () =>
     exportReport({ title: t('expense_report'), headers: expenseColumns(), data: expensePdfRows(f), startDate: period.start, endDate: period.end, summaryData: expensePdfSummary(f) });
 
   return (
-    <ReportPage title={t('expense_report')} onExport={generatePdf} loading={loading} failure={failure}>
-      <DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />
+    <ReportPage title={t('expense_report')} onExport={generatePdf} loading={loading} failure={failure}
+      controls={<DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />}
+      onRetry={retry}
+    >
       <SummaryCard label={t('expense_report')}>
         <SummaryLine label={t('total_expenses')} value={Formatter.tzsGrouped(f.totalExpenses)} color={red[500]} />
         <SummaryLine label={`${t('date')}: `} value={`${shownDay(period.start)} - ${shownDay(period.end)}`} />

@@ -21,7 +21,7 @@ export function InventoryReportScreen() {
   useLocale();
   const t = AppLocalizations.of;
   const [includeInactive, setIncludeInactive] = useState(false);
-  const { period, report, onDateRangeChanged, loading, failure } = usePeriodReport(['products', 'stock-report', includeInactive], (p) =>
+  const { period, report, onDateRangeChanged, retry, loading, failure } = usePeriodReport(['products', 'stock-report', includeInactive], (p) =>
     loadStockReport(p, includeInactive),
   );
   const r = report.data ?? NO_STOCK_REPORT;
@@ -31,8 +31,10 @@ export function InventoryReportScreen() {
     exportReport({ title: t('inventory_report'), headers: stockPdfHeaders(), data: stockPdfRows(r), startDate: period.start, endDate: period.end, summaryData: stockPdfSummary(r) });
 
   return (
-    <ReportPage title={t('inventory_report')} onExport={generatePdf} loading={loading} failure={failure}>
-      <DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />
+    <ReportPage title={t('inventory_report')} onExport={generatePdf} loading={loading} failure={failure}
+      controls={<DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />}
+      onRetry={retry}
+    >
       <Box sx={{ bgcolor: CARD, borderRadius: 2, mt: 2, px: 2, py: 0.5, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
         <Typography component="label" htmlFor="include-inactive" sx={{ color: 'common.white' }}>
           {t('include_inactive')}

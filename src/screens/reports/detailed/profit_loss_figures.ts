@@ -3,7 +3,7 @@
 import { ApiService } from '../../../services/api_service';
 import { AppLocalizations } from '../../../utils/app_localizations';
 import { Formatter } from '../../../utils/formatter';
-import { expensesOfPeriod, serverDay, shownDay, type ReportPeriod } from './report_period';
+import { periodExpenses, serverDay, shownDay, type ReportPeriod } from './report_period';
 
 export interface IncomeRow {
   readonly category: 'Sales';
@@ -39,11 +39,12 @@ const byDate = <T extends { date: Date }>(a: T, b: T) => a.date.getTime() - b.da
 export async function loadProfitLoss(period: ReportPeriod): Promise<ProfitLossFigures> {
   const s = serverDay(period.start);
   const e = serverDay(period.end);
-  const sales = await ApiService.getSalesReport(s, e);
-  const salesByDate: IncomeRow[] = (sales?.salesByDate ?? [])
+  // Only the days' takings: the report's other members are not this report's to need.
+  const days = await ApiService.getSalesByDate(s, e);
+  const salesByDate: IncomeRow[] = (days ?? [])
     .map((d) => ({ category: 'Sales' as const, amount: d.amount, source: `Sales on ${shownDay(d.date)}`, date: d.date }))
     .sort(byDate);
-  const expenseRows: ExpenseRow[] = expensesOfPeriod(await ApiService.getExpenses(), period)
+  const expenseRows: ExpenseRow[] = (await periodExpenses(period))
     .map((x) => ({ category: x.category, amount: x.amount, date: x.date }))
     .sort(byDate);
   const totals = await ApiService.getProfitLossStatistics({ startDate: s, endDate: e });

@@ -19,7 +19,7 @@ const HEADING_GREY = palette.shade.band;
 export function ProfitLossReportScreen() {
   useLocale();
   const t = AppLocalizations.of;
-  const { period, report, onDateRangeChanged, loading, failure } = usePeriodReport(['figures', 'profit-loss'], loadProfitLoss);
+  const { period, report, onDateRangeChanged, retry, loading, failure } = usePeriodReport(['figures', 'profit-loss'], loadProfitLoss);
   const f = report.data ?? NO_PROFIT_LOSS;
 
   const generatePdf = () =>
@@ -33,8 +33,10 @@ export function ProfitLossReportScreen() {
     });
 
   return (
-    <ReportPage title={t('profit_loss_report')} onExport={generatePdf} loading={loading} failure={failure}>
-      <DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />
+    <ReportPage title={t('profit_loss_report')} onExport={generatePdf} loading={loading} failure={failure}
+      controls={<DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />}
+      onRetry={retry}
+    >
       <SummaryCard label={t('profit_loss_report')}>
         <SummaryLine label={t('total_income')} value={Formatter.tzsGrouped(f.totalSales)} color={green[500]} />
         <SummaryLine label={t('total_expenses')} value={Formatter.tzsGrouped(f.totalExpenses)} color={red[500]} />

@@ -32,15 +32,14 @@ async function selector(start: Date, end: Date) {
 const today = startOfDay(new Date());
 
 describe('the period selector', () => {
-  it('shows both days as "dd MMM yyyy" and passes a picked start day at once, the end unchanged, unchecked', async () => {
-    const start = addDays(today, -10);
-    const end = addDays(today, -20);
+  it('shows both days as "dd MMM yyyy" and passes a picked start day at once, the end unchanged', async () => {
+    const start = addDays(today, -20);
+    const end = addDays(today, -10);
     const { app, onChange } = await selector(start, end);
     expect(screen.getByText(format(start, 'dd MMM yyyy'))).toBeInTheDocument();
     await app.user.click(screen.getByRole('button', { name: /^Start Date/ }));
     await app.user.click(await screen.findByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    // The start after the end is passed on as picked.
     expect(onChange).toHaveBeenCalledWith(start, end);
   });
 
@@ -64,6 +63,27 @@ describe('the period selector', () => {
     await app.user.click(screen.getByRole('button', { name: /^Start Date/ }));
     await app.user.click(await screen.findByRole('button', { name: 'Cancel' }));
     expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('a period that cannot run backwards', () => {
+  // Mid-month, so the days on either side are in the month the picker opens on.
+  const TODAY = new Date(2027, 0, 20, 10);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(TODAY);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['start', /^Start Date/, { disabled: ['13', '20'], enabled: ['1', '5', '12'] }],
+    ['end', /^End Date/, { disabled: ['4', '21'], enabled: ['5', '12', '20'] }],
+  ] as const)('the %s picker offers only the days the other day allows', async (_label, field, { disabled, enabled }) => {
+    const { app } = await selector(new Date(2027, 0, 5), new Date(2027, 0, 12));
+    await app.user.click(screen.getByRole('button', { name: field }));
+    const calendar = within(await screen.findByRole('dialog'));
+    for (const day of disabled) expect(calendar.getByRole('gridcell', { name: day })).toBeDisabled();
+    for (const day of enabled) expect(calendar.getByRole('gridcell', { name: day })).toBeEnabled();
   });
 });
 

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { blue, green, grey } from '@mui/material/colors';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import DownloadIcon from '@mui/icons-material/Download';
-import { startOfDay } from 'date-fns';
+import { max, min, startOfDay } from 'date-fns';
 import { fetchLogo } from '../../../documents/logo';
 import { HELVETICA_THEME, loadPdfFonts, preparePdfWriter } from '../../../documents/pdf_writer';
 import { makeReportPdf, reportLogoAddress, reportPdfFileName } from '../../../documents/report_pdf';
@@ -36,13 +36,22 @@ export const FIRST_REPORT_DAY = new Date(2020, 0, 1);
 export interface DateRangeSelectorProps {
   startDate: Date;
   endDate: Date;
-  /** Gets the period at every picked date and at the apply button, unchecked (a start after the end too). */
+  /** Gets the period at every picked date and at the apply button; the pickers never offer a start after the end. */
   onDateRangeChanged: (start: Date, end: Date) => void;
 }
 
-function DateField({ label, date, onPick }: { label: string; date: Date; onPick: (picked: Date) => void }) {
+interface DateFieldProps {
+  label: string;
+  date: Date;
+  /** The days the picker offers: from `firstDate` to `lastDate`, both included. */
+  firstDate: Date;
+  lastDate: Date;
+  onPick: (picked: Date) => void;
+}
+
+function DateField({ label, date, firstDate, lastDate, onPick }: DateFieldProps) {
   const open = async () => {
-    const picked = await showDatePicker({ initialDate: date, firstDate: FIRST_REPORT_DAY, lastDate: startOfDay(new Date()), color: green[500] });
+    const picked = await showDatePicker({ initialDate: date, firstDate, lastDate, color: green[500] });
     if (picked) onPick(picked);
   };
   return (
@@ -65,14 +74,28 @@ function DateField({ label, date, onPick }: { label: string; date: Date; onPick:
 }
 
 export function DateRangeSelector({ startDate, endDate, onDateRangeChanged }: DateRangeSelectorProps) {
+  const today = startOfDay(new Date());
   return (
     <Box component="section" aria-label={AppLocalizations.of('select_date_range')} sx={{ bgcolor: PANEL, borderRadius: 2, p: 2 }}>
       <Typography component="h2" sx={{ color: 'common.white', fontSize: 16, fontWeight: 700, mb: 1.5 }}>
         {AppLocalizations.of('select_date_range')}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
-        <DateField label={AppLocalizations.of('start_date')} date={startDate} onPick={(picked) => onDateRangeChanged(picked, endDate)} />
-        <DateField label={AppLocalizations.of('end_date')} date={endDate} onPick={(picked) => onDateRangeChanged(startDate, picked)} />
+        {/* Each day bounds the other, so the period can never run backwards. */}
+        <DateField
+          label={AppLocalizations.of('start_date')}
+          date={startDate}
+          firstDate={FIRST_REPORT_DAY}
+          lastDate={min([startOfDay(endDate), today])}
+          onPick={(picked) => onDateRangeChanged(picked, endDate)}
+        />
+        <DateField
+          label={AppLocalizations.of('end_date')}
+          date={endDate}
+          firstDate={max([startOfDay(startDate), FIRST_REPORT_DAY])}
+          lastDate={today}
+          onPick={(picked) => onDateRangeChanged(startDate, picked)}
+        />
       </Box>
       <Button
         fullWidth

@@ -3,6 +3,8 @@
 import { endOfMonth, startOfDay, startOfMonth } from 'date-fns';
 import type { Expense } from '../../../models/expense';
 import { DateForms } from '../../../utils/date_forms';
+import { AppException } from '../../../services/api/errors';
+import { ApiService } from '../../../services/api_service';
 
 export interface ReportPeriod {
   /** The first day, at midnight. */
@@ -39,4 +41,11 @@ export function inExpenseWindow(date: Date, period: ReportPeriod): boolean {
 
 export function expensesOfPeriod(expenses: readonly Expense[], period: ReportPeriod): Expense[] {
   return expenses.filter((e) => inExpenseWindow(e.date, period));
+}
+
+/** The period's expenses from the server; a list made up for want of one fails, never reads as none spent. */
+export async function periodExpenses(period: ReportPeriod): Promise<Expense[]> {
+  const all = await ApiService.getExpenses();
+  if (ApiService.isMadeUp(all)) throw new AppException('The expense list could not be loaded');
+  return expensesOfPeriod(all, period);
 }

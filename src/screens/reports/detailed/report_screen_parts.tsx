@@ -3,6 +3,8 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
@@ -28,21 +30,40 @@ interface ReportPageProps {
   loading: boolean;
   /** The failure's text as the screen shows it, or null. */
   failure: string | null;
+  /** The period selector: over the report, and over a failure too, so another period can be chosen. */
+  controls?: ReactNode;
+  /** Loads the same period again; offered with a failure. */
+  onRetry?: () => void;
   children: ReactNode;
 }
 
-export function ReportPage({ title, onExport, loading, failure, children }: ReportPageProps) {
+export function ReportPage({ title, onExport, loading, failure, controls, onRetry, children }: ReportPageProps) {
   let body: ReactNode;
   if (loading) body = <LoadingState label={title} />;
   else if (failure !== null) {
     body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography role="alert" sx={{ color: red[500], textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {failure}
-        </Typography>
+      <>
+        {controls ? <Box sx={{ p: 2, pb: 0 }}>{controls}</Box> : null}
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+          <Typography role="alert" sx={{ color: red[500], textAlign: 'center', overflowWrap: 'anywhere' }}>
+            {failure}
+          </Typography>
+          {onRetry ? (
+            <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry}>
+              {AppLocalizations.of('retry')}
+            </Button>
+          ) : null}
+        </Box>
+      </>
+    );
+  } else {
+    body = (
+      <Box sx={{ p: 2 }}>
+        {controls}
+        {children}
       </Box>
     );
-  } else body = <Box sx={{ p: 2 }}>{children}</Box>;
+  }
   return (
     <AppPage title={title} titleNoWrap actions={<ReportExportButton onPressed={onExport} />}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>{body}</Box>
@@ -111,5 +132,6 @@ export function usePeriodReport<T>(key: ServerDataKey, load: (period: ReportPeri
     if (serverDay(start) === serverDay(period.start) && serverDay(end) === serverDay(period.end)) void report.reload();
     else setPeriod({ start, end });
   };
-  return { period, report, onDateRangeChanged, loading: report.loading || report.fetching, failure: prefixedFailure(report.error) };
+  const retry = () => void report.reload();
+  return { period, report, onDateRangeChanged, retry, loading: report.loading || report.fetching, failure: prefixedFailure(report.error) };
 }

@@ -65,11 +65,11 @@ describe('the sales report', () => {
     expect(within(screen.getByRole('group', { name: 'Sales Report' })).getByText(`TZS ${total.toLocaleString('en-US', { minimumFractionDigits: 2 })}`)).toBeInTheDocument();
   });
 
-  it('says a failed load with the prefix, without the period', async () => {
+  it('says a failed load with the prefix, under the period, so another can be chosen', async () => {
     standIn.use(http.get(`${base}/sales`, () => HttpResponse.error()));
     await open('sw');
     expect(screen.getByRole('alert')).toHaveTextContent('Hitilafu: Exception: No internet connection');
-    expect(screen.queryByRole('button', { name: 'Apply Filter' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Apply Filter' })).toBeInTheDocument();
   });
 
   it('reloads for the apply button', async () => {

@@ -31,15 +31,17 @@ const greenBold = (text: string) => ({ text, bold: true, color: green[500] });
 export function SalesReportScreen() {
   useLocale();
   const t = AppLocalizations.of;
-  const { period, report, onDateRangeChanged, loading, failure } = usePeriodReport(['transactions', 'sales-report'], loadSalesFigures);
+  const { period, report, onDateRangeChanged, retry, loading, failure } = usePeriodReport(['transactions', 'sales-report'], loadSalesFigures);
   const f = report.data ?? NO_SALES_FIGURES;
 
   const generatePdf = () =>
     exportReport({ title: t('sales_report'), headers: salesPdfHeaders(), data: salesPdfRows(f), startDate: period.start, endDate: period.end, summaryData: salesPdfSummary(f) });
 
   return (
-    <ReportPage title={t('sales_report')} onExport={generatePdf} loading={loading} failure={failure}>
-      <DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />
+    <ReportPage title={t('sales_report')} onExport={generatePdf} loading={loading} failure={failure}
+      controls={<DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />}
+      onRetry={retry}
+    >
       <SummaryCard label={t('sales_report')}>
         <SummaryLine label={t('total_sales_value')} value={Formatter.tzsGrouped(f.totalSales)} color={green[500]} />
         <SummaryLine label={t('total_items_sold')} value={String(f.totalItemsSold)} />

@@ -8,7 +8,7 @@ import type { DailySales, TopProduct, TopStaff } from '../../../services/api/rep
 import { ApiService } from '../../../services/api_service';
 import { AppLocalizations } from '../../../utils/app_localizations';
 import { Formatter } from '../../../utils/formatter';
-import { expensesOfPeriod, serverDay, shownDay, type ReportPeriod } from './report_period';
+import { periodExpenses, serverDay, shownDay, type ReportPeriod } from './report_period';
 
 export interface SummaryFigures {
   readonly totalSales: number;
@@ -95,7 +95,7 @@ export async function loadSummaryFigures(period: ReportPeriod, progress: (figure
 
   const sales = await ApiService.getSalesReport(s, e);
   if (sales) step({ totalSales: sales.totalSales, salesByDate: sales.salesByDate });
-  const expenses = expenseTotals(expensesOfPeriod(await ApiService.getExpenses(), period));
+  const expenses = expenseTotals(await periodExpenses(period));
   step({ totalExpenses: expenses.total, expensesByCategory: expenses.byCategory, netProfit: figures.totalSales - expenses.total });
   const product = (await ApiService.getTopSellingProduct(s, e)) ?? topProductOf(await periodTransactions());
   step({ topProduct: product });

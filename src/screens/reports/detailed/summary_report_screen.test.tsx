@@ -120,12 +120,12 @@ describe('the summary report', () => {
     expect(Number(card('Net Profit').getByText(/^TZS /).textContent!.replace(/[^0-9.-]/g, ''))).toBeCloseTo(sales - expenses, 2);
   });
 
-  it('says a failed load with its text, without the period or a retry', async () => {
+  it('says a failed load with its text, under the period, with a retry', async () => {
     standIn.use(http.get(`${base}/reports/sales`, () => HttpResponse.error()));
     await open();
     expect(screen.getByRole('alert')).toHaveTextContent('Error: Exception: No internet connection');
-    expect(screen.queryByText('Select Date Range')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.getByText('Select Date Range')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
   });
 
   it('reloads at once for a picked start day, the one shown too, and for the apply button', async () => {

@@ -144,8 +144,14 @@ export function SummaryReportScreen() {
     });
 
   return (
-    <ReportPage title={AppLocalizations.of('summary_report')} onExport={generatePdf} loading={report.loading || report.fetching} failure={prefixedFailure(report.error)}>
-      <DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />
+    <ReportPage
+      title={AppLocalizations.of('summary_report')}
+      onExport={generatePdf}
+      loading={report.loading || report.fetching}
+      failure={prefixedFailure(report.error)}
+      controls={<DateRangeSelector startDate={period.start} endDate={period.end} onDateRangeChanged={onDateRangeChanged} />}
+      onRetry={() => void report.reload()}
+    >
       <Figures figures={report.data ?? NO_FIGURES} />
     </ReportPage>
   );
