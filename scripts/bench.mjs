@@ -2,8 +2,10 @@
 // `npm run bench`: measures the performance budgets in Chromium and prints each figure beside its budget.
 // A benchmark, not a test: it always exits 0 once it has measured.
 //
-//   node scripts/bench.mjs [--no-build] [--runs N]
+//   node scripts/bench.mjs [--no-build] [--runs N] [--journeys N] [--port N]
 //
+// It listens on loopback ports N .. N+4 (--port, or BENCH_PORT; 4421 by default), kept apart from the
+// journeys' E2E_PORT so the two can run side by side.
 // - First-screen JavaScript: the build's entry chunk and every chunk it imports statically, gzipped
 //   (the app is built into dist/ first unless --no-build).
 // - The products tab and the products screen over 1,000 products: first render and a search keystroke
@@ -19,15 +21,17 @@
 //   50-line cart (each a median of N); and the quotation of 20 lines from the tap until the printer has
 //   the bytes.
 // - What a user waits for on a cheap phone (scripts/bench_journeys.mjs): the built app against the
-//   stand-in with the CPU slowed 4x and a slow-4G network, a median of --journeys N runs (5) with its
-//   spread: cold load beside a floor page, the sign-in, the products screen's tap, a scroll through
-//   1,000 products and the products tab's search.
+//   stand-in (compressed answers) with the CPU slowed 4x and a slow-4G network, a median of --journeys N
+//   runs (3) with its spread: cold load beside the floor page built alone, the sign-in at two shop sizes,
+//   taps at once and when quiet, a fling through 1,000 products, the first receipt cold and warm, the
+//   requests of a sale and a void, the transactions list over 1,024 sales.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, posix, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureDeps, root } from './ensure_deps.mjs';
+import { buildFloor } from './bench_floor.mjs';
 import { measureJourneys } from './bench_journeys.mjs';
 import { findChromium } from './find_chromium.mjs';
 
@@ -38,7 +42,13 @@ const build = !args.includes('--no-build');
 const runsAt = args.indexOf('--runs');
 const runs = runsAt >= 0 ? Math.max(1, Number.parseInt(args[runsAt + 1] ?? '', 10) || 15) : 15;
 const journeysAt = args.indexOf('--journeys');
-const journeyRuns = journeysAt >= 0 ? Math.max(1, Number.parseInt(args[journeysAt + 1] ?? '', 10) || 5) : 5;
+const journeyRuns = journeysAt >= 0 ? Math.max(1, Number.parseInt(args[journeysAt + 1] ?? '', 10) || 3) : 3;
+const portAt = args.indexOf('--port');
+const port = Number.parseInt(portAt >= 0 ? (args[portAt + 1] ?? '') : (process.env.BENCH_PORT ?? '4421'), 10);
+if (!(port >= 1024 && port <= 65530)) {
+  console.error('--port (or BENCH_PORT) must be a port from 1024 to 65530.');
+  process.exit(2);
+}
 const WARM_UPS = 3;
 const FRAME_MS = 16;
 const LONG_TASK_MS = 50;
@@ -110,7 +120,7 @@ async function measurePage(executablePath) {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // A loopback origin, as the app's configuration asks of plain http; answered below, never dialled.
-    const origin = 'http://localhost:4399';
+    const origin = `http://localhost:${port + 4}`;
     // The page's files are answered from the folder; nothing leaves the machine.
     await page.route('**/*', async (route) => {
       const url = new URL(route.request().url());
@@ -210,6 +220,7 @@ async function measurePage(executablePath) {
 }
 
 const pageDir = mkdtempSync(join(tmpdir(), 'kasbiro-bench-'));
+const floorDir = mkdtempSync(join(tmpdir(), 'kasbiro-floor-'));
 const figures = [];
 const pdfFigures = [];
 const journeyFigures = [];
@@ -235,7 +246,6 @@ try {
           transactions: join(root, 'src/testing/bench/transactions_bench.tsx'),
           report: join(root, 'src/testing/bench/report_bench.tsx'),
           sale: join(root, 'src/testing/bench/sale_bench.tsx'),
-          floor: join(root, 'src/testing/bench/floor_page.tsx'),
         },
         output: { entryFileNames: '[name].js' },
       },
@@ -252,15 +262,9 @@ ${styles.map((f) => `<link rel="stylesheet" href="/${f}">`).join('\n')}
   writeFileSync(join(pageDir, 'transactions.html'), benchHtml('transactions.js'));
   writeFileSync(join(pageDir, 'report.html'), benchHtml('report.js'));
   writeFileSync(join(pageDir, 'sale.html'), benchHtml('sale.js'));
-  // The floor page carries only its own chunks: the styles above belong to the bench pages.
-  writeFileSync(
-    join(pageDir, 'floor.html'),
-    `<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>html,body,#root{height:100%;margin:0;background:#121212}</style></head>
-<body><div id="root"></div><script type="module" src="/floor.js"></script></body></html>`,
-  );
-
-  floorJs = gzippedSize(pageDir, staticClosure(pageDir, ['/floor.js']));
+  console.log('Building the floor page alone ...');
+  const floor = await buildFloor(root, floorDir);
+  floorJs = gzippedSize(floorDir, staticClosure(floorDir, floor.entries));
   const executablePath = findChromium();
   if (!executablePath) {
     console.error('No Chromium found on PATH or through CHROME_PATH; the page figures cannot be measured.');
@@ -271,10 +275,11 @@ ${styles.map((f) => `<link rel="stylesheet" href="/${f}">`).join('\n')}
     ratioFigures.push(...measured.ratios);
     console.log(`Measuring the journeys (${journeyRuns} runs, CPU 4x slower, slow 4G) ...`);
     const { chromium } = await import('@playwright/test');
-    journeyFigures.push(...(await measureJourneys({ chromium, executablePath, root, floorDir: pageDir, runs: journeyRuns })));
+    journeyFigures.push(...(await measureJourneys({ chromium, executablePath, root, floorDir, floorPage: floor.page, runs: journeyRuns, port })));
   }
 } finally {
   rmSync(pageDir, { recursive: true, force: true });
+  rmSync(floorDir, { recursive: true, force: true });
 }
 
 // ---- Report --------------------------------------------------------------------------------------
@@ -286,38 +291,44 @@ const median = (values) => {
 };
 
 const PDF_MS = 300;
-const FIRST_SCREEN_KB = 160;
+const FIRST_SCREEN_KB = 140;
 const spread = (values, digits) =>
   values.length > 1 ? `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}` : '';
+const verdictOf = (within) => (within === null ? '' : within ? 'within' : 'OVER');
+// Each row: figure, median, spread, budget, verdict, note.
 const rows = [
-  ['First-screen JavaScript, gzipped', `${(gzipped / 1024).toFixed(1)} KB`, '', `${FIRST_SCREEN_KB} KB`, gzipped <= FIRST_SCREEN_KB * 1024],
-  ['Floor page JavaScript, gzipped', floorJs === undefined ? '' : `${(floorJs / 1024).toFixed(1)} KB`, '', '', null],
-  ...journeyFigures.map(([name, values, budget, unit]) => {
-    const m = median(values);
+  ['First-screen JavaScript, gzipped', `${(gzipped / 1024).toFixed(1)} KB`, '', `${FIRST_SCREEN_KB} KB`, verdictOf(gzipped <= FIRST_SCREEN_KB * 1024), ''],
+  ['Floor page built alone: JavaScript, gzipped', floorJs === undefined ? '' : `${(floorJs / 1024).toFixed(1)} KB`, '', '', '', ''],
+  ...journeyFigures.map(({ name, values, budget, unit, error, note }) => {
     const digits = unit === '×' ? 2 : unit === '%' ? 1 : 0;
-    const show = (v) => (unit === '×' ? `${v.toFixed(2)}×` : `${v.toFixed(digits)} ${unit}`);
-    return [name, show(m), spread(values, digits), budget === null ? '' : show(budget), budget === null ? null : m <= budget];
+    const show = (v) => (unit === '×' ? `${v.toFixed(2)}×` : `${v.toFixed(digits)}${unit ? ` ${unit}` : ''}`);
+    const shownBudget = budget === null ? '' : show(budget);
+    if (values.length === 0) return [name, '–', '', shownBudget, 'ERROR', error ?? 'not measured (see the messages above)'];
+    const m = median(values);
+    // A figure of a step that did not do what it was asked is no result.
+    if (error) return [name, show(m), spread(values, digits), shownBudget, 'ERROR', error];
+    return [name, show(m), spread(values, digits), shownBudget, verdictOf(budget === null ? null : m <= budget), note ?? ''];
   }),
   ...figures.map(([name, times, budget = FRAME_MS]) => {
     const m = median(times);
-    return [name, `${m.toFixed(2)} ms`, spread(times, 2), `${budget} ms`, m <= budget];
+    return [name, `${m.toFixed(2)} ms`, spread(times, 2), `${budget} ms`, verdictOf(m <= budget), ''];
   }),
   ...pdfFigures.map(([name, times]) => {
     const m = median(times);
-    return [name, `${m.toFixed(1)} ms`, spread(times, 1), `${PDF_MS} ms`, m <= PDF_MS];
+    return [name, `${m.toFixed(1)} ms`, spread(times, 1), `${PDF_MS} ms`, verdictOf(m <= PDF_MS), 'warm, CPU unslowed'];
   }),
   // Each a median time beside the median of its reference, measured in the same run.
   ...ratioFigures.map(([name, times, reference, budget]) => {
     const ratio = median(times) / median(reference);
-    return [`${name} (${median(times).toFixed(0)} vs ${median(reference).toFixed(0)} ms)`, `${ratio.toFixed(2)}×`, '', `${budget.toFixed(2)}×`, ratio <= budget];
+    return [`${name} (${median(times).toFixed(0)} vs ${median(reference).toFixed(0)} ms)`, `${ratio.toFixed(2)}×`, '', `${budget.toFixed(2)}×`, verdictOf(ratio <= budget), ''];
   }),
 ];
 
 const width = Math.max(...rows.map((r) => r[0].length));
-console.log(`\nBudgets (journeys: median of ${journeyRuns} runs, CPU 4x slower, slow 4G; the rest: median of ${runs} runs after ${WARM_UPS} warm-ups; Chromium at 390x844)\n`);
+console.log(`\nBudgets (journeys: median of ${journeyRuns} runs, CPU 4x slower, slow 4G, compressed serving; the rest: median of ${runs} runs after ${WARM_UPS} warm-ups; Chromium at 390x844)\n`);
 console.log(`${'Figure'.padEnd(width)}  ${'Median'.padStart(10)}  ${'Spread'.padStart(15)}  ${'Budget'.padStart(8)}`);
-for (const [name, measured, range, budget, within] of rows) {
-  const verdict = within === null ? '' : within ? 'within' : 'OVER';
-  console.log(`${name.padEnd(width)}  ${measured.padStart(10)}  ${range.padStart(15)}  ${budget.padStart(8)}  ${verdict}`);
+for (const [name, measured, range, budget, verdict, note] of rows) {
+  console.log(`${name.padEnd(width)}  ${measured.padStart(10)}  ${range.padStart(15)}  ${budget.padStart(8)}  ${verdict}${note ? `  (${note})` : ''}`.trimEnd());
 }
+for (const { name, detail } of journeyFigures.filter((f) => f.detail)) console.log(`\n${name}: ${detail.join(', ')}`);
 console.log(`\nFirst-screen chunks: ${chunks.join(', ')}`);

@@ -1,11 +1,13 @@
 // Starts the stand-in server on loopback:
-//   tsx stand_in/main.ts [--port N] [--static DIR] [--test-hooks] [--today yyyy-MM-dd[THH:mm]]
+//   tsx stand_in/main.ts [--port N] [--static DIR] [--test-hooks] [--today yyyy-MM-dd[THH:mm]] [--bulk products=N,sales=N]
+// --bulk grows the demo business to a busy shop's size (the bench's use).
 // The demo PIN comes from STAND_IN_DEMO_PIN (default 1234). The stand-in's day comes from --today or
 // STAND_IN_TODAY (default the real day), as a day (at the real time of day) or a minute, in Dar es Salaam;
 // its clock runs on from there.
 import { existsSync, statSync } from 'node:fs';
 import { serve } from '@hono/node-server';
 import { createStandIn, DEFAULT_DEMO_PIN } from './app.ts';
+import { bulkSeed, parseBulkSize, type BulkSize } from './bulk_seed.ts';
 import { DEMO_BUSINESS_NAME, DEMO_USERS } from './seed.ts';
 import { clockFrom, parseToday } from './util.ts';
 
@@ -14,15 +16,16 @@ interface Args {
   staticDir: string | undefined;
   testHooks: boolean;
   today: string | undefined;
+  bulk: BulkSize | undefined;
 }
 
 function usage(message: string): never {
-  console.error(`${message}\nUsage: tsx stand_in/main.ts [--port N] [--static DIR] [--test-hooks] [--today yyyy-MM-dd[THH:mm]]`);
+  console.error(`${message}\nUsage: tsx stand_in/main.ts [--port N] [--static DIR] [--test-hooks] [--today yyyy-MM-dd[THH:mm]] [--bulk products=N,sales=N]`);
   process.exit(2);
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { port: 8787, staticDir: undefined, testHooks: false, today: process.env.STAND_IN_TODAY || undefined };
+  const args: Args = { port: 8787, staticDir: undefined, testHooks: false, today: process.env.STAND_IN_TODAY || undefined, bulk: undefined };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--port') {
@@ -37,6 +40,9 @@ function parseArgs(argv: string[]): Args {
       args.staticDir = v;
     } else if (a === '--today') {
       args.today = argv[++i] ?? '';
+    } else if (a === '--bulk') {
+      const v = argv[++i] ?? '';
+      args.bulk = parseBulkSize(v) ?? usage(`Not a size: ${v}`);
     } else if (a === '--test-hooks') {
       args.testHooks = true;
     } else {
@@ -64,6 +70,7 @@ const standIn = createStandIn({
   staticDir: args.staticDir,
   log: (line) => console.log(line),
 });
+if (args.bulk) bulkSeed(standIn.store, args.bulk, now ? now() : new Date());
 
 const server = serve({ fetch: standIn.app.fetch, port: args.port, hostname: '127.0.0.1' }, (info) => {
   console.log(`Stand-in server listening on http://127.0.0.1:${info.port}`);
