@@ -7,12 +7,13 @@ const si = standInClient();
 
 describe('a busy shop for the bench', () => {
   it.each([
-    [1001, 25],
-    [5000, 1024],
-  ])('grows the catalogue to %i products and the sales to %i, every one listed and none after now', async (products, sales) => {
+    [1001, 1],
+    [5000, 1000],
+  ])('grows the catalogue to %i products and the sales by %i, every one listed and none after now', async (products, more) => {
     const token = si.token('owner');
     const listedBefore = (await si.call('GET', '/sales?page=1&per_page=20', { token })).json.data.total;
     const seeded = si.store.sales.size;
+    const sales = seeded + more;
     bulkSeed(si.store, { products, sales }, NOW);
     const listed = await si.call('GET', '/products?page=1&per_page=1000', { token });
     expect(listed.json.data.total).toBe(products);
