@@ -9,7 +9,7 @@ import { setupApiFixture } from '../../testing/api_fixture';
 import { FAILED_LOADS } from '../../testing/failed_loads';
 import { readPdf } from '../../testing/pdf';
 import { setupProductStore } from '../../testing/product_store';
-import { pushPage, recordRequests, seedProduct, sentTo } from '../../testing/products_fixture';
+import { ProductListProbe, pushPage, recordRequests, seedProduct, sentTo } from '../../testing/products_fixture';
 import { renderApp, routeHeading, type RenderedApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
 import { AddTransactionScreen, PRODUCTS_LOAD_FAILED } from './add_transaction_screen';
@@ -360,6 +360,20 @@ describe('recording a sale', () => {
     // 800 ms later the pushed screen closes with true.
     await expect(result).resolves.toBe(true);
     expect(app.stack()).toEqual(['/']);
+  });
+
+  it('has the product list it covers load once again after the sale, and loads nothing again itself', async () => {
+    const app = await renderApp({ routes: { '/': () => <ProductListProbe /> }, userEvent: { delay: null } });
+    await screen.findByRole('list', { name: 'Product list', hidden: true });
+    const { result } = await pushPage<boolean>(app, <AddTransactionScreen />);
+    await screen.findByRole('button', { name: /Sukari 1kg/ });
+    const sent = recordRequests(standIn);
+    await tapCards(app, 'Sukari 1kg');
+    await app.user.click(screen.getByRole('button', { name: 'Sale' }));
+    await expect(result).resolves.toBe(true);
+    await waitFor(() => expect(sentTo(sent, 'GET', /^\/products/)).toHaveLength(1));
+    expect(sentTo(sent, 'GET', /^\/customers/)).toEqual([]);
+    expect(sentTo(sent, 'POST', /^\/sales$/)).toHaveLength(1);
   });
 
   it('shows the starting amount paid as 0.0, which is never sent', async () => {

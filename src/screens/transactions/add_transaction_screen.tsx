@@ -23,18 +23,19 @@ import { openProductsBox } from '../../adapters/product_adapter';
 import { destinations } from '../../destinations';
 import { preparePdfWriter } from '../../documents/pdf_writer';
 import type { Customer } from '../../models/customer';
+import type { JsonObject } from '../../models/json';
 import type { Product } from '../../models/product';
 import { PaymentMethod, Transaction } from '../../models/transaction';
 import { log } from '../../platform/log';
 import { AppException, errorText } from '../../services/api/errors';
-import { RetryKey } from '../../services/api/retry_key';
 import { ApiService } from '../../services/api_service';
 import { removeAll, useNavigator } from '../../ui/navigator';
 import { showDatePicker, showDialog, showSnackBar } from '../../ui/overlays';
-import { serverDataChanged, useServerData } from '../../ui/server_data';
+import { useServerAction } from '../../ui/server_action';
+import { useServerData } from '../../ui/server_data';
 import { skipTour } from '../../ui/tour_host';
 import { useMounted } from '../../ui/use_mounted';
-import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
+import { AppLocalizations } from '../../utils/app_localizations';
 import { AppTheme } from '../../utils/app_theme';
 import { useLocale } from '../../utils/locale_provider';
 import { PlatformUtils } from '../../utils/platform_utils';
@@ -45,6 +46,7 @@ import { ErrorState, LoadingState } from '../../widgets/page_states';
 import { addProductToCart, cartTotal, quantityText, removeItemFromCart, saleAmount, updateItemQuantity, type Cart } from './cart';
 import { CartTab } from './sale_cart_tab';
 import { ProductSelector } from './sale_product_grid';
+import { METHOD_KEYS } from './payment_methods';
 import { customerEntryText, paymentReferenceLabelKey, quotationBody, saleBody } from './sale_request';
 import { runSaleTourCheck, useSaleTourTarget } from './sale_tour';
 import { useSizeKeptUnderKeyboard } from './keep_size';
@@ -65,14 +67,6 @@ export const CLOSE_AFTER_SALE_MS = 800;
 export const PRODUCTS_LOAD_FAILED = 'Products failed to load. Please ensure you are connected or try refreshing.';
 const LOAD_FAILED = 'Failed to load data';
 
-const METHOD_KEYS: Readonly<Record<PaymentMethod['name'], TextKey>> = {
-  cash: 'cash',
-  card: 'card',
-  mobileMoney: 'mobile_money',
-  bankTransfer: 'bank_transfer',
-  cheque: 'cheque',
-  other: 'other',
-};
 
 // The dark shades behind the buttons' white labels.
 const BLUE_FILL = palette.info.dark;
@@ -132,9 +126,8 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
   useEffect(() => preparePdfWriter(), []);
   // A sale's or a quotation's failure; a failed load is the lists' own.
   const [failure, setFailure] = useState('');
-  const [isSaving, setIsSaving] = useState(false);
-  // The flag as the taps see it: a second tap in the same frame finds it set.
-  const saving = useRef(false);
+  // Set once a sale is recorded: the screen closes a moment later.
+  const [closing, setClosing] = useState(false);
   const [selectedCustomer, setSelectedCustomer] = useState<Customer | null>(null);
   const [transactionDate, setTransactionDate] = useState(() => new Date());
   const [cartItems, setCartItems] = useState<Cart>([]);
@@ -210,14 +203,12 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
     [],
   );
 
-  // What the next load gives without asking: the lists held while a sale is under way (its own change
-  // is followed by the screen closing), or Try Again's stored products with the customers held.
-  const held = useRef<SaleLists | undefined>(undefined);
+  // What the next load gives without asking: Try Again's stored products with the customers held.
   const given = useRef<SaleLists | null>(null);
   const lists = useServerData(['products', 'new_sale'], async (): Promise<SaleLists> => {
-    const answer = given.current ?? (saving.current ? held.current : undefined);
+    const answer = given.current;
     given.current = null;
-    if (answer !== undefined) return answer;
+    if (answer !== null) return answer;
     try {
       const loaded = await loadSaleLists();
       if (loaded.products.length === 0 && mounted()) {
@@ -232,10 +223,6 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
       }
     }
   });
-
-  useEffect(() => {
-    held.current = lists.data;
-  }, [lists.data]);
 
   const loadFailed = lists.error !== null && !lists.fetching;
   const errorMessage = failure !== '' ? failure : loadFailed ? `${LOAD_FAILED}: ${errorText(lists.error)}` : '';
@@ -269,62 +256,28 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
     if (picked && mounted()) setTransactionDate(picked);
   };
 
-  const saleKey = useRef<RetryKey | null>(null);
-
-  const beginRequest = (): boolean => {
-    if (saving.current) return false;
-    if (cartItems.length === 0) {
-      showSnackBar({ message: AppLocalizations.of('please_add_product'), color: 'red' });
-      return false;
-    }
-    saving.current = true;
-    setIsSaving(true);
-    return true;
-  };
-
-  const endRequest = () => {
-    if (!mounted()) return;
-    saving.current = false;
-    setIsSaving(false);
-  };
-
   const failWith = (message: string) => {
     setFailure(message);
     showSnackBar({ message, color: 'red' });
   };
 
-  const saveTransaction = async () => {
-    if (!beginRequest()) return;
-    // Sale again after a failure, with the cart unchanged, is the same sale: it keeps its key.
-    const retryKey = (saleKey.current ??= new RetryKey());
-    try {
-      const body = saleBody({
-        customer: selectedCustomer,
-        cart: cartItems,
-        transactionDate,
-        discountAmount,
-        amountPaid,
-        paymentMethod,
-        reference: referenceText,
-      });
-      await ApiService.createTransaction(body, retryKey.keyFor(JSON.stringify(body)));
-      retryKey.settled();
-      // Stock, the day's figures and the customer's totals moved with the sale.
-      for (const kind of ['transactions', 'products', 'customers']) void serverDataChanged([kind]);
-      if (!mounted()) return;
+  // Sale again after a failure is the same sale: the action keeps its retry key until one is recorded.
+  // The sale's own change of the lists is not loaded again: the screen closes after it.
+  const sale = useServerAction((retryKey, body: JsonObject) => ApiService.createTransaction(body, retryKey), {
+    merges: lists,
+    onDone: () => {
+      setClosing(true);
       showSnackBar({ message: AppLocalizations.of('sale_recorded'), color: 'green', durationMs: SALE_RECORDED_MS });
-      await wait(CLOSE_AFTER_SALE_MS);
-      if (!mounted()) return;
-      // Known from how the screen was built: after a registration the stack is [sign-in, home], so
-      // "can go back" would take a signed-in user to the sign-in screen.
-      if (isHomeTab) void navigator.pushNamedAndRemoveUntil('/home', removeAll);
-      else navigator.pop(true);
-    } catch (error) {
-      if (mounted()) failWith(`Failed to save transaction: ${errorText(error)}`);
-    } finally {
-      endRequest();
-    }
-  };
+      void wait(CLOSE_AFTER_SALE_MS).then(() => {
+        if (!mounted()) return;
+        // Known from how the screen was built: after a registration the stack is [sign-in, home], so
+        // "can go back" would take a signed-in user to the sign-in screen.
+        if (isHomeTab) void navigator.pushNamedAndRemoveUntil('/home', removeAll);
+        else navigator.pop(true);
+      });
+    },
+    onFailed: (error) => failWith(`Failed to save transaction: ${errorText(error)}`),
+  });
 
   const printQuotation = async (transaction: Transaction) => {
     try {
@@ -339,25 +292,42 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
     }
   };
 
-  const generateQuotation = async () => {
-    if (!beginRequest()) return;
-    try {
-      const body = quotationBody({ customer: selectedCustomer, cart: cartItems, transactionDate });
+  // The buttons stay busy until the print dialog is done: the printing is part of the action.
+  const quotation = useServerAction(
+    async (_retryKey, body: JsonObject) => {
       const answer = await ApiService.generateQuotation(body);
-      if (answer.success) void serverDataChanged(['transactions']);
-      if (!mounted()) return;
-      if (answer.success) {
-        showSnackBar({ message: answer.message || 'Quotation generated successfully', color: 'green', durationMs: SALE_RECORDED_MS });
-        if (answer.data !== undefined && answer.data !== null) await printQuotation(Transaction.fromJson(answer.data));
-      } else {
-        showSnackBar({ message: answer.message || 'Failed to generate quotation', color: 'red' });
-      }
-    } catch (error) {
-      if (mounted()) failWith(`Failed to generate quotation: ${errorText(error)}`);
-    } finally {
-      endRequest();
+      if (!answer.success || !mounted()) return answer;
+      showSnackBar({ message: answer.message || 'Quotation generated successfully', color: 'green', durationMs: SALE_RECORDED_MS });
+      if (answer.data !== undefined && answer.data !== null) await printQuotation(Transaction.fromJson(answer.data));
+      return answer;
+    },
+    {
+      onDone: (answer) => {
+        if (!answer.success) showSnackBar({ message: answer.message || 'Failed to generate quotation', color: 'red' });
+      },
+      onFailed: (error) => failWith(`Failed to generate quotation: ${errorText(error)}`),
+    },
+  );
+
+  // One flag for both buttons: while either runs, or the screen closes after a sale, taps do nothing.
+  const isSaving = sale.busy || quotation.busy || closing;
+
+  const withCart = (send: () => void) => {
+    if (isSaving) return;
+    if (cartItems.length === 0) {
+      showSnackBar({ message: AppLocalizations.of('please_add_product'), color: 'red' });
+      return;
     }
+    send();
   };
+
+  const saveTransaction = () =>
+    withCart(() => {
+      const body = saleBody({ customer: selectedCustomer, cart: cartItems, transactionDate, discountAmount, amountPaid, paymentMethod, reference: referenceText });
+      void sale.run(body);
+    });
+
+  const generateQuotation = () => withCart(() => void quotation.run(quotationBody({ customer: selectedCustomer, cart: cartItems, transactionDate })));
 
   // A customer chosen before a reload stays chosen, listed even when the new list lacks it.
   const customerChoices = useMemo(() => {
@@ -464,7 +434,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
           <CustomButton
             ref={saleRef}
             text={AppLocalizations.of(isSaving ? 'saving' : 'sale')}
-            onPressed={() => void saveTransaction()}
+            onPressed={saveTransaction}
             backgroundColor={BLUE_FILL}
             textColor="common.white"
             height={44}
@@ -473,7 +443,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
           <CustomButton
             ref={quotationRef}
             text={AppLocalizations.of(isSaving ? 'generating' : 'quotation')}
-            onPressed={() => void generateQuotation()}
+            onPressed={generateQuotation}
             backgroundColor={GREEN_FILL}
             textColor="common.white"
             height={44}
