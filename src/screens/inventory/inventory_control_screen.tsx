@@ -34,6 +34,7 @@ import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog, showSnackBar } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useServerAction } from '../../ui/server_action';
 import { useServerData } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
 import { Formatter } from '../../utils/formatter';
@@ -156,18 +157,21 @@ export function InventoryControlScreen() {
    * Saves the threshold over the business's settings as the server holds them now, and uses it only
    * once the server has confirmed the save.
    */
-  const saveThreshold = async (n: number) => {
-    try {
+  const thresholdSave = useServerAction(
+    async (_key, n: number) => {
       const current = await ApiService.fetchBusinessSettings();
       await ApiService.updateBusinessSettings(current.copyWith({ lowStockThreshold: n }));
-      if (!mounted()) return;
-      applyThreshold(n);
-      showSnackBar({ message: 'Threshold updated', color: 'green' });
-      void computeLowStockProducts();
-    } catch (error) {
-      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
-    }
-  };
+    },
+    {
+      onDone: (_, n) => {
+        applyThreshold(n);
+        showSnackBar({ message: 'Threshold updated', color: 'green' });
+        void computeLowStockProducts();
+      },
+      onFailed: (error) => showSnackBar({ message: `Error: ${errorText(error)}` }),
+    },
+  );
+  const saveThreshold = thresholdSave.run;
 
   const showThresholdDialog = () => {
     void showDialog<number>((close) => <ThresholdDialogBody initial={threshold} close={close} />).then((n) => {

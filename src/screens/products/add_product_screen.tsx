@@ -126,6 +126,25 @@ export function createdId(answer: unknown): number | null {
   }
 }
 
+/**
+ * Creates the product. When the save fails (an answer lost on the way back, or a retry refused for a
+ * taken SKU), the form's own SKU is looked up: a product with it and the form's name is this save's.
+ */
+export async function createProductOnce(body: JsonObject, sku: string, name: string): Promise<Product> {
+  try {
+    return await ApiService.createProduct(body);
+  } catch (error) {
+    let saved: Product | null = null;
+    try {
+      saved = await ApiService.findProductBySku(sku);
+    } catch {
+      // Still unreachable: the failure stands.
+    }
+    if (saved && saved.name.trim() === name.trim()) return saved;
+    throw error;
+  }
+}
+
 const whiteText = { color: 'common.white' } as const;
 
 /** A dialog asking for one name; closes with the name stripped of outer spaces, or nothing. */
@@ -301,29 +320,10 @@ export function AddProductScreen() {
     if (typed) await newBrand.run(typed);
   };
 
-  /**
-   * Creates the product. When the save fails (an answer lost on the way back, or a retry refused for a
-   * taken SKU), the form's own SKU is looked up: a product with it and the form's name is this save's.
-   */
-  const createdOnce = async (body: JsonObject): Promise<Product> => {
-    try {
-      return await ApiService.createProduct(body);
-    } catch (error) {
-      let saved: Product | null = null;
-      try {
-        saved = await ApiService.findProductBySku(sku);
-      } catch {
-        // Still unreachable: the failure stands.
-      }
-      if (saved && saved.name.trim() === name.trim()) return saved;
-      throw error;
-    }
-  };
-
   // The lists under this form show the new product when the user is back, by the save's announcement.
   const save = useServerAction(
     async (_key, body: JsonObject) => {
-      const product = await createdOnce(body);
+      const product = await createProductOnce(body, sku, name);
       let uploadFailure: { error: unknown } | null = null;
       if (picked) {
         try {

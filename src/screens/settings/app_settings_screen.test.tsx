@@ -74,7 +74,7 @@ describe('the app settings', () => {
     await app.user.click(screen.getByLabelText('Swahili'));
     await app.user.click(screen.getByRole('button', { name: 'Save Changes' }));
 
-    expect(await screen.findByText('Error saving settings: Exception: Failed to update business settings')).toBeInTheDocument();
+    expect(await screen.findByText('Error saving settings: Exception: No')).toBeInTheDocument();
     expect(screen.queryByText('Settings saved successfully')).not.toBeInTheDocument();
     expect(app.locale.locale).toBe('en');
     expect(await api.prefs.get(SELECTED_LOCALE_KEY)).not.toBe('sw');

@@ -12,8 +12,8 @@ import { ThemeMode } from '../../models/business_settings';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { showSnackBar } from '../../ui/overlays';
-import { serverDataChanged, useServerData } from '../../ui/server_data';
-import { useMounted } from '../../ui/use_mounted';
+import { useServerAction } from '../../ui/server_action';
+import { useServerData } from '../../ui/server_data';
 import { localeProvider, useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
 import { RADIO_SX, SWITCH_SX } from './control_styles';
@@ -39,34 +39,28 @@ export async function saveAppSettings({ isDarkMode, selectedLanguage }: Choices)
 
 export function AppSettingsScreen() {
   useLocale();
-  const mounted = useMounted();
   const loaded = useServerData(['settings', 'appearance'], () => ApiService.getBusinessSettings());
   const [choices, setChoices] = useState<Choices | null>(null);
-  const [saving, setSaving] = useState(false);
 
   if (choices === null && loaded.data !== undefined) {
     setChoices({ isDarkMode: loaded.data.themeMode === ThemeMode.dark, selectedLanguage: loaded.data.languageCode });
   }
   const shown = choices ?? { isDarkMode: true, selectedLanguage: 'en' };
+  // The business pages showing the settings load again by the save's announcement; this one keeps
+  // the choices it saved.
+  const save = useServerAction((_key, picked: Choices) => saveAppSettings(picked), {
+    merges: loaded,
+    onDone: () => showSnackBar({ message: 'Settings saved successfully', durationMs: 4000 }),
+    onFailed: (error) => showSnackBar({ message: `Error saving settings: ${errorText(error)}` }),
+  });
+  const saving = save.busy;
   const isLoading = (choices === null && loaded.loading) || saving;
+
+  const saveSettings = () => save.run(shown);
 
   useEffect(() => {
     if (loaded.error !== null) showSnackBar({ message: `Error loading settings: ${errorText(loaded.error)}` });
   }, [loaded.error]);
-
-  const saveSettings = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      await saveAppSettings(shown);
-      if (mounted()) showSnackBar({ message: 'Settings saved successfully', durationMs: 4000 });
-      void serverDataChanged(['settings', 'business']);
-    } catch (error) {
-      if (mounted()) showSnackBar({ message: `Error saving settings: ${errorText(error)}` });
-    } finally {
-      if (mounted()) setSaving(false);
-    }
-  };
 
   return (
     <AppPage title="Appearance Settings" layout="bounded">

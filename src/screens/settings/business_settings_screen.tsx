@@ -1,6 +1,6 @@
 // The editor of the business's settings: four tabs over the one record the server keeps, saved whole
 // with one button under every tab. A save counts only when the server confirms it.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -22,8 +22,8 @@ import {
 import { AppException, errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { showSnackBar } from '../../ui/overlays';
-import { serverDataChanged, useServerData } from '../../ui/server_data';
-import { useMounted } from '../../ui/use_mounted';
+import { useServerAction } from '../../ui/server_action';
+import { useServerData } from '../../ui/server_data';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
@@ -183,7 +183,6 @@ function Column({ children }: { children: ReactNode }) {
 
 export function BusinessSettingsScreen() {
   useLocale();
-  const mounted = useMounted();
   // The record as loaded: the base of every save, not replaced after one.
   const loaded = useServerData(['settings', 'editor'], () => ApiService.getBusinessSettings());
   const [settings, setSettings] = useState<BusinessSettings | null>(null);
@@ -191,8 +190,6 @@ export function BusinessSettingsScreen() {
   const [choices, setChoices] = useState<FormChoices>(INITIAL_CHOICES);
   const [errors, setErrors] = useState<FormErrors>({});
   const [tab, setTab] = useState(0);
-  const [isSaving, setIsSaving] = useState(false);
-  const saving = useRef(false);
 
   // The form is filled once, from the first load; a later reload (after a save) leaves the typing alone.
   if (settings === null && loaded.data !== undefined) {
@@ -215,8 +212,20 @@ export function BusinessSettingsScreen() {
     <LabelledField label={label} hint={hint} value={text(f)} onChange={setText(f)} error={errors[f]} {...extra} />
   );
 
+  const save = useServerAction(
+    async (_key, base: BusinessSettings | null, values: { texts: FormTexts; choices: FormChoices }) => {
+      if (base === null) throw new AppException('No settings loaded');
+      await ApiService.updateBusinessSettings(settingsToSave(base, values.texts, values.choices));
+    },
+    {
+      onDone: () => showSnackBar({ message: 'Settings saved successfully', color: 'green', durationMs: 4000 }),
+      onFailed: (error) => showSnackBar({ message: `Failed to save settings: ${errorText(error)}`, color: 'red' }),
+    },
+  );
+  const isSaving = save.busy;
+
   const saveSettings = async () => {
-    if (saving.current || isLoading) return;
+    if (isSaving || isLoading) return;
     const found = validateForm(texts, choices.enableTax);
     setErrors(found);
     const failed = Object.keys(found) as FormField[];
@@ -226,20 +235,7 @@ export function BusinessSettingsScreen() {
       if (!tabs.includes(tab)) setTab(Math.min(...tabs));
       return;
     }
-    saving.current = true;
-    setIsSaving(true);
-    try {
-      if (settings === null) throw new AppException('No settings loaded');
-      await ApiService.updateBusinessSettings(settingsToSave(settings, texts, choices));
-      if (!mounted()) return;
-      showSnackBar({ message: 'Settings saved successfully', color: 'green', durationMs: 4000 });
-      void serverDataChanged(['settings']);
-    } catch (error) {
-      if (mounted()) showSnackBar({ message: `Failed to save settings: ${errorText(error)}`, color: 'red' });
-    } finally {
-      saving.current = false;
-      if (mounted()) setIsSaving(false);
-    }
+    await save.run(settings, { texts, choices });
   };
 
   const symbol = text('currencySymbol');

@@ -1,7 +1,7 @@
 // Adds a user to the business or changes one: names, mobile, optional e-mail, a PIN for a new user,
 // the role with its permissions, and the active switch. It closes with true after a save; the user it
 // was opened with stays as it was until the users screen loads the list again.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,7 +18,7 @@ import { CreateUserRefusal } from '../../services/api/users';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
-import { useMounted } from '../../ui/use_mounted';
+import { useServerAction } from '../../ui/server_action';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { MobileNumberField, PinField } from '../../widgets/fields';
@@ -91,7 +91,6 @@ export interface UserFormScreenProps {
 
 export function UserFormScreen({ user = null }: UserFormScreenProps) {
   const navigator = useNavigator();
-  const mounted = useMounted();
   const isEditing = user !== null;
   const [fields, setFields] = useState<UserFields>(() => userFields(user));
   const [checks, setChecks] = useState<UserChecks>({});
@@ -100,8 +99,6 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
     user !== null ? [...user.permissions] : User.getDefaultPermissionsForRole(UserRole.cashier),
   );
   const [isActive, setIsActive] = useState(() => user?.isActive ?? true);
-  const [isLoading, setIsLoading] = useState(false);
-  const busy = useRef(false);
 
   const set = (key: keyof UserFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
   const field = (key: keyof UserFields, id: string) => ({
@@ -121,31 +118,32 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
     setSelectedPermissions(User.getDefaultPermissionsForRole(role));
   };
 
+  type Choices = Parameters<typeof editedUser>[2];
+  const save = useServerAction(
+    async (retryKey, choices: Choices) => {
+      if (user !== null) await ApiService.updateUser(editedUser(user, fields, choices));
+      // The business is the signed-in user's; the server takes it from the token in any case.
+      else await ApiService.createUser(createUserBody(fields, choices, ApiService.currentUser?.businessId ?? 0), retryKey);
+    },
+    {
+      onDone: () => {
+        showSnackBar({ message: isEditing ? 'User updated successfully' : 'User created successfully', color: 'green' });
+        navigator.pop(true);
+      },
+      onFailed: (error) => {
+        const message = user !== null ? `Failed to update user: ${errorText(error)}` : createFailureText(error);
+        showSnackBar({ message, color: 'red' });
+      },
+    },
+  );
+  const isLoading = save.busy;
+
   const saveUser = async () => {
-    if (busy.current) return;
+    if (isLoading) return;
     const found = checkUserFields(fields, !isEditing);
     setChecks(found);
     if (Object.keys(found).length > 0) return;
-    busy.current = true;
-    setIsLoading(true);
-    const choices = { role: selectedRole, permissions: selectedPermissions, isActive };
-    try {
-      if (user !== null) await ApiService.updateUser(editedUser(user, fields, choices));
-      // The business is the signed-in user's; the server takes it from the token in any case.
-      else await ApiService.createUser(createUserBody(fields, choices, ApiService.currentUser?.businessId ?? 0));
-    } catch (error) {
-      if (mounted()) {
-        const message = user !== null ? `Failed to update user: ${errorText(error)}` : createFailureText(error);
-        showSnackBar({ message, color: 'red' });
-      }
-      return;
-    } finally {
-      busy.current = false;
-      if (mounted()) setIsLoading(false);
-    }
-    if (!mounted()) return;
-    showSnackBar({ message: isEditing ? 'User updated successfully' : 'User created successfully', color: 'green' });
-    navigator.pop(true);
+    await save.run({ role: selectedRole, permissions: selectedPermissions, isActive });
   };
 
   const offered = rolesOffered(user?.role ?? null);

@@ -157,7 +157,8 @@ describe('creating sales, quotations and refunds', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['"success" false with a message', () => answer('post', '/sales', { success: false, message: 'Hapana' }), 'Failed to create transaction'],
+    ['"success" false with a message', () => answer('post', '/sales', { success: false, message: 'Hapana' }), 'Hapana'],
+    ['"success" false alone', () => answer('post', '/sales', { success: false }), 'Failed to create transaction'],
     ['no "data"', () => answer('post', '/sales', { success: true }), 'Failed to create transaction'],
     ['a refusal by status', () => answer('post', '/sales', { message: 'Add at least one product.' }, 422), 'Error: ApiException: Add at least one product. (Status code: 422)'],
     ['no connection', allOffline, 'No internet connection'],

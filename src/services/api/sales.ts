@@ -95,9 +95,10 @@ export function getTransaction(id: number): Promise<Transaction> {
 const MONEY_CHANGE: readonly DataKind[] = ['transactions', 'customers', 'figures'];
 const STOCK_CHANGE: readonly DataKind[] = ['transactions', 'products', 'customers', 'figures'];
 
-/** Records a sale; a refusal is always "Failed to create transaction". */
+/** Records a sale; a refusal says the server's reason, else "Failed to create transaction". */
 export async function createTransaction(body: JsonObject, idempotencyKey?: string): Promise<Transaction> {
-  const data = requireObject(await post('/sales', body, keyed(idempotencyKey)), 'Failed to create transaction');
+  const answer = await post('/sales', body, keyed(idempotencyKey));
+  const data = requireObject(answer, 'Failed to create transaction', { useServerMessage: true });
   await emptyProductCache();
   announce(STOCK_CHANGE);
   return Transaction.fromJson(data);

@@ -107,7 +107,8 @@ describe('business settings', () => {
 
   it.each<[string, () => void, string]>([
     ['no connection', () => offline('put', '/settings'), 'No internet connection'],
-    ['"success" false', () => answer('put', '/settings', { success: false, message: 'Hapana' }), 'Failed to update business settings'],
+    ['"success" false with a message', () => answer('put', '/settings', { success: false, message: 'Hapana' }), 'Hapana'],
+    ['"success" false alone', () => answer('put', '/settings', { success: false }), 'Failed to update business settings'],
     ['no "data"', () => answer('put', '/settings', { success: true }), 'Failed to update business settings'],
     ['a refusal by status', () => answer('put', '/settings', { message: 'Forbidden.' }, 403), 'Error: ApiException: Forbidden. (Status code: 403)'],
   ])('fails on %s and changes neither the cached nor the stored settings', async (_, arrange, message) => {

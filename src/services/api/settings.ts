@@ -70,7 +70,7 @@ export function updateBusinessSettings(settings: BusinessSettings): Promise<Busi
     if (!base || getCachedSettingsOrigin() !== 'server' || base.id !== settings.id) {
       throw new AppException(UPDATE_FAILED);
     }
-    const data = requireObject(await put('/settings', settings.toJson()), UPDATE_FAILED);
+    const data = requireObject(await put('/settings', settings.toJson()), UPDATE_FAILED, { useServerMessage: true });
     const saved = BusinessSettings.fromJson(data);
     setCachedSettings(saved, 'server');
     await storeSettings(data, 'Error caching updated business settings: ');
