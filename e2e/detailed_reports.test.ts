@@ -1,11 +1,12 @@
 // The detailed reports in Chromium against the stand-in: the owner reads every report for this month
 // and for last month, finds that the figures agree with one another (the summary's sales are the sales
 // report's sale totals, the profit and loss report's expenses are the expense report's), exports each
-// PDF, and looks at the reports in Swahili.
+// PDF, and looks at the reports in Swahili; and again on the turns of a month and of February, early
+// and late in the day.
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { endOfMonth, format, startOfDay, startOfMonth, subMonths } from 'date-fns';
-import { SHOTS, checkScreen, expect, homeBar, resetStandIn, shopNow, signInInEnglish, signInInSwahili, test } from './helpers';
+import { SHOTS, checkScreen, expect, homeBar, resetStandIn, resetStandInOn, shopNow, signInInEnglish, signInInSwahili, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -76,9 +77,9 @@ interface Figures {
 }
 
 /** Reads every dated report for the period (this month, or last month), exporting each PDF when asked. */
-async function readFigures(page: Page, lastMonth: boolean, exportThem: boolean): Promise<Figures> {
+async function readFigures(page: Page, lastMonth: boolean, exportThem: boolean, tag = ''): Promise<Figures> {
   const pick = async (title: string) => (lastMonth ? pickLastMonth(page, title) : undefined);
-  const label = lastMonth ? 'last_month' : 'this_month';
+  const label = `${lastMonth ? 'last_month' : 'this_month'}${tag}`;
 
   await openReport(page, 'Summary Report');
   await pick('Summary Report');
@@ -162,9 +163,28 @@ test('the owner reads last month’s reports and finds them in agreement', async
   test.setTimeout(120_000);
   await openReportsInEnglish(page);
   const f = await readFigures(page, true, false);
+  expect(f.summarySales).toBeGreaterThan(0);
+  expect(f.expenseTotal).toBeGreaterThan(0);
   expectAgreement(f);
   writeFileSync('/tmp/detailed_reports_last_month.json', JSON.stringify(f));
 });
+
+// The day the shop's periods turn: the 1st of a month just after midnight (this month is an hour old,
+// last month a 28-day February), and 29 February late in the evening.
+for (const today of ['2027-03-01T00:30', '2028-02-29T23:45']) {
+  test(`on ${today} this month’s and last month’s reports hold sales and expenses and agree`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await resetStandInOn(page, today);
+    await openReportsInEnglish(page);
+    const tag = `_${today.slice(0, 10)}`;
+    for (const lastMonth of [false, true]) {
+      const f = await readFigures(page, lastMonth, false, tag);
+      expect(f.summarySales).toBeGreaterThan(0);
+      expect(f.expenseTotal).toBeGreaterThan(0);
+      expectAgreement(f);
+    }
+  });
+}
 
 test('the reports read in Swahili', async ({ page }) => {
   await signInInSwahili(page);
