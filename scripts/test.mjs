@@ -23,10 +23,22 @@ const bin = (name) => `${root}/node_modules/.bin/${name}`;
 run('Type check (tsc -b: the app, the stand-in, the journeys; prints only faults)', bin('tsc'), ['-b']);
 run('Lint (eslint, no warning allowed; prints only faults)', bin('eslint'), ['.', '--max-warnings=0']);
 run('Vitest (Africa/Dar_es_Salaam)', bin('vitest'), ['run'], { TZ: 'Africa/Dar_es_Salaam' });
-// Date handling must not lean on the phone's zone: the records and utilities again, one zone west of UTC.
-run('Vitest, date-sensitive (Atlantic/Cape_Verde)', bin('vitest'), ['run', '--passWithNoTests', 'stand_in/seed.test.ts', 'src/models', 'src/utils', 'src/screens/transactions/transaction_list_filters.test.ts', 'src/screens/reports/detailed/report_period.test.ts', 'src/screens/reports/detailed/summary_figures.test.ts', 'src/screens/expenses/expense_rules.test.ts', 'src/screens/reports/detailed/sales_report_figures.test.ts', 'src/screens/reports/detailed/expense_report_figures.test.ts'], {
-  TZ: 'Atlantic/Cape_Verde',
-});
+// Date handling must not lean on the phone's zone: the records, utilities and dated screens again, one
+// zone west of UTC.
+const dateSensitive = [
+  'stand_in/seed.test.ts',
+  'src/models',
+  'src/utils',
+  'src/screens/transactions/transaction_list_filters.test.ts',
+  'src/screens/reports/detailed/report_period.test.ts',
+  'src/screens/reports/detailed/summary_figures.test.ts',
+  'src/screens/expenses/expense_rules.test.ts',
+  'src/screens/reports/detailed/sales_report_figures.test.ts',
+  'src/screens/reports/detailed/expense_report_figures.test.ts',
+  'src/screens/reports/detailed/summary_report_screen.test.tsx',
+  'src/screens/expenses/expenses_screen.test.tsx',
+];
+run('Vitest, date-sensitive (Atlantic/Cape_Verde)', bin('vitest'), ['run', '--passWithNoTests', ...dateSensitive], { TZ: 'Atlantic/Cape_Verde' });
 
 run('Build', bin('vite'), ['build'], { VITE_API_ROOT: '' });
 // The Android SDK is not needed for this: the sync into android/ and what it left there.

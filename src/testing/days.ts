@@ -30,12 +30,13 @@ export const dayText = ({ day, time }: TestDay) => `${day}T${time}`;
 export const localMoment = (d: TestDay) => new Date(`${dayText(d)}:00`);
 
 /**
- * Makes `Date` read the given moment (a test day's wall time here) until the test ends; timers stay
- * real, so waiting for the screen still works. Call it before the stand-in is reseeded or the screen drawn.
+ * Makes `Date` start from the given moment (a test day's wall time here) and run on until the test
+ * ends; timers stay real, so waiting for the screen still works. A screen test pins the stand-in's
+ * day with `pinToday` of its harness instead, which reseeds it too.
  */
 export function pinClock(at: TestDay | Date): Date {
   const moment = at instanceof Date ? at : localMoment(at);
-  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
   vi.setSystemTime(moment);
   onTestFinished(() => {
     vi.useRealTimers();

@@ -8,6 +8,7 @@ import { issueToken } from '../../stand_in/auth.ts';
 import type { Role, Store, UserRec } from '../../stand_in/store.ts';
 import { canonicalMobile } from '../../stand_in/util.ts';
 import { config } from '../config.ts';
+import { pinClock, type TestDay } from './days.ts';
 
 export interface SetupStandInOptions extends Omit<StandInOptions, 'testHooks' | 'staticDir' | 'log'> {
   /** What MSW does with a request no handler takes; default "error", so a stray request fails the test. */
@@ -33,6 +34,12 @@ export interface StandInHarness {
   tokenAsIs(who: Role | string): string;
   /** The last one-time code "sent" by SMS to a number (any accepted form), or null. */
   lastOtp(mobile: string): string | null;
+  /**
+   * Moves "now" to a test day's wall time (or a moment) for the rest of the test, for the app and the
+   * stand-in alike, and reseeds the stand-in around that day, keeping the sessions granted. Call it
+   * before anything is drawn.
+   */
+  pinToday(at: TestDay | Date): Date;
 }
 
 /**
@@ -71,6 +78,14 @@ export function setupStandIn(options: SetupStandInOptions = {}): StandInHarness 
       return issueToken(standIn.store, u);
     },
     tokenAsIs: (who) => issueToken(standIn.store, user(who)),
+    pinToday: (at) => {
+      const moment = pinClock(at);
+      // The seed numbers its records the same way each time: the sessions already granted stay.
+      const sessions = [...standIn.store.tokens];
+      standIn.reset();
+      for (const [key, token] of sessions) standIn.store.tokens.set(key, token);
+      return moment;
+    },
     lastOtp: (mobile) => {
       const canonical = canonicalMobile(mobile);
       return standIn.store.outbox.filter((o) => o.mobile === canonical).at(-1)?.code ?? null;

@@ -8,6 +8,7 @@ import { ApiService } from '../../services/api_service';
 import { setupApiFixture } from '../../testing/api_fixture';
 import { renderApp } from '../../testing/render_app';
 import { setupProductStore } from '../../testing/product_store';
+import { TEST_DAYS } from '../../testing/days';
 import { setupStandIn } from '../../testing/stand_in';
 import { fillProducts } from '../../testing/busy_shop';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
@@ -363,6 +364,17 @@ describe('DashboardTab: the figures', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(api.logText()).not.toMatch(/Error loading|Using fallback/);
     expect(api.logText()).not.toContain('Sales statistics loaded successfully:');
+  });
+});
+
+describe.each(TEST_DAYS)('DashboardTab on $day at $time', (d) => {
+  it('counts today’s sales of the stand-in as today, however early or late it is', async () => {
+    standIn.pinToday(d);
+    await signIn('owner');
+    await openDashboard();
+    await loaded();
+    // The seed's three sales of the day, less the one refunded.
+    expect(within(overview()).getByText(/^Today: /)).toHaveTextContent('Today: TZS 15,200');
   });
 });
 

@@ -6,6 +6,7 @@ import { ApiService } from '../../services/api_service';
 import { setupApiFixture } from '../../testing/api_fixture';
 import { renderApp } from '../../testing/render_app';
 import { recordRequests } from '../../testing/request_recorder';
+import { TEST_DAYS, pinClock } from '../../testing/days';
 import { setupStandIn } from '../../testing/stand_in';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
 import { FAILED_LOADS } from '../../testing/failed_loads';
@@ -84,6 +85,12 @@ describe('the texts', () => {
 
   it.each(['', 'not a date'])('reads "%s" as today', (text) => {
     expect(debtDay(text)).toBe(format(new Date(), 'dd MMM yyyy'));
+  });
+
+  it.each(TEST_DAYS)('on $day at $time dates a sale of this minute, sent in UTC, and a missing date on the local day', (d) => {
+    const now = pinClock(d);
+    const shown = format(now, 'dd MMM yyyy');
+    expect([debtDay(now.toISOString()), debtDay(d.day), debtDay('')]).toEqual([shown, shown, shown]);
   });
 });
 

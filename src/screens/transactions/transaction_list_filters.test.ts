@@ -1,5 +1,7 @@
 // Run in two time zones (see scripts/test.mjs): every date here is a local calendar date.
+import { addMinutes, differenceInCalendarDays, getISODay, startOfDay, startOfMonth, subHours, subMinutes } from 'date-fns';
 import { describe, expect, it } from 'vitest';
+import { TEST_DAYS, localMoment } from '../../testing/days';
 import { dateText, parseDateTime } from '../../models/dart_text';
 import { Transaction, TransactionListFilter, TransactionStatus, TransactionType } from '../../models/transaction';
 import {
@@ -65,6 +67,30 @@ describe('the presets', () => {
     const f = initialFilters(TransactionListFilter.today, local(11, 0, 30));
     const load = loadFor(f, TransactionListFilter.today);
     expect(load.kind === 'page' && [dateText(load.startDate!), dateText(load.endDate!)]).toEqual(['2026-03-10', '2026-03-11']);
+  });
+});
+
+describe.each(TEST_DAYS)('the presets on $day at $time', (d) => {
+  const now = localMoment(d);
+  const earlierToday = sale({ createdAt: new Date((startOfDay(now).getTime() + now.getTime()) / 2) });
+  const endOfLastMonth = sale({ createdAt: subMinutes(startOfMonth(now), 1) });
+
+  it('this month starts on its 1st at midnight: earlier today is in, the last minute of last month out', () => {
+    const f = initialFilters(TransactionListFilter.thisMonth, now);
+    expect(dateText(f.startDate!)).toBe(`${d.day.slice(0, 8)}01`);
+    expect(f.startDate).toEqual(startOfDay(f.startDate!));
+    expect(refs(applyFilters([endOfLastMonth, earlierToday], f))).toEqual([earlierToday.referenceNumber]);
+  });
+
+  it('this week starts on a Monday at this time of day, at most six days back; today a day back', () => {
+    const week = initialFilters(TransactionListFilter.thisWeek, now).startDate!;
+    expect(getISODay(week)).toBe(1);
+    expect(differenceInCalendarDays(now, week)).toBeLessThanOrEqual(6);
+    expect([week.getHours(), week.getMinutes()]).toEqual([now.getHours(), now.getMinutes()]);
+    const [before, after] = [sale({ createdAt: subMinutes(week, 1) }), sale({ createdAt: addMinutes(week, 1) })];
+    expect(refs(applyFilters([before, after], initialFilters(TransactionListFilter.thisWeek, now)))).toEqual([after.referenceNumber]);
+    expect(initialFilters(TransactionListFilter.today, now).startDate).toEqual(subHours(now, 24));
+    expect(refs(applyFilters([earlierToday], initialFilters(TransactionListFilter.today, now)))).toEqual([earlierToday.referenceNumber]);
   });
 });
 

@@ -1,4 +1,6 @@
+import { startOfDay } from 'date-fns';
 import { describe, expect, it } from 'vitest';
+import { TEST_DAYS, pinClock } from '../../../testing/days';
 import { Expense } from '../../../models/expense';
 import { currentMonthPeriod, expensesOfPeriod, inExpenseWindow, serverDay, shownDay } from './report_period';
 
@@ -14,6 +16,14 @@ describe('the current month', () => {
     const { start, end } = currentMonthPeriod(now);
     expect([serverDay(start), serverDay(end)]).toEqual([first, last]);
     for (const d of [start, end]) expect([d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()]).toEqual([0, 0, 0, 0]);
+  });
+
+  it.each(TEST_DAYS)('on $day at $time with the clock there, is that month, its last day included', (d) => {
+    const now = pinClock(d);
+    const { start, end } = currentMonthPeriod();
+    const [year, month] = d.day.split('-').map(Number) as [number, number];
+    expect([serverDay(start), serverDay(end)]).toEqual([`${d.day.slice(0, 8)}01`, serverDay(new Date(year, month, 0))]);
+    expect(inExpenseWindow(startOfDay(now), { start, end })).toBe(true);
   });
 
   it('writes days for the server and for the eye from the local calendar', () => {

@@ -4,6 +4,7 @@ import { addDays, endOfMonth, format, startOfMonth } from 'date-fns';
 import { FakeFiles, installFiles } from '../../../platform/files';
 import { FakeShare, installShare } from '../../../platform/share';
 import { installDiskFonts, readPdf } from '../../../testing/pdf';
+import { TEST_DAYS } from '../../../testing/days';
 import { renderApp } from '../../../testing/render_app';
 import { setupSignedInApi } from '../../../testing/signed_in_api';
 import { resetServerData } from '../../../ui/server_data';
@@ -141,6 +142,27 @@ describe('the summary report', () => {
     ]);
     await app.user.click(await screen.findByRole('button', { name: 'Apply Filter' }));
     await waitFor(async () => expect((await seen.lines()).filter((l) => l.startsWith('GET /reports/sales'))).toHaveLength(3));
+  });
+});
+
+describe.each(TEST_DAYS)('the summary report on $day at $time', (d) => {
+  it('reads that day’s month from the stand-in: its sales, its expenses and the net profit', async () => {
+    const at = standIn.pinToday(d);
+    const [from, to] = [day(startOfMonth(at)), day(endOfMonth(at))];
+    const owner = standIn.user('owner');
+    const expenses = standIn.store
+      .ofBusiness(standIn.store.expenses, owner.businessId)
+      .filter((e) => e.date >= from && e.date <= to)
+      .reduce((n, e) => n + e.amount, 0);
+    await open();
+    expect((await seen.lines())[0]).toBe(`GET /reports/sales?start_date=${from}&end_date=${to}`);
+    expect(screen.getByRole('button', { name: `Start Date: ${format(startOfMonth(at), 'dd MMM yyyy')}` })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: `End Date: ${format(endOfMonth(at), 'dd MMM yyyy')}` })).toBeInTheDocument();
+    const sales = Number(card('Total Sales').getByText(/^TZS /).textContent!.replace(/[^0-9.-]/g, ''));
+    expect(sales).toBeGreaterThan(0);
+    expect(expenses).toBeGreaterThan(0);
+    expect(card('Total Expenses').getByText(/^TZS /).textContent).toBe(`TZS ${expenses.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`);
+    expect(Number(card('Net Profit').getByText(/^TZS /).textContent!.replace(/[^0-9.-]/g, ''))).toBeCloseTo(sales - expenses, 2);
   });
 });
 
