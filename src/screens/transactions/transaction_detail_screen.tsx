@@ -1,7 +1,7 @@
 // One transaction as the business's receipt or invoice: the status header, the receipt card, print and
 // share in the app bar, and the actions that change it at the bottom. The transaction is the one the
 // opener fetched; the screen never reloads it: a change closes the screen with true instead.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -83,7 +83,8 @@ const STATUS_ICONS: Record<StatusIcon, typeof PendingIcon> = {
   replay: ReplayIcon,
 };
 
-function StatusHeader({ transaction }: { transaction: Transaction }) {
+// Both drawn once: a print or share toggles only the app bar's actions, not the receipt under it.
+const StatusHeader = memo(function StatusHeader({ transaction }: { transaction: Transaction }) {
   const look = statusLook(transaction);
   const Icon = STATUS_ICONS[look.icon];
   return (
@@ -103,7 +104,7 @@ function StatusHeader({ transaction }: { transaction: Transaction }) {
       </Box>
     </Card>
   );
-}
+});
 
 function Row({ label, value, size = 14, bold = false, color, labelColor = DIM, gap = 0.5 }: {
   label: ReactNode;
@@ -126,7 +127,15 @@ function Row({ label, value, size = 14, bold = false, color, labelColor = DIM, g
 
 const itemColumns = { display: 'grid', gridTemplateColumns: '3fr 1fr 1fr 1fr', columnGap: 1, alignItems: 'start' } as const;
 
-function ReceiptCard({ transaction, settings, businessName }: { transaction: Transaction; settings: BusinessSettings | null; businessName: string }) {
+const ReceiptCard = memo(function ReceiptCard({
+  transaction,
+  settings,
+  businessName,
+}: {
+  transaction: Transaction;
+  settings: BusinessSettings | null;
+  businessName: string;
+}) {
   const address = composeAddress(settings);
   const phone = settings?.phoneNumber;
   return (
@@ -193,7 +202,7 @@ function ReceiptCard({ transaction, settings, businessName }: { transaction: Tra
       <Typography sx={{ textAlign: 'center', fontSize: 12, color: DIM }}>Powered by Kasbiro</Typography>
     </Card>
   );
-}
+});
 
 export interface TransactionDetailScreenProps {
   transaction: Transaction;
