@@ -17,7 +17,8 @@ interface PdfMake {
   createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array>; getStream(): Promise<unknown> };
 }
 
-function unwrap<T>(module: unknown): T {
+/** A CommonJS module's export, whether the bundler hands it over as `default` or as the module. */
+export function unwrapModule<T>(module: unknown): T {
   const m = module as { default?: T };
   return (m.default ?? module) as T;
 }
@@ -26,8 +27,8 @@ let writer: PdfMake | null = null;
 
 function pdfWriter(): PdfMake {
   if (writer) return writer;
-  const pdfMake = unwrap<PdfMake>(pdfMakeModule);
-  pdfMake.addFontContainer(unwrap(helveticaModule));
+  const pdfMake = unwrapModule<PdfMake>(pdfMakeModule);
+  pdfMake.addFontContainer(unwrapModule(helveticaModule));
   pdfMake.setFonts({
     Helvetica: { normal: 'Helvetica', bold: 'Helvetica-Bold', italics: 'Helvetica-Oblique', bolditalics: 'Helvetica-BoldOblique' },
   });

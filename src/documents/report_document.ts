@@ -9,7 +9,8 @@ import type { Content, CustomTableLayout, Node, TableCell, TDocumentDefinitions 
 import { fittedLogo, gap, rule, type PdfImage } from './blocks';
 import { FOOT_TEXT, HEADING_FILL, SUMMARY_FILL } from './pdf_colours';
 import { A4, type PdfTheme } from './pdf_page';
-import { layOutPdf } from './pdf_render';
+import * as helveticaModule from 'pdfmake/build/standard-fonts/Helvetica';
+import { layOutPdf, unwrapModule } from './pdf_render';
 import { DateForms } from '../utils/date_forms';
 
 export const REPORT_MARGIN = 32;
@@ -108,11 +109,26 @@ function headingCells(headers: readonly string[], align: readonly Align[], font:
   return headers.map((text, i) => ({ text, font, bold: true, color: 'white', fillColor: HEADING_FILL, alignment: align[i], ...middle }));
 }
 
-// The table itself is set in Helvetica. Every cell is centred in its row's height, so a row where
-// one text wraps keeps the others in its middle. The 0.5-pt light rule along each data row's bottom
-// edge lies under the 1-pt grid line there: the grid is what is drawn.
-function dataCells(row: readonly string[], align: readonly Align[]): TableCell[] {
-  return row.map((text, i) => ({ text, alignment: align[i], ...middle }));
+// The table itself is set in Helvetica. Every cell of a row where a text wraps is centred in the row's
+// height, so the others stand in its middle; a row where no text can wrap has cells of one height,
+// where centring changes nothing, so they stay plain (a report may be long). The 0.5-pt light rule
+// along each data row's bottom edge lies under the 1-pt grid line there: the grid is what is drawn.
+const helvetica = (unwrapModule(helveticaModule) as { standardFonts: { glyphWidths: number[] }[] }).standardFonts[0]!.glyphWidths;
+
+/** The text's width at 12 points, never less than the writer's: a character past ASCII counts 1 em. */
+function helveticaWidth(text: string): number {
+  let units = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    units += c >= 32 && c <= 126 ? helvetica[c - 32]! : 1000;
+  }
+  return (units * 12) / 1000;
+}
+
+function dataCells(row: readonly string[], align: readonly Align[], widths?: readonly number[]): TableCell[] {
+  const wraps = !widths || row.some((text, i) => text.includes('\n') || helveticaWidth(text) > widths[i]!);
+  if (wraps) return row.map((text, i) => ({ text, alignment: align[i], ...middle }));
+  return row.map((text, i) => (align[i] === 'right' ? { text, alignment: 'right' } : text));
 }
 
 function summaryCells(row: readonly string[], font: string): TableCell[] {
@@ -247,9 +263,10 @@ export async function reportDocument(input: ReportPdfInput, theme: PdfTheme): Pr
   const measured = await measure(header, tables, tableColumns, theme);
 
   const body: TableCell[][] = [headingCells(input.headers, align, theme.font)];
-  for (const row of input.data) body.push(dataCells(row, align));
+  const widths = fullWidths(measured.widths[0]!);
+  for (const row of input.data) body.push(dataCells(row, align, widths));
   const content: Content[] = [
-    { table: { headerRows: 1, dontBreakRows: true, widths: fullWidths(measured.widths[0]!), body }, layout: GRID_LAYOUT, font: 'Helvetica' },
+    { table: { headerRows: 1, dontBreakRows: true, widths, body }, layout: GRID_LAYOUT, font: 'Helvetica' },
   ];
   if (summary.length > 0) {
     content.push({

@@ -38,7 +38,7 @@ ApiService.getBusinessSettings = async () => benchSettings();
 installBenchPrinter();
 
 function printButton(): HTMLButtonElement | null {
-  return document.querySelector<HTMLButtonElement>('button[aria-label="Print Receipt"]');
+  return document.querySelector<HTMLButtonElement>('button[aria-label="Print Receipt"], button[aria-label="Chapisha Risiti"]');
 }
 
 function nextTask(): Promise<void> {
