@@ -2,7 +2,7 @@
 // money and the owner finds the stock lowered; a sale from the home screen's own tab leaves one home
 // screen; a quotation goes to the print dialog as a PDF.
 import { type Browser, type Locator, type Page } from '@playwright/test';
-import { DEMO_PIN, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, signInInEnglish, skipTourIfShown, test } from './helpers';
+import { DEMO_PIN, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, signInInEnglish, signInInSwahili, skipTourIfShown, test } from './helpers';
 
 // The seeded cashier must change the PIN at the first sign-in.
 const CASHIER = '0765222333';
@@ -225,3 +225,28 @@ test('the new sale keeps its size while the on-screen keyboard is open, and the 
   await expect(sale).toBeInViewport();
   expect((await grid.boundingBox())!.height).toBeLessThan(before!.height);
 });
+
+for (const lang of ['sw', 'en'] as const) {
+  for (const size of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
+    test(`as the home tab at ${size.width}×${size.height} in ${lang === 'sw' ? 'Swahili' : 'English'}, a row of cards shows each product's name, price and stock`, async ({ page }) => {
+      await page.setViewportSize(size);
+      if (lang === 'sw') await signInInSwahili(page);
+      else await signInInEnglish(page);
+      await homeBar(page).getByRole('button', { name: lang === 'sw' ? 'Uza' : 'New Sale' }).click();
+      await skipTourIfShown(page);
+      const grid = page.getByRole('list', { name: /^(Products|Bidhaa)$/ });
+      const first = grid.getByRole('button').first();
+      await expect(first).toBeVisible();
+      // The part of the grid on the screen: its scrolling area.
+      const shown = (await grid.locator('..').boundingBox())!;
+      for (const part of ['.kb-salecard-name', '.kb-salecard-price', '.kb-salecard-stock']) {
+        for (const card of [first, grid.getByRole('button').nth(1)]) {
+          const box = (await card.locator(part).boundingBox())!;
+          expect(box.y, part).toBeGreaterThanOrEqual(shown.y);
+          expect(box.y + box.height, part).toBeLessThanOrEqual(shown.y + shown.height);
+        }
+      }
+      await shot(page, `${lang}_tab_${size.width}`);
+    });
+  }
+}

@@ -19,7 +19,7 @@ const palette = AppTheme.darkTheme.palette;
 const CELL_GAP = 12;
 const GRID_MARGIN = 16;
 // Low enough that a row with its name, price and stock fits the half of a small phone the tabs get.
-export const SALE_CARD_HEIGHT = 92;
+export const SALE_CARD_HEIGHT = 78;
 
 // ---- The screen's width ------------------------------------------------------------------------------
 
@@ -38,14 +38,14 @@ function useScreenWidth(): number {
 // A small picture beside the name, the price and the stock under them.
 addStaticStyles(
   'kb-sale-grid',
-  `.kb-salecard{box-sizing:border-box;display:grid;grid-template-columns:40px minmax(0,1fr);grid-template-rows:auto auto auto;column-gap:8px;row-gap:2px;align-content:center;width:100%;height:100%;margin:0;padding:8px;border:0;border-radius:12px;overflow:hidden;background:${CARD_FILL};color:${palette.common.white};font:inherit;text-align:left;cursor:pointer;box-shadow:${CARD_SHADOW};-webkit-tap-highlight-color:transparent}
+  `.kb-salecard{box-sizing:border-box;display:grid;grid-template-columns:28px minmax(0,1fr);grid-template-rows:auto auto auto;column-gap:8px;row-gap:1px;align-content:center;width:100%;height:100%;margin:0;padding:6px 8px;border:0;border-radius:12px;overflow:hidden;background:${CARD_FILL};color:${palette.common.white};font:inherit;text-align:left;cursor:pointer;box-shadow:${CARD_SHADOW};-webkit-tap-highlight-color:transparent}
 .kb-salecard:focus-visible{outline:2px solid ${palette.common.white};outline-offset:2px}
 .kb-salecard:active{filter:brightness(1.25)}
-.kb-salecard-image{display:block;width:40px;height:40px;border-radius:6px;overflow:hidden;align-self:center}
-.kb-salecard-name{align-self:center;font-weight:700;font-size:14px;line-height:1.25;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:anywhere}
+.kb-salecard-image{display:block;width:28px;height:28px;border-radius:4px;overflow:hidden;align-self:center}
+.kb-salecard-name{align-self:center;font-weight:700;font-size:13px;line-height:1.2;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:anywhere}
 .kb-salecard-price,.kb-salecard-stock{grid-column:1/3;display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.kb-salecard-price{font-size:14px;line-height:1.3;font-weight:700;color:${palette.info.main}}
-.kb-salecard-stock{font-size:12px;line-height:1.3}`,
+.kb-salecard-price{font-size:14px;line-height:1.2;font-weight:700;color:${palette.info.main}}
+.kb-salecard-stock{font-size:12px;line-height:1.25}`,
 );
 
 interface SaleProductCardProps {
@@ -70,7 +70,7 @@ const SaleProductCard = memo(function SaleProductCard({ product, index, stockLab
       onClick={() => onTap(product)}
     >
       <span className="kb-salecard-image">
-        <ProductImage url={product.imageUrl} iconSize={24} />
+        <ProductImage url={product.imageUrl} iconSize={20} />
       </span>
       <strong className="kb-salecard-name">{product.name}</strong>
       <span className="kb-salecard-price">{saleAmount(product.price)}</span>
@@ -155,7 +155,7 @@ export const ProductSelector = memo(function ProductSelector({ products, onAdd }
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: 2, pt: 1.5 }}>
+      <Box sx={{ px: 2, pt: 1 }}>
         <SearchField
           ref={searchRef}
           hint={AppLocalizations.of('search_products')}
