@@ -482,4 +482,5 @@ export function resetApiService(): void {
   storage.resetStorage();
   road.resetHttpClient();
   session.resetSession();
+  productCache.resetProductCacheMark();
 }

@@ -1,11 +1,15 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Brand, Category, Product, ProductVariation } from '../../models/product';
 import { fixedDevice, installDeviceInfo } from '../../platform/device';
 import { fakeJpeg } from '../../platform/image_picker';
 import { setupProductStore } from '../../testing/product_store';
 import { failureOf, setupSignedInApi } from '../../testing/signed_in_api';
 import { ApiService } from '../api_service';
+import { fillProducts } from '../../testing/busy_shop';
+import { onChange } from './changes';
+import { LATER_PAGES_FRESH_MS } from './catalogue';
+import { emptyProductCache } from './product_cache';
 
 const { standIn, api, seen, base, answer } = setupSignedInApi();
 const store = setupProductStore();
@@ -23,6 +27,62 @@ const categoryOf = (name: string) => [...standIn.store.categories.values()].find
 const brandOf = (name: string) => [...standIn.store.brands.values()].find((b) => b.name === name)!.id;
 
 const row = (id: number, name: string, extra: object = {}) => ({ id, name, price: 1000, stock: 4, ...extra });
+
+describe('a catalogue beyond its first page', () => {
+  it.each([999, 1000, 1001, 5000])('of %i products shows the first page at once, then has every product, stored whole', async (count) => {
+    const made = fillProducts(standIn.store, count);
+    const announced: string[][] = [];
+    const stop = onChange((kinds) => announced.push([...kinds]));
+    onTestFinished(stop);
+
+    const first = await ApiService.getProducts();
+    expect(first).toHaveLength(Math.min(count, 1000));
+    expect(ApiService.pageInfo(first)).toEqual({ page: 1, lastPage: Math.ceil(count / 1000), total: count });
+    expect(await store.stored()).toHaveLength(count);
+
+    const whole = await ApiService.getProducts();
+    expect(new Set(whole.map((p) => p.id))).toEqual(new Set(made.map((p) => p.id)));
+    const pages = Math.ceil(count / 1000);
+    expect(await seen.lines()).toEqual([
+      'GET /products?page=1&per_page=1000',
+      ...Array.from({ length: pages - 1 }, (_, i) => `GET /products?page=${i + 2}&per_page=1000`),
+      'GET /products?page=1&per_page=1000',
+    ]);
+    // The screens showing products are told to read it again only when there was more to read.
+    expect(announced).toEqual(pages > 1 ? [['products']] : []);
+  }, 20_000);
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['a change of products', () => emptyProductCache()],
+    [
+      'a minute',
+      () => {
+        vi.setSystemTime(Date.now() + LATER_PAGES_FRESH_MS);
+      },
+    ],
+  ])('reads the later pages again after %s', async (_label, after) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-03T09:00:00.000Z'));
+    onTestFinished(() => void vi.useRealTimers());
+    fillProducts(standIn.store, 1001);
+    await ApiService.getProducts();
+    await store.stored();
+    standIn.store.products.get([...standIn.store.products.keys()].at(-1)!)!.name = 'Renamed';
+    await after();
+    expect(await ApiService.getProducts()).toHaveLength(1000);
+    await store.stored();
+    expect((await ApiService.getProducts()).map((p) => p.name)).toContain('Renamed');
+  });
+
+  it('keeps the first page when a later one fails', async () => {
+    fillProducts(standIn.store, 1001);
+    standIn.use(http.get(`${base}/products`, ({ request }) => (new URL(request.url).searchParams.get('page') === '2' ? HttpResponse.error() : undefined)));
+    expect(await ApiService.getProducts()).toHaveLength(1000);
+    await store.stored();
+    expect(api.logText()).toContain('Error reading the later products pages: ');
+    expect(await ApiService.getProducts()).toHaveLength(1000);
+  });
+});
 
 describe('getProducts', () => {
   it('asks for the first page of 1,000 and reads the paged answer into products', async () => {

@@ -5,7 +5,8 @@ import { asList, asObject, isObject, jsonTypeName, successFlag, type JsonObject 
 import { Brand, Category, Product, ProductVariation } from '../../models/product';
 import { log, logWhenIdle, maskSecrets, maskSecretsInText } from '../../platform/log';
 import { whenIdle } from '../../platform/when_idle';
-import { answerMember, confirmedData, envelopeData, refusal, serverMessage, successIsTrue } from './answers';
+import { answerMember, confirmedData, envelopeData, pagedRows, refusal, serverMessage, successIsTrue } from './answers';
+import { pageInfoOf, withPageInfo, type PageInfo } from './paging';
 import { maskedTextStart } from './log_cut';
 import { madeUpAnswer } from './made_up';
 import { announce, type DataKind } from './changes';
@@ -19,8 +20,61 @@ export interface ProductQuery {
   search?: string | null;
 }
 
-/** Lists are fetched as their first page only. */
+/** Products come by pages of 1,000: the first is shown at once, the others are read after it. */
 const PRODUCTS_PER_PAGE = '1000';
+
+/** How long the later pages read after a first page stand for the catalogue without being read again. */
+export const LATER_PAGES_FRESH_MS = 60_000;
+
+interface LaterPages {
+  /** The product store's mark when they were read: a change of products since makes them stale. */
+  readonly mark: number;
+  /** The catalogue's size and page count when they were read. */
+  readonly total: number;
+  readonly lastPage: number;
+  readonly readAt: number;
+  readonly products: readonly Product[];
+}
+
+// The whole catalogue's pages after the first, from the last read of them; and the read running now.
+let laterPages: LaterPages | null = null;
+let readingLater: Promise<void> | null = null;
+
+/** Forgets the later pages read (a change of products, a sign-out, tests). */
+export function forgetLaterPages(): void {
+  laterPages = null;
+}
+
+function freshLaterPages(mark: number, info: PageInfo): readonly Product[] | null {
+  const later = laterPages;
+  if (later === null || later.mark !== mark || later.total !== info.total || later.lastPage !== info.lastPage) return null;
+  return Date.now() - later.readAt < LATER_PAGES_FRESH_MS ? later.products : null;
+}
+
+// Pages 2 to the last, one after another; the whole catalogue then goes into the store and the screens
+// showing products load again. A page that fails leaves the first page standing, as before.
+async function readLaterPages(first: readonly Product[], info: PageInfo, mark: number): Promise<void> {
+  const products: Product[] = [];
+  for (let page = 2; page <= info.lastPage; page++) {
+    const answer = await get('/products', { queryParams: { page: String(page), per_page: PRODUCTS_PER_PAGE } });
+    const rows = pagedRows(answer);
+    if (rows === null) throw new AppException(`Products page ${page} could not be read`);
+    products.push(...productsOf(rows));
+  }
+  if (mark !== productCacheMark()) return;
+  laterPages = { mark, total: info.total, lastPage: info.lastPage, readAt: Date.now(), products };
+  log(`Products read past the first page: ${first.length + products.length} of ${info.total}`);
+  await rewriteProductCache(wholeOf(first, products), mark);
+  // Every shown list of products reads the catalogue again and now has it whole.
+  announce(['products']);
+}
+
+// The first page as read now, then the later pages' products it does not hold (a product can move
+// between pages while they are read).
+function wholeOf(first: readonly Product[], later: readonly Product[]): Product[] {
+  const ids = new Set(first.map((p) => p.id));
+  return [...first, ...later.filter((p) => !ids.has(p.id))];
+}
 
 const LOG_CUT = 500;
 
@@ -83,8 +137,29 @@ export async function fetchProductList({ categoryId, brandId, search }: ProductQ
 
     // A filtered or searched list is not the catalogue; the store keeps what it had. The store serves a
     // later start, so it is written once the list has reached the screen.
+    const info = Array.isArray(data) ? null : pageInfoOf(answer);
+    if (wholeCatalogue && info !== null && info.lastPage > 1) {
+      // More than a page: the pages read a moment ago complete it; else they are read once this one is shown.
+      const later = freshLaterPages(mark, info);
+      if (later !== null) {
+        const whole = wholeOf(products, later);
+        log(`Products with the later pages: ${whole.length} of ${info.total}`);
+        return whole;
+      }
+      readingLater ??= new Promise<void>((resolve) =>
+        whenIdle(() =>
+          readLaterPages(products, info, mark)
+            .catch((error: unknown) => log(`Error reading the later products pages: ${errorText(error)}`))
+            .finally(() => {
+              readingLater = null;
+              resolve();
+            }),
+        ),
+      );
+      return withPageInfo(products, info);
+    }
     if (wholeCatalogue) whenIdle(() => rewriteProductCache(products, mark));
-    return products;
+    return withPageInfo(products, info);
   } catch (error) {
     log(`Error fetching products: ${errorText(error)}`);
     handleApiError(error, 'getProducts');
@@ -92,7 +167,10 @@ export async function fetchProductList({ categoryId, brandId, search }: ProductQ
   }
 }
 
-/** The first page of up to 1,000 products; an empty list on any failure, marked as made up. */
+/**
+ * The products: the first page of up to 1,000 at once; for the whole catalogue the later pages follow
+ * (announced as a change of products), and a read soon after has them all. An empty list on any failure, marked as made up.
+ */
 export async function getProducts(query: ProductQuery = {}): Promise<Product[]> {
   return (await fetchProductList(query)) ?? madeUpAnswer([]);
 }

@@ -47,6 +47,11 @@ export async function isLoggedIn(): Promise<boolean> {
 // not put it back.
 let generation = 0;
 
+/** A fresh start of the server client: nothing read before may be put back or stand for the catalogue. */
+export function resetProductCacheMark(): void {
+  generation++;
+}
+
 /** A mark to hand back to `rewriteProductCache` for a fetch that starts now. */
 export function productCacheMark(): number {
   return generation;
