@@ -358,16 +358,14 @@ const scrollToEnd = (count: number) => {
 describe('a busy shop', () => {
   // Pinned, so the sales' days and the seed's never depend on the day the test runs.
   const TODAY = new Date('2027-01-03T09:00:00.000Z');
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(TODAY);
-  });
-  afterEach(() => vi.useRealTimers());
 
   const thousands = (n: number) => n.toLocaleString('en-US');
 
   describe.each([19, 20, 21, 1024])('with %i sales', (count) => {
-    const fill = () => fillSales(standIn.store, count, { newest: TODAY, oldestTo: 'Rehema Mwakyusa' });
+    const fill = () => {
+      standIn.pinToday(TODAY);
+      return fillSales(standIn.store, count, { newest: TODAY, oldestTo: 'Rehema Mwakyusa' });
+    };
 
     it('reaches every sale by scrolling, and totals and counts all of them', async () => {
       const sales = fill();
@@ -420,7 +418,8 @@ describe('a failed load', () => {
   });
 
   it('of a following page keeps the rows read and offers "Retry" at the end', async () => {
-    fillSales(standIn.store, 25, { newest: new Date('2027-01-03T09:00:00.000Z'), oldestTo: 'Rehema Mwakyusa' });
+    const today = standIn.pinToday(new Date('2027-01-03T09:00:00.000Z'));
+    fillSales(standIn.store, 25, { newest: today, oldestTo: 'Rehema Mwakyusa' });
     await open();
     standIn.use(http.get(SALES, ({ request }) => (new URL(request.url).searchParams.get('page') === '2' ? HttpResponse.error() : undefined)));
     scrollToEnd(25);

@@ -7,6 +7,7 @@ import { setupProductStore } from '../../testing/product_store';
 import { failureOf, setupSignedInApi } from '../../testing/signed_in_api';
 import { ApiService } from '../api_service';
 import { fillProducts } from '../../testing/busy_shop';
+import { pinClock } from '../../testing/days';
 import { onChange } from './changes';
 import { LATER_PAGES_FRESH_MS } from './catalogue';
 import { emptyProductCache } from './product_cache';
@@ -61,9 +62,7 @@ describe('a catalogue beyond its first page', () => {
       },
     ],
   ])('reads the later pages again after %s', async (_label, after) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2027-01-03T09:00:00.000Z'));
-    onTestFinished(() => void vi.useRealTimers());
+    pinClock(new Date('2027-01-03T09:00:00.000Z'));
     fillProducts(standIn.store, 1001);
     await ApiService.getProducts();
     await store.stored();
