@@ -243,8 +243,9 @@ describe('the filter sheet', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Filter Transactions' })).not.toBeInTheDocument());
     expect(shownRefs()).toEqual(['INV-000012']);
 
+    // The next filtering asks the server without the cleared filters.
     await app.user.type(search(), '0');
-    expect(shownRefs()).toHaveLength(4);
+    await waitFor(() => expect(shownRefs()).toHaveLength(4));
     expect(chipLabels()).toEqual([]);
   });
 
