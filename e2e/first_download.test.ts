@@ -1,6 +1,6 @@
 // The first download carries the sign-in and nothing more: with every other script of the build held
-// back, the sign-in screen is usable and signs in, and what it left out (home, the snack bar, the
-// login tour's drawing) shows once its code arrives.
+// back, the sign-in screen is usable, draws its first-run tour and signs in, and what it left out (home,
+// the snack bar) shows once its code arrives.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_PIN, OWNER, checkScreen, expect, expectHome, humanPause, resetStandIn, test } from './helpers';
 
@@ -63,7 +63,7 @@ test('the sign-in is usable and signs in while everything after it is held back'
   await expectHome(page);
 });
 
-test('a snack bar and the login tour asked for before their code arrived show once it arrives', async ({ page, request }) => {
+test('the login tour is drawn with the first screen; a snack bar asked for before its code arrived shows once it arrives', async ({ page, request }) => {
   const { release } = await holdOtherScripts(page, request);
   // The sign-in's answer is lost on the way: the failure is told in a snack bar.
   await page.route(
@@ -71,15 +71,15 @@ test('a snack bar and the login tour asked for before their code arrived show on
     (route) => route.abort('connectionreset'),
   );
   await page.goto('/');
+  // A fresh start shows the sign-in's tour, first on the register link, with nothing else fetched.
+  await expect(page.getByRole('tooltip')).toHaveText(REGISTER_HINT);
+  await expect(page.locator('[data-tour-highlight="login_register"]')).toHaveCount(1);
   await fillSignIn(page);
   await signInButton(page).click();
   await expect(signInButton(page)).toBeEnabled();
   await expect(page.getByRole('alert')).toHaveCount(0);
-  await expect(page.getByRole('tooltip')).toHaveCount(0);
 
   release();
   await expect(page.getByRole('alert')).toBeVisible();
-  // A fresh start shows the sign-in's tour, first on the register link.
   await expect(page.getByRole('tooltip')).toHaveText(REGISTER_HINT);
-  await expect(page.locator('[data-tour-highlight="login_register"]')).toHaveCount(1);
 });

@@ -1,5 +1,5 @@
 // The order of what a sign-in asks for: the requests the user waits for go first. The sign-in draws its
-// first-run hint before home's code is fetched; from the tap until the dashboard's figures are shown
+// first-run hint with its first download alone; from the tap until the dashboard's figures are shown
 // only the sign-in's and the dashboard's own requests go (the profile twice: the sign-in's read, and the
 // home screen's refresh joined with the unpaid orders' sign-in check); what a shopkeeper may open next is
 // fetched ahead only after that, the new sale first. Times are the page's own (resource timing).
@@ -46,12 +46,10 @@ test.beforeEach(async ({ request }) => {
 
 test('the sign-in and the dashboard fetch nothing ahead until the figures are shown; then the new sale goes first', async ({ page }) => {
   await page.goto('/');
-  // The first-run hint's drawing is fetched before anything of home is asked for.
+  // The first-run hint is drawn with the first download alone.
   await expect(page.getByRole('tooltip')).toBeVisible();
-  await expect.poll(async () => (await fetchedSoFar(page)).some((f) => /\/assets\/home_screen-/.test(f.path))).toBe(true);
-  const early = await fetchedSoFar(page);
-  const tourView = early.find((f) => /\/assets\/tour_view-/.test(f.path))!;
-  expect(early.filter((f) => /\/assets\/home_screen-/.test(f.path) && f.start < tourView.end)).toEqual([]);
+  const atHint = await fetchedSoFar(page);
+  expect(atHint.filter((f) => f.path.endsWith('.js')).length).toBe(1);
   await page.getByRole('button', { name: /^(Skip tour|Ruka muongozo)$/ }).click();
 
   await signIn(page, OWNER, DEMO_PIN);

@@ -18,7 +18,6 @@ import { lazyPage, usePreloadWhenIdle, type Preloadable } from './ui/lazy_page';
 import { ChangePasswordPage } from './screens/auth/change_password_page';
 import { ApiService } from './services/api_service';
 import { OverlayViews } from './ui/overlays';
-import { TourView } from './ui/tour_host';
 import { AppLocalizations } from './utils/app_localizations';
 
 // ---- The screens' pages ----------------------------------------------------------------------------
@@ -45,22 +44,17 @@ const ChangePinPage = lazyPage(() => import('./screens/auth/change_pin_screen'),
 export const UnknownPage = lazyPage(() => import('./widgets/unknown_route_page'), (m) => <m.UnknownRoutePage />);
 
 // Most starts end at home, straight from the splash or after the sign-in: while these wait on the
-// server or the user, the phone fetches the tour's drawing first (the sign-in's first-run hints are part
-// of its first look), then what home needs (its screen, the server client's operations and the texts),
-// then the overlays. The PIN change, which few users meet, is fetched when it is shown. What home opens
-// next is fetched once the dashboard's figures are shown (`fetchAhead`).
+// server or the user, the phone fetches what home needs (its screen, the server client's operations and
+// the texts), then the overlays. The PIN change, which few users meet, is fetched when it is shown. What
+// home opens next is fetched once the dashboard's figures are shown (`fetchAhead`).
 const afterFirstScreen: Preloadable = {
   preload: () =>
-    TourView.preload()
-      .then(() =>
-        Promise.all([
-          HomePage.preload(),
-          ApiService.preloadOperations(),
-          // A failure here is met again, and shown, by the page that needs them.
-          AppLocalizations.loadAllTexts().catch(() => undefined),
-        ]),
-      )
-      .then(() => OverlayViews.preload()),
+    Promise.all([
+      HomePage.preload(),
+      ApiService.preloadOperations(),
+      // A failure here is met again, and shown, by the page that needs them.
+      AppLocalizations.loadAllTexts().catch(() => undefined),
+    ]).then(() => OverlayViews.preload()),
 };
 
 const nothingAhead: Preloadable = { preload: () => Promise.resolve() };

@@ -1,4 +1,4 @@
-// A piece of the app-level chrome (the overlays' views, the tour's highlight) whose code stays out of the
+// A piece of the app-level chrome (the overlays' views) whose code stays out of the
 // first download: fetched on its first use, or ahead with `preload()` once the first screen has shown.
 // Unlike a lazy page it never suspends and never shows an error page: until its code is there it draws
 // nothing, and a failed fetch (offline in a browser) is fetched again on the next use.

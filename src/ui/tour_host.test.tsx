@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { FakeAppLifecycle, installAppLifecycle } from '../platform/app_lifecycle';
 import { Navigator, rootNavigator } from './navigator';
-import { TourHost, TourTarget, TourView, skipTour, startTour, useTourTarget } from './tour_host';
+import { TourHost, TourTarget, skipTour, startTour, useTourTarget } from './tour_host';
 
 const REGISTER_HINT = 'Huna akaunti? Bofya hapa kujiandikisha.';
 const LOGIN_HINT = 'Tayari una akaunti? Ingia hapa kuendelea.';
@@ -53,10 +53,8 @@ function LoginScreen({ onRegister = () => {}, onLogin = () => {} }: { onRegister
 const hint = () => screen.queryByRole('tooltip')?.textContent ?? null;
 const highlighted = () => document.querySelector('[data-tour-highlight]')?.getAttribute('data-tour-highlight') ?? null;
 
-// The drawing's code is here before these start, so a step shows in the render that makes it active
-// (its first use, before the code arrives, is in tour_host_first_use.test.tsx).
-beforeAll(() => TourView.preload());
-
+// The drawing comes with the host, so a step shows in the render that makes it active (a cold start's
+// first tour is in tour_host_first_use.test.tsx).
 describe('tour host', () => {
   it('highlights a step only while its control is mounted; a tap advances and still reaches the control', async () => {
     const user = userEvent.setup();

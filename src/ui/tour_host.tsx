@@ -1,11 +1,11 @@
 // Guided tours: controls register under a key with a hint; a tour is a list of keys. The active
 // step is outlined (rounded, radius 8) with its hint beside it only while its control is mounted
 // on the page shown; a tap on that control moves to the next step. Nothing advances on its own.
-// The drawing (./tour_view) is fetched the first time a step is drawn, so it is not in the first download.
+// The drawing (./tour_view) comes with the first download, so the sign-in's first-run hint is drawn with it.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode, RefCallback } from 'react';
-import { lazyPart } from './lazy_part';
 import { usePageShown, type PageShown } from './navigator';
+import { TourHighlight } from './tour_view';
 
 export type TourEnd = 'done' | 'skipped' | 'replaced';
 
@@ -192,9 +192,6 @@ export function TourTarget({ tourKey, hint, children }: { tourKey: string; hint:
   );
 }
 
-/** The code that draws the active step (outline, hint, skip); fetched when a step is first drawn, or ahead. */
-export const TourView = lazyPart(() => import('./tour_view'), 'the tour');
-
 let hostsMounted = 0;
 
 /** Mount once at the app root: draws the active step. */
@@ -209,8 +206,7 @@ export function TourHost() {
     };
   }, []);
   const target = activeTarget(current);
-  const view = TourView.useModule(target !== null, target);
-  if (!target || !view) return null;
+  if (!target) return null;
   const next = stepTarget(current, 1);
-  return <view.TourHighlight tourKey={target.key} hint={target.hint} element={target.element} next={next?.element ?? null} onSkip={skipTour} />;
+  return <TourHighlight tourKey={target.key} hint={target.hint} element={target.element} next={next?.element ?? null} onSkip={skipTour} />;
 }

@@ -1,8 +1,7 @@
 // Draws a tour's active step: the outline around its control and the hint beside it, with a skip.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
@@ -122,10 +121,10 @@ export function TourHighlight({ tourKey, hint, element, next, onSkip }: TourHigh
           zIndex: 1250,
         }}
       />
-      <Paper
+      {/* A raised card with a round skip button, drawn from the pieces the sign-in already has. */}
+      <Box
         ref={hintRef}
         role="tooltip"
-        elevation={6}
         sx={{
           position: 'fixed',
           top: place.top,
@@ -141,6 +140,7 @@ export function TourHighlight({ tourKey, hint, element, next, onSkip }: TourHigh
           boxSizing: 'border-box',
           p: 1.5,
           borderRadius: '8px',
+          boxShadow: 6,
           bgcolor: 'common.white',
           color: 'common.black',
         }}
@@ -148,10 +148,31 @@ export function TourHighlight({ tourKey, hint, element, next, onSkip }: TourHigh
         <Typography variant="body2" sx={{ color: 'inherit', flex: 1 }}>
           {hint}
         </Typography>
-        <IconButton size="small" aria-label={AppLocalizations.of('skip_tour')} onClick={onSkip} sx={{ color: 'inherit', mt: -0.5, mr: -0.5 }}>
+        <ButtonBase
+          centerRipple
+          aria-label={AppLocalizations.of('skip_tour')}
+          onClick={onSkip}
+          sx={{
+            flex: '0 0 auto',
+            // As the theme sizes every icon button: a finger's target.
+            minWidth: 48,
+            minHeight: 48,
+            p: '5px',
+            mt: -0.5,
+            mr: -0.5,
+            borderRadius: '50%',
+            color: 'inherit',
+            fontSize: (t) => t.typography.pxToRem(18),
+            transition: (t) => t.transitions.create('background-color', { duration: t.transitions.duration.shortest }),
+            '&:hover': {
+              bgcolor: (t) => alpha(t.palette.action.active, t.palette.action.hoverOpacity),
+              '@media (hover: none)': { bgcolor: 'transparent' },
+            },
+          }}
+        >
           <CloseIcon fontSize="small" />
-        </IconButton>
-      </Paper>
+        </ButtonBase>
+      </Box>
     </>
   );
 }
