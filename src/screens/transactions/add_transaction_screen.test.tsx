@@ -429,6 +429,16 @@ describe('recording a sale', () => {
       () => standIn.use(http.post(`${standIn.baseUrl}/sales`, () => HttpResponse.json({ success: false }))),
       'Failed to save transaction: Exception: Failed to create transaction',
     ],
+    [
+      'the server’s reason for an answer that is no success',
+      () => standIn.use(http.post(`${standIn.baseUrl}/sales`, () => HttpResponse.json({ success: false, message: 'Stock haitoshi kwa Sukari 1kg' }))),
+      'Failed to save transaction: Exception: Stock haitoshi kwa Sukari 1kg',
+    ],
+    [
+      'an error page in place of an answer',
+      () => standIn.use(http.post(`${standIn.baseUrl}/sales`, () => new HttpResponse('<!doctype html><h1>Server Error</h1>', { status: 500, headers: { 'Content-Type': 'text/html' } }))),
+      'Failed to save transaction: Exception: The server answered with an error. Please try again. Status code: 500',
+    ],
     ['a lost connection', () => standIn.use(http.post(`${standIn.baseUrl}/sales`, () => HttpResponse.error())), 'Failed to save transaction: Exception: No internet connection'],
     [
       'a user without the right to sell',
@@ -448,9 +458,8 @@ describe('recording a sale', () => {
     await app.user.click(screen.getByRole('button', { name: 'Sale' }));
     expect(await errorView()).toHaveTextContent(message);
     // The error view and the snack bar both tell it.
-    const alerts = screen.getAllByRole('alert');
-    expect(alerts).toHaveLength(2);
-    for (const alert of alerts) expect(alert).toHaveTextContent(message);
+    await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(2));
+    for (const alert of screen.getAllByRole('alert')) expect(alert).toHaveTextContent(message);
     standIn.use(http.post(`${standIn.baseUrl}/sales`, () => HttpResponse.json({ success: true, data: null })));
     await app.user.click(screen.getByRole('button', { name: 'Try Again' }));
     await screen.findByRole('button', { name: /Sukari 1kg/ });
