@@ -129,3 +129,28 @@ test('the owner adds a product with a photo, finds it in both product views, edi
   await expect(page.getByText(NAME)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('a product whose name and SKU are one 60-letter word each fits its details page at 360 px', async ({ page, request }) => {
+  const longName = `Mafuta${'N'.repeat(54)}`;
+  const longSku = `SKU-${'7'.repeat(56)}`;
+  const login = await request.post('/api/v1/login', { data: { mobile: '255712345678', pin: process.env.STAND_IN_DEMO_PIN || '1234' } });
+  const { token } = (await login.json()) as { token: string };
+  const made = await request.post('/api/v1/products', {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    data: { name: longName, price: 1500, purchasing_price: 1000, stock: 5, sku: longSku },
+  });
+  expect(made.ok()).toBe(true);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await signInInEnglish(page);
+  await page.getByRole('region', { name: 'Business Overview' }).getByRole('button').filter({ hasText: 'Products' }).click();
+  await page.getByRole('textbox', { name: 'Search products' }).fill('Mafuta');
+  await page.getByRole('list', { name: 'All Products' }).getByText(longName).click();
+  const heading = page.getByRole('heading', { level: 2, name: longName });
+  await expect(heading).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+  for (const text of [heading, page.getByText(`SKU: ${longSku}`).filter({ visible: true }).first()]) {
+    const box = (await text.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+  }
+  await shot(page, 'details_long_words_360');
+});

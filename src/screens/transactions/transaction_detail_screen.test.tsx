@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { saleAmounts } from '../../../stand_in/views.ts';
 import type { SaleRec } from '../../../stand_in/store.ts';
-import { installFontSource } from '../../documents/pdf_writer';
+import { installFontSource, installPdfWorker } from '../../documents/pdf_writer';
 import { FakeFiles, installFiles } from '../../platform/files';
 import { captureLog } from '../../platform/log';
 import { FakePrinter, installPrinter } from '../../platform/printer';
@@ -10,7 +10,7 @@ import { FakeShare, installShare } from '../../platform/share';
 import { Payment, PaymentMethod, TransactionStatus, TransactionType, type Transaction } from '../../models/transaction';
 import { ApiService } from '../../services/api_service';
 import { setupApiFixture } from '../../testing/api_fixture';
-import { installDiskFonts, installPngDecoder, readPdf } from '../../testing/pdf';
+import { installCopyingPdfWorker, installDiskFonts, installPngDecoder, readPdf } from '../../testing/pdf';
 import { pushPage, recordRequests, sentTo } from '../../testing/products_fixture';
 import { renderApp, type RenderedApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
@@ -35,6 +35,10 @@ beforeEach(() => {
   installPrinter(printerPort);
   installShare(sharePort);
   installFiles(filesPort);
+});
+
+afterEach(() => {
+  installPdfWorker(null);
 });
 
 const hex = (color: string) => {
@@ -216,6 +220,19 @@ describe('print and share', () => {
     expect(logged.lines.filter((l) => l.startsWith('PDF font load error: '))).toEqual([
       'PDF font load error: Error: The PDF fonts did not arrive within 0.02 s',
     ]);
+  });
+
+  it.each([
+    ['print', 'Print Receipt', 'Error printing receipt: Exception: The PDF writer could not be loaded'],
+    ['PDF share', 'Share Receipt as PDF', 'Error sharing PDF: Exception: The PDF writer could not be loaded'],
+  ])('reports a PDF worker whose code cannot be loaded as a failed %s', async (_case, action, message) => {
+    installCopyingPdfWorker({ broken: true });
+    const { app } = await open(saleOf());
+    if (action === 'Print Receipt') await app.user.click(button(action));
+    else await choose(app, action);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(printerPort.jobs).toEqual([]);
+    expect(button('Print Receipt')).toBeInTheDocument();
   });
 
   it('reports a failed print in a snack bar and gives the icons back', async () => {
