@@ -6,6 +6,7 @@ import { fixedDevice, installDeviceInfo } from '../../platform/device';
 import { FakePrinter, installPrinter } from '../../platform/printer';
 import { ApiService } from '../../services/api_service';
 import { setupApiFixture } from '../../testing/api_fixture';
+import { fillProducts } from '../../testing/busy_shop';
 import { FAILED_LOADS } from '../../testing/failed_loads';
 import { readPdf } from '../../testing/pdf';
 import { setupProductStore } from '../../testing/product_store';
@@ -167,6 +168,21 @@ describe('loading', () => {
     expect(screen.queryByRole('button', { name: 'Sale' })).toBeNull();
     await app.user.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(await screen.findByRole('button', { name: /Sukari 1kg/ })).toBeInTheDocument();
+  });
+});
+
+describe('a catalogue of more than one page', () => {
+  it.each([999, 1000, 1001, 5000])('of %i products lets every product be found and sold', async (count) => {
+    const made = fillProducts(standIn.store, count);
+    const sent = recordRequests(standIn);
+    const { app } = await openScreen();
+    const last = made[made.length - 1]!;
+    await screen.findByRole('button', { name: /^Product 00001/ });
+    await app.user.type(screen.getByRole('textbox', { name: 'Search products...' }), last.name);
+    await app.user.click(await screen.findByRole('button', { name: new RegExp(`^${last.name}`) }, { timeout: 5000 }));
+    await app.user.click(screen.getByRole('button', { name: 'Sale' }));
+    await waitFor(() => expect(postedSales(sent)).toHaveLength(1));
+    expect((postedSales(sent)[0]!['items'] as Array<Record<string, unknown>>)[0]!['product_id']).toBe(last.id);
   });
 });
 
