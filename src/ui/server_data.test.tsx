@@ -7,7 +7,7 @@ import { setupApiFixture } from '../testing/api_fixture';
 import { recordRequests, sentTo } from '../testing/products_fixture';
 import { setupStandIn } from '../testing/stand_in';
 import { announce, type DataKind } from '../services/api/changes';
-import { resetServerData, serverDataChanged, serverDataSettled, useServerData, type ServerDataKey } from './server_data';
+import { resetServerData, serverDataSettled, useServerData, type ServerDataKey } from './server_data';
 
 const standIn = setupStandIn();
 setupApiFixture();
@@ -161,39 +161,6 @@ describe('useServerData', () => {
   });
 });
 
-describe('serverDataChanged', () => {
-  it.each([
-    [['products'], ['products', 'list'], true],
-    [['products'], ['products', 7], true],
-    [['products', 7], ['products', 7], true],
-    [['products', 7], ['products', 8], false],
-    [['customers'], ['products', 'list'], false],
-    [['products', 7], ['figures', 'dashboard'], true],
-    [['expenses'], ['figures'], true],
-    [['categories'], ['figures'], false],
-  ] as const)('after a change of %j, a screen showing %j loads again: %s', async (changed, shown, reloads) => {
-    const sent = recordRequests(standIn);
-    render(<Categories dataKey={shown} />);
-    await screen.findByText(categoryNames());
-    await act(() => serverDataChanged(changed));
-    expect(sentTo(sent, 'GET', /^\/categories/)).toHaveLength(reloads ? 2 : 1);
-  });
-
-  it('reloads a covered screen, which shows the new answer', async () => {
-    const view = render(
-      <div hidden>
-        <Categories />
-      </div>,
-    );
-    await vi.waitFor(() => expect(view.container).toHaveTextContent(categoryNames()));
-    const businessId = standIn.user('owner').businessId;
-    const id = standIn.store.nextId();
-    standIn.store.categories.set(id, { id, businessId, name: 'Mpya', description: null, parentId: null });
-    await act(() => serverDataChanged(['categories']));
-    expect(view.container).toHaveTextContent('Mpya');
-  });
-});
-
 describe('announced changes', () => {
   it.each<[readonly DataKind[], ServerDataKey, boolean]>([
     [['categories'], ['categories'], true],
@@ -229,5 +196,22 @@ describe('announced changes', () => {
     });
     // Three first loads, then one each for the products and the figures.
     expect(sentTo(sent, 'GET', /^\/categories/)).toHaveLength(5);
+  });
+
+  it('reloads a covered screen, which shows the new answer', async () => {
+    const view = render(
+      <div hidden>
+        <Categories />
+      </div>,
+    );
+    await vi.waitFor(() => expect(view.container).toHaveTextContent(categoryNames()));
+    const businessId = standIn.user('owner').businessId;
+    const id = standIn.store.nextId();
+    standIn.store.categories.set(id, { id, businessId, name: 'Mpya', description: null, parentId: null });
+    await act(async () => {
+      announce(['categories']);
+      await serverDataSettled();
+    });
+    expect(view.container).toHaveTextContent('Mpya');
   });
 });

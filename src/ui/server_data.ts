@@ -61,7 +61,7 @@ export interface ServerDataOptions {
 
 /**
  * The data `load` gives, loaded once as the calling screen is created, also under React's strict
- * mode. `key` names the data for `serverDataChanged`; every screen instance loads on its own, so a
+ * mode. `key` names the data for the reloads after a write; every screen instance loads on its own, so a
  * new screen shows its progress and its own answer, never another instance's.
  */
 export function useServerData<T>(key: ServerDataKey, load: () => Promise<T>, options: ServerDataOptions = {}): ServerData<T> {
@@ -227,20 +227,6 @@ onChange((kinds) => void reloadKinds(kinds));
 export function serverDataSettled(): Promise<void> {
   return waiting?.promise ?? lastReloads;
 }
-
-/**
- * After a write: every shown screen (also a covered page) whose data key starts with `prefix` loads
- * again; settles once those loads are done.
- */
-export async function serverDataChanged(prefix: readonly unknown[]): Promise<void> {
-  const kind = prefix[0] as DataKind;
-  const figures: DataKind[] = FIGURES_FROM.has(kind) ? ['figures'] : [];
-  if (prefix.length === 1) return reloadKinds([kind, ...figures]);
-  await Promise.all([queryClient.invalidateQueries({ queryKey: [...prefix] }), reloadKinds(figures)]);
-}
-
-// The dashboard's figures are counted from these records, so a write to any of them changes them too.
-const FIGURES_FROM: ReadonlySet<unknown> = new Set(['products', 'transactions', 'customers', 'expenses']);
 
 /** Forgets every answer and load (tests, between cases). */
 export function resetServerData(): void {

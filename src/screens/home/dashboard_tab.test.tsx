@@ -12,7 +12,7 @@ import { TEST_DAYS } from '../../testing/days';
 import { setupStandIn } from '../../testing/stand_in';
 import { fillProducts } from '../../testing/busy_shop';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
-import { serverDataChanged } from '../../ui/server_data';
+import { dataChanged } from '../../testing/data_changed';
 import { SELECTED_LOCALE_KEY } from '../../utils/locale_provider';
 import { TourGuide } from '../../utils/tour_guide';
 import { managementColumns } from './dashboard_controls';
@@ -302,7 +302,7 @@ describe('DashboardTab: the figures', () => {
     });
     await loaded();
     expect(dashboards()).toBe(1);
-    await act(() => serverDataChanged(['figures']));
+    await act(() => dataChanged(['figures']));
     await loaded();
     expect(dashboards()).toBe(2);
   });

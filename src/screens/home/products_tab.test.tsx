@@ -7,7 +7,7 @@ import { setupProductStore } from '../../testing/product_store';
 import { renderApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
-import { serverDataChanged } from '../../ui/server_data';
+import { dataChanged } from '../../testing/data_changed';
 import { STOCK_GREEN, STOCK_ORANGE, STOCK_RED } from '../../widgets/stock_color';
 import { recordRequests, seedCatalogue, signIn, type SeededCatalogue } from '../../testing/catalogue_fixture';
 import { ProductsTab } from './products_tab';
@@ -336,7 +336,7 @@ describe('ProductsTab', () => {
 
       // What the edit form does after a save: the catalogue changed.
       seedCatalogue(standIn, { ...FIXTURE, products: FIXTURE.products.map((p) => (p.name === 'Sugar' ? { ...p, price: 1800 } : p)) });
-      await act(() => serverDataChanged(['products']));
+      await act(() => dataChanged(['products']));
       await app.user.click(screen.getByRole('button', { name: 'Close detail' }));
       await waitFor(() => expect(within(card('Sugar')).getByText('TZS 1800.00')).toBeInTheDocument());
     });

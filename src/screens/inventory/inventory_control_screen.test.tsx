@@ -9,7 +9,7 @@ import { renderApp } from '../../testing/render_app';
 import { recordRequests } from '../../testing/request_recorder';
 import { setupStandIn } from '../../testing/stand_in';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
-import { serverDataChanged } from '../../ui/server_data';
+import { dataChanged } from '../../testing/data_changed';
 import type { JsonObject } from '../../models/json';
 import { InventoryControlScreen, LIST_FAILED, SUMMARY_FAILED, lowStockProducts, readThreshold } from './inventory_control_screen';
 
@@ -299,7 +299,7 @@ describe('loads', () => {
       void app.nav().push(() => <h1>A sale</h1>);
     });
     list = [productJson(1, 'Only', 2)];
-    await act(() => serverDataChanged(['products']));
+    await act(() => dataChanged(['products']));
     act(() => app.nav().pop());
     await waitFor(() => expect(cardValue('Total Products')).toBe('1'));
     await waitFor(() => expect(cardValue('Low Stock')).toBe('1'));

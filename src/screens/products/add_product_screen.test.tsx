@@ -7,7 +7,7 @@ import { ProductListProbe, pushPage, recordRequests, sentTo } from '../../testin
 import { renderApp, routeHeading, type RenderedApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
 import { filterPrice } from '../../widgets/profit_box';
-import { ADD_PRODUCT_TOUR, AddProductScreen, createdId, generateSku, TOUR_FLAG_DELAY_MS } from './add_product_screen';
+import { ADD_PRODUCT_TOUR, AddProductScreen, generateSku, TOUR_FLAG_DELAY_MS } from './add_product_screen';
 
 const standIn = setupStandIn();
 const api = setupApiFixture();
@@ -363,16 +363,6 @@ describe('new categories and brands', () => {
     await app.user.click(within(dialog).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(api.logText()).toContain('Error creating category'));
     expect(await screen.findByRole('combobox', { name: 'Category' })).not.toHaveTextContent('Vitafunwa');
-  });
-
-  it.each([
-    [{ success: true, data: { id: 41 } }, 41],
-    [{ success: true, data: { id: '41' } }, null],
-    [{ success: false, data: { id: 41 } }, null],
-    [{ success: true }, null],
-    [{ success: true, data: [41] }, null],
-  ])('reads the created id of %j as %s', (answer, id) => {
-    expect(createdId(answer)).toBe(id);
   });
 });
 

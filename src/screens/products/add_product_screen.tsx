@@ -14,10 +14,11 @@ import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { doubleFromText } from '../../models/dart_text';
-import { isObject, readInt, type JsonObject } from '../../models/json';
+import type { JsonObject } from '../../models/json';
 import { Brand, Category, type Product } from '../../models/product';
 import { imagePicker, type ImageSource } from '../../platform/image_picker';
 import { log } from '../../platform/log';
+import { createdId } from '../../services/api/answers';
 import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
@@ -112,18 +113,6 @@ export function newProductBody(form: NewProductForm): JsonObject {
     is_active: true,
     variations: [],
   };
-}
-
-/** The id of a category or brand the server created, or null when its answer does not give one. */
-export function createdId(answer: unknown): number | null {
-  if (!isObject(answer) || answer['success'] !== true || answer['data'] == null) return null;
-  const data = answer['data'];
-  if (!isObject(data)) return null;
-  try {
-    return readInt(data['id'], 'id');
-  } catch {
-    return null;
-  }
 }
 
 /**

@@ -7,8 +7,8 @@ import { setupApiFixture } from '../../testing/api_fixture';
 import { ProductListProbe, pushPage, recordRequests, seedProduct, sentTo, type ProductSeed } from '../../testing/products_fixture';
 import { renderApp, type RenderedApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
-import { serverDataChanged } from '../../ui/server_data';
-import { ProductDetailScreen, productDetailKey, shownVariationName, STOCK_GREEN, STOCK_ORANGE, STOCK_RED, stockColor } from './product_detail_screen';
+import { dataChanged } from '../../testing/data_changed';
+import { ProductDetailScreen, shownVariationName, STOCK_GREEN, STOCK_ORANGE, STOCK_RED, stockColor } from './product_detail_screen';
 
 const standIn = setupStandIn();
 setupApiFixture();
@@ -177,12 +177,12 @@ describe('loading', () => {
   });
 
   it('keeps the product shown under the banner when a later load fails', async () => {
-    const { rec } = await openSeeded({ name: 'Mafuta' });
+    await openSeeded({ name: 'Mafuta' });
     standIn.use(
       http.get(`${standIn.baseUrl}/products/:id`, () => HttpResponse.json({ message: 'Down' }, { status: 500 })),
       http.get(`${standIn.baseUrl}/products`, () => HttpResponse.json({ message: 'Down' }, { status: 500 })),
     );
-    await act(() => serverDataChanged(productDetailKey(rec.id)));
+    await act(() => dataChanged(['products']));
     const banner = (await screen.findByText(/^Failed to load product: /)).closest('[role="alert"]');
     expect(banner).toHaveTextContent('Failed to load product: Exception: Failed to load product details: Server error');
     expect(banner).not.toHaveTextContent('Error: Failed');

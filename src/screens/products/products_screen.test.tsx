@@ -9,7 +9,7 @@ import { setupProductStore } from '../../testing/product_store';
 import { renderApp } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
-import { serverDataChanged } from '../../ui/server_data';
+import { dataChanged } from '../../testing/data_changed';
 import { STOCK_GREEN, STOCK_ORANGE, STOCK_RED } from '../../widgets/stock_color';
 import { recordRequests, seedCatalogue, signIn, type SeededCatalogue } from '../../testing/catalogue_fixture';
 import { EMPTY_CATALOGUE, LOAD_FAILED, ProductsScreen, SEARCH_DELAY_MS, SELECT_A_PRODUCT, SESSION_EXPIRED } from './products_screen';
@@ -442,7 +442,7 @@ describe('ProductsScreen', () => {
       await app.user.click(screen.getByRole('tab', { name: 'Details' }));
       const shown = screen.getByRole('heading', { name: /^Detail / }).textContent;
       const requests = recordRequests(standIn);
-      await act(() => serverDataChanged(['products']));
+      await act(() => dataChanged(['products']));
       await waitFor(() => expect(requests).toContain('GET /brands'));
       expect(screen.getByRole('heading', { name: /^Detail / }).textContent).toBe(shown);
       expect(screen.queryByLabelText('Loading')).not.toBeInTheDocument();
@@ -452,7 +452,7 @@ describe('ProductsScreen', () => {
       const app = await renderScreen();
       act(() => void app.nav().pushNamed('/elsewhere'));
       seedCatalogue(standIn, { ...FIXTURE, products: FIXTURE.products.filter((p) => p.name !== 'Rice') });
-      await act(() => serverDataChanged(['products']));
+      await act(() => dataChanged(['products']));
       act(() => app.nav().pop());
       await notLoading();
       await waitForGrid(BY_NAME.filter((n) => n !== 'Rice'));

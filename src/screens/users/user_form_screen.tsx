@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { blue, grey } from '@mui/material/colors';
 import { Permission, User, UserRole } from '../../models/user';
 import { errorText } from '../../services/api/errors';
-import { CreateUserRefusal } from '../../services/api/users';
+import { CreateUserRefusal } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';

@@ -4,6 +4,7 @@ import { captureLog } from '../../platform/log';
 import {
   answerMember,
   confirmedData,
+  createdId,
   confirmedObject,
   envelopeData,
   listAnswer,
@@ -164,5 +165,18 @@ describe('lenient reads', () => {
   it('reads "data" of any envelope, and needs an object', () => {
     expect(envelopeData({ success: false, data: { a: 1 } })).toEqual({ a: 1 });
     expect(() => envelopeData([1])).toThrow(TypeError);
+  });
+});
+
+describe('createdId', () => {
+  it.each([
+    [{ success: true, data: { id: 41 } }, 41],
+    [{ success: true, data: { id: '41' } }, null],
+    [{ success: false, data: { id: 41 } }, null],
+    [{ success: 'yes', data: { id: 41 } }, null],
+    [{ success: true }, null],
+    [{ success: true, data: [41] }, null],
+  ])('reads the created id of %j as %s', (answer, id) => {
+    expect(createdId(answer)).toBe(id);
   });
 });

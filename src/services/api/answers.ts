@@ -1,6 +1,6 @@
 // The conventions by which operations read the server's envelope {"success", "data", "message"}.
 import { jsonText } from '../../models/dart_text';
-import { asList, asObject, isObject, successFlag, type JsonObject } from '../../models/json';
+import { asList, asObject, isObject, readInt, successFlag, type JsonObject } from '../../models/json';
 import { log } from '../../platform/log';
 import { AppException, errorText } from './errors';
 
@@ -68,6 +68,18 @@ export function successIsTrue(answer: unknown): boolean {
 /** The answer's member `key` as the server sent it; undefined when absent or when the answer is no object. */
 export function answerMember(answer: unknown, key: string): unknown {
   return isObject(answer) ? answer[key] : undefined;
+}
+
+/** The id of what a create confirmed (a category, a brand), or null when its answer does not give one. */
+export function createdId(answer: unknown): number | null {
+  if (!successIsTrue(answer)) return null;
+  const data = answerMember(answer, 'data');
+  if (!isObject(data)) return null;
+  try {
+    return readInt(data['id'], 'id');
+  } catch {
+    return null;
+  }
 }
 
 /** The envelope's "message" as text, or null when it has none. */

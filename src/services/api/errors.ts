@@ -52,6 +52,13 @@ export class FormatException extends Error {
   }
 }
 
+/** A user create the server answered without "success" true; its message, when it gave one, says why. */
+export class CreateUserRefusal extends AppException {
+  constructor(readonly serverMessage: string | null) {
+    super(serverMessage ?? 'Failed to create user');
+  }
+}
+
 /** An answer that is no JSON (an HTML error page, a body cut short, bytes not in its character set). */
 export class UnreadableAnswer extends Error {
   constructor(

@@ -4,7 +4,7 @@ import type { JsonObject } from '../../models/json';
 import { User } from '../../models/user';
 import { listAnswer, passingOn, quietRead, requireObject, requireSuccess, serverMessage, successIsTrue } from './answers';
 import { announce } from './changes';
-import { AppException } from './errors';
+import { CreateUserRefusal } from './errors';
 import { del, get, idSegment, keyed, post, put } from './request_road';
 
 /** The staff; failures are passed on. */
@@ -16,12 +16,7 @@ export function getUsers(): Promise<User[]> {
   return quietRead('Error fetching users', [], fetchUsers);
 }
 
-/** A create the server answered without "success" true; its message, when it gave one, says why. */
-export class CreateUserRefusal extends AppException {
-  constructor(readonly serverMessage: string | null) {
-    super(serverMessage ?? 'Failed to create user');
-  }
-}
+export { CreateUserRefusal };
 
 /** POST "/users" with the new user's body (its PIN too, which no line may hold). */
 export function createUser(body: JsonObject, idempotencyKey?: string): Promise<void> {
