@@ -89,7 +89,8 @@ test('the owner renames the business, switches to English, sees a tour again, ed
   await expect(page.getByText(NEW_NAME, { exact: true })).toBeVisible();
   await checkScreen(page, 'receipt_en');
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Share Receipt as PDF' }).click();
+  await page.getByRole('button', { name: 'More actions' }).click();
+  await page.getByRole('menuitem', { name: 'Share Receipt as PDF' }).click();
   const file = await download;
   await file.saveAs('/tmp/settings_receipt.pdf');
   expect(execFileSync('pdftotext', ['/tmp/settings_receipt.pdf', '-']).toString()).toContain(NEW_NAME);
