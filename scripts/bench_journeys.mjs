@@ -168,6 +168,17 @@ async function freshPage(browser) {
   return { context, page, cdp, net };
 }
 
+/** Opens the app at `origin` in a fresh phone, runs `steps` on it, and closes it whatever happens. */
+async function withApp(browser, origin, steps) {
+  const { context, page, cdp, net } = await freshPage(browser);
+  try {
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    return await steps({ page, cdp, net });
+  } finally {
+    await context.close();
+  }
+}
+
 const until = (page, test) => page.evaluate(([source, ms]) => window.__until(source, ms), [test.toString(), STEP_TIMEOUT_MS]);
 const lastTap = (page) => page.evaluate(() => window.__probe.taps.at(-1));
 
@@ -240,13 +251,11 @@ const inEnglish = async (page) => {
 
 /** A sign-in and what follows it, with each tap made at once or after the network is quiet. */
 async function road(browser, origin, { quiet, scroll, rest }) {
-  const { context, page, cdp, net } = await freshPage(browser);
   const out = {};
-  const settle = async () => {
-    if (quiet) await net.quiet();
-  };
-  try {
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  return withApp(browser, origin, async ({ page, cdp, net }) => {
+    const settle = async () => {
+      if (quiet) await net.quiet();
+    };
     const signedIn = await signIn(page, net);
     out.signIn = signedIn.ms;
     out.signInRequests = signedIn.requests;
@@ -319,9 +328,7 @@ async function road(browser, origin, { quiet, scroll, rest }) {
       await page.waitForTimeout(600);
     }
     return out;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** A touch fling down the grid; how far it went, and long tasks and frames the main thread missed meanwhile. */
@@ -368,9 +375,7 @@ const pdfAfterTap = (page) =>
 // The PDF is shared rather than printed: the same document and bytes, and no print frame (whose removal
 // at the next print upsets the browser driver).
 async function receiptRoad(browser, origin, { atOnce }) {
-  const { context, page, net } = await freshPage(browser);
-  try {
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  return withApp(browser, origin, async ({ page, net }) => {
     await signIn(page, net);
     await skipTours(page);
     await inEnglish(page);
@@ -393,16 +398,12 @@ async function receiptRoad(browser, origin, { atOnce }) {
     const warmTap = await lastTap(page);
     const warm = { ms: warmBytes - warmTap, nextPaint: await tapToNextPaint(page, await painted), longestTask: await longestTaskBetween(page, warmTap, warmBytes) };
     return { cold, warm };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** The API requests of a sale from the transactions list's "+" and of a void of it, each until the network is idle. */
 async function requestsRoad(browser, origin) {
-  const { context, page, net } = await freshPage(browser);
-  try {
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  return withApp(browser, origin, async ({ page, net }) => {
     const signedIn = await signIn(page, net);
     await skipTours(page);
     await inEnglish(page);
@@ -433,9 +434,7 @@ async function requestsRoad(browser, origin) {
     // One round of the dashboard's figures: each read the sign-in makes, once.
     const figures = [...new Set(signedIn.requests.filter((r) => r.startsWith('GET ')))];
     return { sale, voided, figures, signIn: signedIn.requests };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const listItems = () => document.querySelectorAll('[role="list"][aria-label="Transactions"] [role="listitem"]').length;
@@ -452,10 +451,8 @@ async function oldestReference(origin) {
 
 /** The transactions list over 1,024 sales: first rows, the next page at the end, a server search. */
 async function listRoad(browser, origin, reference) {
-  const { context, page, net } = await freshPage(browser);
   const out = {};
-  try {
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  return withApp(browser, origin, async ({ page, net }) => {
     await signIn(page, net);
     await skipTours(page);
     await inEnglish(page);
@@ -507,20 +504,14 @@ async function listRoad(browser, origin, reference) {
       out.search = null;
     }
     return out;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Sign-in tap to the figures alone, for the big shop beside the usual one. */
 async function signInOnly(browser, origin) {
-  const { context, page, net } = await freshPage(browser);
-  try {
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  return withApp(browser, origin, async ({ page, net }) => {
     return (await signIn(page, net)).ms;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** A stand-in serving `dir` (and, given a shop's size, that shop): the app and the floor are served alike. */
