@@ -383,17 +383,25 @@ async function receiptRoad(browser, origin, { atOnce }) {
     await page.getByRole('heading', { name: 'Transactions' }).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
     await page.getByRole('list', { name: 'Transactions' }).getByRole('listitem').first().click();
     await page.getByRole('heading', { name: 'Transaction Details' }).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-    // Sharing makes the same PDF as printing, without the print frame the browser would load it into.
-    const print = page.getByRole('button', { name: /^Share (Receipt|Invoice) as PDF$/ });
-    await print.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+    // Sharing makes the same PDF as printing, without the print frame the browser would load it into;
+    // it sits in the bar's menu, and the tap timed is the one on the menu's item.
+    const more = page.getByRole('button', { name: 'More actions' });
+    await more.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
     if (!atOnce) await page.waitForTimeout(2000);
-    await print.click();
+    const share = async () => {
+      await more.click();
+      const item = page.getByRole('menuitem', { name: /^Share (Receipt|Invoice) as PDF$/ });
+      await item.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+      return item;
+    };
+    await (await share()).click();
     const tap = await lastTap(page);
     const bytes = await pdfAfterTap(page);
     const cold = { ms: bytes - tap, longestTask: await longestTaskBetween(page, tap, bytes) };
     await net.quiet();
+    const item = await share();
     const painted = paintAfterTap(page);
-    await print.click();
+    await item.click();
     const warmBytes = await pdfAfterTap(page);
     const warmTap = await lastTap(page);
     const warm = { ms: warmBytes - warmTap, nextPaint: await tapToNextPaint(page, await painted), longestTask: await longestTaskBetween(page, warmTap, warmBytes) };
