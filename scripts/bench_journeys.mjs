@@ -17,7 +17,6 @@
 //   server search.
 // Only loopback traffic, on the ports given (base .. base+3): stand-ins serve the app and the floor alike.
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import { join } from 'node:path';
 import { markScroller, touchFling } from './bench_fling.mjs';
 
@@ -31,25 +30,25 @@ const QUIET_MS = 1000;
 /** The shops the stand-ins hold: the usual bench shop, a busy list, a big shop. */
 const SHOPS = { usual: 'products=1000,sales=124', list: 'products=1000,sales=1024', big: 'products=5000,sales=5024' };
 
-async function waitForPort(port, child, timeoutMs = 60_000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the stand-in on port ${port} stopped (exit ${child.exitCode})`);
-    const open = await new Promise((done) => {
-      const socket = net.connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.end();
-        done(true);
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        done(false);
-      });
+/** Resolves once this stand-in says it listens (not merely once something answers on its port). */
+function listening(child, port, timeoutMs = 60_000) {
+  return new Promise((done, fail) => {
+    let said = '';
+    const timer = setTimeout(() => fail(new Error(`the stand-in on port ${port} did not start`)), timeoutMs);
+    child.stdout.on('data', (chunk) => {
+      if (said === null) return;
+      said += chunk;
+      if (said.includes('listening on')) {
+        said = null;
+        clearTimeout(timer);
+        done();
+      }
     });
-    if (open) return;
-    if (Date.now() > until) throw new Error(`nothing listens on port ${port}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the stand-in on port ${port} stopped (exit ${code}): is the port taken? Pass --port or BENCH_PORT`));
+    });
+  });
 }
 
 // Installed in every page before its scripts: the marks the figures are read from.
@@ -526,7 +525,7 @@ async function signInOnly(browser, origin) {
 function startStandIn(root, port, dir, shop) {
   const args = ['stand_in/main.ts', '--port', String(port), '--static', dir, ...(shop ? ['--bulk', shop] : [])];
   // In a process group of its own, so that stopping it stops tsx's server process too.
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
   const stop = () => {
     try {
       process.kill(-child.pid, 'SIGTERM');
@@ -565,7 +564,7 @@ export async function measureJourneys({ chromium, executablePath, root, floorDir
   const origin = (shop) => `http://127.0.0.1:${ports[shop]}`;
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
   try {
-    for (const [shop, child] of Object.entries(standIns)) await waitForPort(ports[shop], child);
+    await Promise.all(Object.entries(standIns).map(([shop, child]) => listening(child, ports[shop])));
     console.log(`  cold loads (${runs} of each) ...`);
     const appLoads = [];
     const floorLoads = [];
