@@ -194,10 +194,13 @@ export function customerTotals(store: Store, customerId: number): CustomerTotals
   let orders = 0;
   let due = 0;
   for (const s of store.sales.values()) {
-    if (s.customerId !== customerId || !isLiveSale(s)) continue;
+    if (s.customerId !== customerId) continue;
+    // What was refunded is no longer spent; a sale refunded in full is no order.
+    if (s.type === 'refund' && s.status !== 'cancelled') purchases -= saleAmounts(s).total;
+    if (!isLiveSale(s)) continue;
     const a = saleAmounts(s);
     purchases += a.total;
-    orders += 1;
+    if (s.status !== 'refunded') orders += 1;
     due += a.balance;
   }
   return { purchases: money(purchases), orders, due: money(due) };

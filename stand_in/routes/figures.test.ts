@@ -189,7 +189,7 @@ describe('the report screens’ own figures', () => {
     const res = await si.call('GET', `/sales?${range}&status=final`, { token });
     const rows = res.json.data.data as Row[];
     expect(rows.length).toBeGreaterThan(20);
-    expect(rows.every((s) => s.status === 'completed' && s.transaction_date >= '2025-06-01')).toBe(true);
+    expect(rows.every((s) => s.status !== 'cancelled' && s.type !== 'quotation' && s.transaction_date >= '2025-06-01')).toBe(true);
     expect((await si.call('GET', `/sales?${range}&status=final&per_page=5`, { token })).json.data.data).toHaveLength(5);
   });
 

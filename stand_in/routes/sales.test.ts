@@ -154,7 +154,8 @@ describe('GET /sales', () => {
   it.each([
     ['start_date=2025-06-15&end_date=2025-06-17', (s: { transaction_date: string }) => s.transaction_date >= '2025-06-15' && s.transaction_date <= '2025-06-17', 4],
     ['status=cancelled', (s: { status: string }) => s.status === 'cancelled', 1],
-    ['status=final', (s: { status: string }) => s.status === 'completed', 27],
+    // The period's trade: live sales, also those refunded since or still owing, and the refunds paid out.
+    ['status=final', (s: { status: string; type: string }) => (s.type === 'sale' && s.status !== 'cancelled') || (s.type === 'refund' && s.status !== 'cancelled'), 30],
     ['search=juma', (s: { customer_name: string }) => s.customer_name === 'Juma Hassan', 4],
   ])('filters by %s', async (query, test, count) => {
     const res = await si.call('GET', `/sales?per_page=100&${query}`, { token: si.token('owner') });

@@ -30,7 +30,7 @@ import {
   type Store,
 } from '../store.ts';
 import { eatDay, eatDayStart, localMobile } from '../util.ts';
-import { saleAmounts, saleJson } from '../views.ts';
+import { isLiveSale, saleAmounts, saleJson } from '../views.ts';
 
 const MAX_AMOUNT = 1e10;
 const CENT = 0.005;
@@ -139,11 +139,12 @@ export function saleRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
     const search = querySearch(c);
     const statusText = c.req.query('status');
     let status: SaleStatus | null = null;
-    if (statusText !== undefined && statusText !== '') {
-      // "final" is the back office's word for a completed sale.
-      const s = statusText === 'final' ? 'completed' : statusText;
-      if (!(STATUSES as string[]).includes(s)) throw unprocessable('The selected status is invalid.');
-      status = s as SaleStatus;
+    // "final" is the back office's word for the period's trade: its live sales at their full value,
+    // whatever was refunded of them later, and the refunds paid out in it (see the README's rule).
+    const final = statusText === 'final';
+    if (statusText !== undefined && statusText !== '' && !final) {
+      if (!(STATUSES as string[]).includes(statusText)) throw unprocessable('The selected status is invalid.');
+      status = statusText as SaleStatus;
     }
     const typeText = c.req.query('type');
     if (typeText !== undefined && typeText !== '' && !['sale', 'refund', 'quotation'].includes(typeText)) {
@@ -164,6 +165,7 @@ export function saleRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
     const rows = store
       .ofBusiness(store.sales, business.id)
       .filter((s) => status === null || s.status === status)
+      .filter((s) => !final || isLiveSale(s) || (s.type === 'refund' && s.status !== 'cancelled'))
       .filter((s) => !typeText || s.type === typeText)
       .filter((s) => from === null || s.transactionDate >= from)
       .filter((s) => to === null || s.transactionDate <= to)

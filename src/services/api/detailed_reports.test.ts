@@ -11,13 +11,13 @@ const today = format(new Date(), 'yyyy-MM-dd');
 const monthStart = format(new Date(), 'yyyy-MM-01');
 
 describe('the period’s final sales', () => {
-  it('asks with the days and status=final, without paging, and reads every completed sale of the period', async () => {
+  it('asks with the days and status=final, without paging, and reads the period’s live sales and refunds', async () => {
     const sales = await ApiService.getFinalSales(monthStart, today);
     expect(await seen.lines()).toEqual([`GET /sales?start_date=${monthStart}&end_date=${today}&status=final`]);
     const owner = standIn.user('owner');
     const held = standIn.store
       .ofBusiness(standIn.store.sales, owner.businessId)
-      .filter((s) => s.status === 'completed' && s.transactionDate >= monthStart && s.transactionDate <= today);
+      .filter((s) => s.type !== 'quotation' && s.status !== 'cancelled' && s.transactionDate >= monthStart && s.transactionDate <= today);
     expect(held.length).toBeGreaterThan(0);
     expect(sales?.map((s) => s.id).sort()).toEqual(held.map((s) => s.id).sort());
   });

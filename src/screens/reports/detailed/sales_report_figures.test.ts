@@ -16,7 +16,7 @@ const sale = (id: number, createdBy: string | null, total: number, lines: LineSe
   });
 
 // Two sellers, one product sold by both at two prices, a part quantity, a sale-level discount, a sale
-// without lines, one without a creator and lines without a product id.
+// without lines, and a refund paid out by nobody known (its lines are goods back, not sold).
 const SEED = [
   sale(1, 'Asha', 9000, [[7, 'Mchele 1kg', 2.5, 3200, 8000], [8, 'Sukari', 1, 2000, 2000]]),
   sale(2, 'Juma', 6000, [[7, 'Mchele (bei mpya)', 2, 3000, 6000]]),
@@ -29,16 +29,15 @@ withTextsOf('en');
 describe('the sales report’s figures', () => {
   const f = salesFigures(SEED);
 
-  it('adds the line totals and the whole items sold; a sale without lines counts nowhere', () => {
-    expect(f.totalSales).toBe(17500);
-    expect(f.totalItemsSold).toBe(2 + 1 + 2 + 1 + 1);
+  it('adds the line totals and the whole items sold less the refunds paid out; a sale without lines counts nowhere', () => {
+    expect(f.totalSales).toBe(10000 + 6000 - 1500);
+    expect(f.totalItemsSold).toBe(2 + 1 + 2);
   });
 
   it('gives one product row per id, largest total first, with the first line’s name, price and seller', () => {
     expect(f.productSales.map((p) => [p.productId, p.productName, p.quantity, p.unitPrice, p.total, p.soldBy])).toEqual([
       [7, 'Mchele 1kg', 4.5, 3200, 14000, 'Asha'],
       [8, 'Sukari', 1, 2000, 2000, 'Asha'],
-      [0, 'Huduma', 2, 1000, 1500, 'Unknown'],
     ]);
   });
 
@@ -46,7 +45,7 @@ describe('the sales report’s figures', () => {
     expect(f.staffSales).toEqual([
       { name: 'Asha', totalSales: 9000, itemsSold: 3, transactionCount: 1 },
       { name: 'Juma', totalSales: 6000, itemsSold: 2, transactionCount: 1 },
-      { name: 'Unknown', totalSales: 1500, itemsSold: 2, transactionCount: 1 },
+      { name: 'Unknown', totalSales: -1500, itemsSold: 0, transactionCount: 0 },
     ]);
     // The staff add sale totals, the headline adds lines: after a discount the two differ.
     expect(f.staffSales.reduce((n, s) => n + s.totalSales, 0)).not.toBe(f.totalSales);
@@ -62,7 +61,7 @@ describe('the sales report’s figures', () => {
       ['Staff: Juma', '2', '', 'TZS 6,000.00', '1 transactions'],
       ['Staff: Asha', '3', '', 'TZS 9,000.00', '1 transactions'],
     ]);
-    expect(salesPdfSummary(f)).toEqual([['Total Sales Value', '7', '', 'TZS 17,500.00', '']]);
+    expect(salesPdfSummary(f)).toEqual([['Total Sales Value', '5', '', 'TZS 14,500.00', '']]);
   });
 
   it('gives an empty period only the two separator rows and zero totals', () => {

@@ -1,7 +1,7 @@
 // The sales report's figures, all worked out from the period's final sales: per product, per staff
 // member, the value of the lines and the whole items sold; and the rows of its tables and PDF.
 import { realText } from '../../../models/dart_text';
-import type { Transaction } from '../../../models/transaction';
+import { TransactionType, type Transaction } from '../../../models/transaction';
 import { ApiService } from '../../../services/api_service';
 import { AppLocalizations } from '../../../utils/app_localizations';
 import { Formatter } from '../../../utils/formatter';
@@ -40,13 +40,24 @@ export const NO_SALES_FIGURES: SalesFigures = { productSales: [], staffSales: []
 
 const cut = (n: number) => Math.trunc(n) + 0;
 
-/** Every sale with lines counts, whatever its type or status: choosing the final ones is the server's. */
+/**
+ * Every sale with lines counts, whatever its status: choosing the final ones is the server's. A refund
+ * paid out in the period is takings given back: it lowers the total and the takings of who paid it.
+ */
 export function salesFigures(sales: readonly Transaction[]): SalesFigures {
   const products: { -readonly [K in keyof ProductSales]: ProductSales[K] }[] = [];
   const staff = new Map<string, { -readonly [K in keyof StaffSales]: StaffSales[K] }>();
   let totalSales = 0;
   let totalItemsSold = 0;
   for (const sale of sales) {
+    if (sale.type === TransactionType.refund) {
+      const name = sale.createdBy ?? 'Unknown';
+      const member = staff.get(name) ?? { name, totalSales: 0, itemsSold: 0, transactionCount: 0 };
+      staff.set(name, member);
+      member.totalSales -= sale.totalAmount;
+      totalSales -= sale.totalAmount;
+      continue;
+    }
     if (sale.items.length === 0) continue;
     const name = sale.createdBy ?? 'Unknown';
     const member = staff.get(name) ?? { name, totalSales: 0, itemsSold: 0, transactionCount: 0 };
