@@ -1,13 +1,13 @@
 // Last step of a forgotten PIN: the new PIN, set with the number and the code the server accepted;
 // then back to the sign-in page.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { errorText } from '../../services/api/errors';
 import { resetPin } from '../../services/api/pin_reset';
 import { anyRoute, isFirstRoute, useNavigator, withName } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
-import { useMounted } from '../../ui/use_mounted';
+import { useServerAction } from '../../ui/server_action';
 import { PinField } from '../../widgets/fields';
 import { AuthPage } from './auth_page';
 
@@ -33,14 +33,19 @@ export interface ChangePinScreenProps {
 
 export function ChangePinScreen({ mobile, otp }: ChangePinScreenProps) {
   const navigator = useNavigator();
-  const mounted = useMounted();
   const [pin, setPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const update = useServerAction((_key, newPin: string, confirmed: string) => resetPin(mobile, otp, newPin, confirmed), {
+    onDone: () => {
+      showSnackBar({ message: 'PIN updated successfully' });
+      navigator.popUntil(anyRoute(withName('/login'), isFirstRoute));
+    },
+    onFailed: (error) => showSnackBar({ message: `Error: ${errorText(error)}` }),
+  });
+  const busy = update.busy;
 
   const updatePin = async () => {
-    if (busyRef.current) return;
+    if (busy) return;
     const newPin = pin.trim();
     const confirmed = confirmation.trim();
     const invalid = newPinCheck(newPin, confirmed);
@@ -48,19 +53,7 @@ export function ChangePinScreen({ mobile, otp }: ChangePinScreenProps) {
       showSnackBar({ message: invalid });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await resetPin(mobile, otp, newPin, confirmed);
-      if (!mounted()) return;
-      showSnackBar({ message: 'PIN updated successfully' });
-      navigator.popUntil(anyRoute(withName('/login'), isFirstRoute));
-    } catch (error) {
-      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+    await update.run(newPin, confirmed);
   };
 
   const pinField = (label: string, value: string, onChange: (text: string) => void) => (

@@ -1,5 +1,5 @@
 // A new owner opens an account and a business in one request, which also signs the owner in.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
@@ -12,7 +12,7 @@ import { serverMessage } from '../../services/api/answers';
 import { signsIn } from '../../services/api/session';
 import { ApiService } from '../../services/api_service';
 import { removeAll, useNavigator } from '../../ui/navigator';
-import { useMounted } from '../../ui/use_mounted';
+import { useServerAction } from '../../ui/server_action';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { CustomButton } from '../../widgets/custom_button';
@@ -59,7 +59,6 @@ const fieldSx = { mb: 2 };
 export function RegisterScreen() {
   useLocale();
   const navigator = useNavigator();
-  const mounted = useMounted();
   const t = AppLocalizations.of;
 
   const [mobile, setMobile] = useState('');
@@ -71,44 +70,30 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [landmark, setLandmark] = useState('');
   const [region, setRegion] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const [message, setMessage] = useState('');
 
+  const registration = useServerAction(
+    () =>
+      ApiService.register(registrationPhoneNumber(mobile), pin, firstName, lastName, businessName, email, region ?? '', landmark, pinConfirmation),
+    {
+      onDone: (answer) => {
+        if (signsIn(answer)) void navigator.pushNamedAndRemoveUntil('/home', removeAll);
+        else setMessage(failureMessage(answer));
+      },
+      onFailed: (error) => setMessage(`Error: ${errorText(error)}`),
+    },
+  );
+  const busy = registration.busy;
+
   const register = async () => {
-    if (busyRef.current) return;
+    if (busy) return;
     const failed = registrationCheck({ firstName, businessName, region, landmark });
     if (failed !== null) {
       setMessage(failed);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
     setMessage('');
-    try {
-      const answer = await ApiService.register(
-        registrationPhoneNumber(mobile),
-        pin,
-        firstName,
-        lastName,
-        businessName,
-        email,
-        region ?? '',
-        landmark,
-        pinConfirmation,
-      );
-      if (!mounted()) return;
-      if (signsIn(answer)) {
-        void navigator.pushNamedAndRemoveUntil('/home', removeAll);
-      } else {
-        setMessage(failureMessage(answer));
-      }
-    } catch (error) {
-      if (mounted()) setMessage(`Error: ${errorText(error)}`);
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+    await registration.run();
   };
 
   return (
