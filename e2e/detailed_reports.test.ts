@@ -44,7 +44,7 @@ async function back(page: Page) {
 async function pickLastMonth(page: Page, title: string) {
   const month = subMonths(shopNow(), 1);
   for (const [field, day] of [['Start Date', startOfMonth(month)], ['End Date', startOfDay(endOfMonth(month))]] as const) {
-    await page.getByRole('button', { name: new RegExp(`^${field}:`) }).click();
+    await page.getByRole('button', { name: new RegExp(`^${field} `) }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'Previous month' }).click();
     await expect(dialog.getByText(format(month, 'MMMM yyyy'))).toBeVisible();
@@ -54,7 +54,7 @@ async function pickLastMonth(page: Page, title: string) {
     await expect(page.getByRole('progressbar', { name: title })).toHaveCount(0);
   }
   const shown = `${format(startOfMonth(month), 'dd MMM yyyy')}`;
-  await expect(page.getByRole('button', { name: `Start Date: ${shown}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Start Date ${shown}` })).toBeVisible();
 }
 
 async function exportPdf(page: Page, fileStart: string, keepAs?: string) {

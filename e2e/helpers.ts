@@ -384,13 +384,18 @@ async function settled(page: Page) {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
 
+const LANDMARK_RULES = new Set(['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level']);
+
 /** One size's checks. */
 async function checkAtSize(page: Page, screen: string) {
   await settled(page);
   expect.soft(await offScreen(page), `wider than the screen: ${screen}`).toEqual([]);
-  const results = await new AxeBuilder({ page }).analyze();
+  // The visible words in a control's name are axe's trial rule; each page has one main landmark.
+  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+  // An open dialog, sheet or menu hides the page, its main landmark with it.
+  const modal = (await page.locator('.MuiModal-root').count()) > 0;
   const faults = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || (LANDMARK_RULES.has(v.id) && !(modal && v.id === 'landmark-one-main')))
     .flatMap((v) =>
       v.nodes.map((n) => `${v.id} (${v.impact}): ${n.html.slice(0, 120)} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
     );

@@ -1,8 +1,9 @@
 // What draws the app-level overlays: the snack bar, the dialog and the bottom sheet. Fetched on the
 // first overlay shown (or ahead), so MUI's modal machinery is not in the first download.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { AppTheme } from '../utils/app_theme';
@@ -54,11 +55,33 @@ function useSnackBarBottom(root: { readonly current: HTMLDivElement | null }): n
   return bottom;
 }
 
-export function SnackBarView({ entry, dismiss }: { entry: SnackEntry; dismiss: (id: number) => void }) {
+// When each message first showed: one drawn again elsewhere (into a dialog that opened) keeps its time.
+const shownSince = new Map<number, number>();
+
+/**
+ * The message, drawn inside `container` when one is given: the open dialog or sheet, so a screen
+ * reader still hears it while the dialog hides the rest of the page.
+ */
+export function SnackBarView({ entry, dismiss, container }: { entry: SnackEntry; dismiss: (id: number) => void; container?: HTMLElement | null }) {
+  return container ? (
+    <Portal container={container}>
+      <SnackBar entry={entry} dismiss={dismiss} />
+    </Portal>
+  ) : (
+    <SnackBar entry={entry} dismiss={dismiss} />
+  );
+}
+
+function SnackBar({ entry, dismiss }: { entry: SnackEntry; dismiss: (id: number) => void }) {
   const root = useRef<HTMLDivElement>(null);
   const bottom = useSnackBarBottom(root);
   useEffect(() => {
-    const timer = setTimeout(() => dismiss(entry.id), entry.durationMs ?? DEFAULT_SNACK_BAR_MS);
+    if (!shownSince.has(entry.id)) shownSince.set(entry.id, Date.now());
+    const left = (entry.durationMs ?? DEFAULT_SNACK_BAR_MS) - (Date.now() - shownSince.get(entry.id)!);
+    const timer = setTimeout(() => {
+      shownSince.delete(entry.id);
+      dismiss(entry.id);
+    }, Math.max(0, left));
     return () => clearTimeout(timer);
   }, [entry.id, entry.durationMs, dismiss]);
 
@@ -94,7 +117,10 @@ export function SnackBarView({ entry, dismiss }: { entry: SnackEntry; dismiss: (
   );
 }
 
-export function ModalView({ entry, remove }: { entry: ModalEntry; remove: (id: number) => void }) {
+/** `onRoot` is given the overlay's outermost element, which the open overlay keeps readable. */
+export function ModalView({ entry, remove, onRoot }: { entry: ModalEntry; remove: (id: number) => void; onRoot?: (id: number, root: HTMLElement | null) => void }) {
+  const id = entry.id;
+  const rootRef = useCallback((root: HTMLElement | null) => onRoot?.(id, root), [id, onRoot]);
   const onExited = () => remove(entry.id);
   const onClose = () => {
     if (entry.dismissible) entry.close(undefined);
@@ -105,6 +131,7 @@ export function ModalView({ entry, remove }: { entry: ModalEntry; remove: (id: n
     const name = entry.label !== undefined ? { 'aria-label': entry.label } : { 'aria-labelledby': titleId };
     return (
       <SwipeableDrawer
+        ref={rootRef}
         anchor="bottom"
         open={entry.open}
         onClose={onClose}
@@ -113,7 +140,8 @@ export function ModalView({ entry, remove }: { entry: ModalEntry; remove: (id: n
         disableDiscovery
         slotProps={{
           transition: { onExited },
-          paper: { ...name, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' } },
+          // Its foot stays above the navigation bar of a phone that draws the app under it.
+          paper: { ...name, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%', pb: 'var(--kb-inset-bottom, 0px)' } },
         }}
       >
         <SheetTitleId.Provider value={entry.label !== undefined ? undefined : titleId}>{content}</SheetTitleId.Provider>
@@ -122,6 +150,7 @@ export function ModalView({ entry, remove }: { entry: ModalEntry; remove: (id: n
   }
   return (
     <Dialog
+      ref={rootRef}
       open={entry.open}
       onClose={onClose}
       slotProps={{

@@ -243,6 +243,32 @@ describe('dialogs and sheets', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
+  // A screen reader skips what an open dialog marks hidden; the page under it is.
+  it.each([
+    ['dialog', () => showDialog((close) => <Confirm close={close} />)],
+    ['sheet', () => showModalBottomSheet(() => <p>Choose</p>, { label: 'Source' })],
+  ])('a message shown while a %s is open, or while it goes, is heard', async (_kind, open) => {
+    render(
+      <>
+        <button>On the page</button>
+        <OverlayHost />
+      </>,
+    );
+    let request!: ReturnType<typeof open>;
+    act(() => void (request = open()));
+    await screen.findByRole(_kind === 'sheet' ? 'presentation' : 'dialog');
+    expect(screen.queryByRole('button', { name: 'On the page' })).toBeNull();
+    act(() => void showSnackBar({ message: 'Please enter a valid amount' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Please enter a valid amount');
+    act(() => {
+      request.close();
+      showSnackBar({ message: 'Payment added successfully' });
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Payment added successfully');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'On the page' })).not.toBeNull());
+    expect(screen.getByRole('alert')).toHaveTextContent('Payment added successfully');
+  });
+
   it.each([
     ['a dismissible dialog closes on Escape without a result', true, true],
     ['a dialog that may not be dismissed stays on Escape', false, false],

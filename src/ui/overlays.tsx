@@ -3,7 +3,7 @@
 // made from anywhere (event handlers, services) and returns a promise of its result. What draws them
 // (MUI's snack bar, dialog and drawer, in ./overlay_views) is fetched the first time one is shown, or
 // ahead once the first screen is up (`OverlayViews.preload()`), so it is not in the first download.
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { lazyPart } from './lazy_part';
 import { interceptSystemBack } from './navigator';
@@ -314,6 +314,21 @@ export function OverlayHost() {
     });
   }, [anyOpen]);
 
+  // The open dialog marks the rest of the page hidden from screen readers, until it has gone: a
+  // message shown meanwhile is drawn inside the topmost one.
+  const [roots, setRoots] = useState<ReadonlyMap<number, HTMLElement>>(new Map());
+  const onRoot = useCallback((id: number, root: HTMLElement | null) => {
+    setRoots((old) => {
+      if ((old.get(id) ?? null) === root) return old;
+      const next = new Map(old);
+      if (root) next.set(id, root);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+  const top = shown.at(-1);
+  const container = top ? (roots.get(top.id) ?? null) : null;
+
   const current = snacks[0];
   const wanted = current !== undefined || shown.length > 0;
   const views = OverlayViews.useModule(wanted, state);
@@ -321,9 +336,9 @@ export function OverlayHost() {
   return (
     <>
       {shown.map((entry) => (
-        <views.ModalView key={entry.id} entry={entry} remove={removeModal} />
+        <views.ModalView key={entry.id} entry={entry} remove={removeModal} onRoot={onRoot} />
       ))}
-      {current ? <views.SnackBarView key={current.id} entry={current} dismiss={dismissSnack} /> : null}
+      {current ? <views.SnackBarView key={current.id} entry={current} dismiss={dismissSnack} container={container} /> : null}
     </>
   );
 }

@@ -85,7 +85,7 @@ function SearchPage<T>({ delegate, onClose }: { delegate: SearchDelegate<T>; onC
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         {!bodyShown ? null : showingResults ? delegate.buildResults(query, controls) : delegate.buildSuggestions(query, controls)}
       </Box>
     </Box>

@@ -1,6 +1,6 @@
 // A screen's page: an app bar with the back arrow (when there is a page to go back to), the title,
 // any actions and tabs, and the screen's body under it.
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -10,6 +10,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../ui/navigator';
 import { AppLocalizations } from '../utils/app_localizations';
 import { useLocale } from '../utils/locale_provider';
+import { InsideMain } from './main_landmark';
 
 export interface AppPageProps {
   title: ReactNode;
@@ -45,7 +46,10 @@ export function AppPage({
 }: AppPageProps) {
   const navigator = useNavigator();
   useLocale();
+  const insideMain = useContext(InsideMain);
   const height = layout === 'bounded' ? { minHeight: 0, height: '100%' } : { minHeight: '100%' };
+  // The body is the page's main landmark, laid out as the page's own column.
+  const body = layout === 'bounded' ? { flex: 1, minHeight: 0 } : { flex: '1 0 auto' };
   return (
     <Box sx={{ flex: 1, ...height, display: 'flex', flexDirection: 'column', bgcolor: background }}>
       <AppBar position="static">
@@ -67,7 +71,14 @@ export function AppPage({
         </Toolbar>
         {tabs}
       </AppBar>
-      {children}
+      {insideMain ? (
+        children
+      ) : (
+        <Box component="main" sx={{ ...body, display: 'flex', flexDirection: 'column' }}>
+          {/* A page drawn inside this one (a tab's own page) is part of this main landmark. */}
+          <InsideMain.Provider value>{children}</InsideMain.Provider>
+        </Box>
+      )}
     </Box>
   );
 }

@@ -17,6 +17,8 @@ export interface CustomButtonProps {
   isLoading?: boolean;
   fullWidth?: boolean;
   height?: number;
+  /** `submit`: the form's button, which Enter (a phone's Go key) in its fields presses; the form's submit runs the action. */
+  type?: 'button' | 'submit';
   ref?: Ref<HTMLButtonElement>;
 }
 
@@ -73,7 +75,8 @@ export function CustomButton(props: CustomButtonProps) {
       variant="contained"
       disabled={action === null}
       fullWidth={fullWidth}
-      onClick={action === null ? undefined : () => void action()}
+      type={props.type ?? 'button'}
+      onClick={action === null || props.type === 'submit' ? undefined : () => void action()}
       aria-busy={isLoading || undefined}
       // The spinner replaces the label, so the name stays readable while loading.
       aria-label={isLoading ? text : undefined}

@@ -206,6 +206,15 @@ describe('LoginScreen: the answers', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).not.toHaveAttribute('aria-busy'));
   });
 
+  it('signs in on Enter in the PIN field, as a phone keyboard\u2019s Go key does, once', async () => {
+    const requests = recordRequests();
+    const app = await open();
+    await app.user.type(app.mobile(), '0712345678');
+    await app.user.type(app.pin(), '1234{Enter}');
+    expect(await screen.findByRole('heading', { name: routeHeading('/home') })).toBeInTheDocument();
+    expect(requests).toEqual(['POST /login', 'GET /profile']);
+  });
+
   it('shows a spinner while signing in and takes no second tap', async () => {
     const release = holdLogin();
     const requests = recordRequests();

@@ -114,7 +114,7 @@ export function LoginScreen() {
   const linkSx = { color: (t: Theme) => alpha(t.palette.common.white, 0.85), textTransform: 'none', fontWeight: 500 } as const;
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'common.black', display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'common.black', display: 'flex', flexDirection: 'column' }}>
       <Box
         sx={{
           my: 'auto',
@@ -139,39 +139,51 @@ export function LoginScreen() {
             {AppLocalizations.of('login_subtitle')}
           </Typography>
         </Box>
-        <MobileNumberField
-          label={AppLocalizations.of('field_mobile')}
-          value={mobile}
-          onChange={setMobile}
-          error={mobileError !== null}
-          helperText={mobileError?.()}
-          autoComplete="tel-national"
-          icon
-          fullWidth
-        />
-        <PinField
-          label={AppLocalizations.of('field_pin')}
-          placeholder="****"
-          value={pin}
-          onChange={setPin}
-          error={pinError !== null}
-          helperText={pinError?.()}
-          autoComplete="current-password"
-          icon
-          fullWidth
-        />
-        {errorLine !== '' ? (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
-            {errorLine}
-          </Typography>
-        ) : null}
-        <CustomButton
-          ref={loginRef}
-          text={AppLocalizations.of('btn_login')}
-          onPressed={() => void login()}
-          isLoading={busy}
-          fullWidth
-        />
+        {/* A form, so Enter (a phone's Go key) signs in and a password manager sees the pair. */}
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void login();
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}
+        >
+          <MobileNumberField
+            label={AppLocalizations.of('field_mobile')}
+            value={mobile}
+            onChange={setMobile}
+            error={mobileError !== null}
+            helperText={mobileError?.()}
+            autoComplete="tel-national"
+            icon
+            fullWidth
+          />
+          <PinField
+            label={AppLocalizations.of('field_pin')}
+            placeholder="****"
+            value={pin}
+            onChange={setPin}
+            error={pinError !== null}
+            helperText={pinError?.()}
+            autoComplete="current-password"
+            icon
+            fullWidth
+          />
+          {errorLine !== '' ? (
+            <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+              {errorLine}
+            </Typography>
+          ) : null}
+          <CustomButton
+            ref={loginRef}
+            text={AppLocalizations.of('btn_login')}
+            onPressed={() => void login()}
+            type="submit"
+            isLoading={busy}
+            fullWidth
+          />
+        </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
           <Button sx={linkSx} onClick={() => void navigator.pushNamed('/forgot_password')}>
             {AppLocalizations.of('forgot_pin')}

@@ -273,7 +273,7 @@ describe('the search page', () => {
 
 describe('swiping the pages', () => {
   const swipe = (dx: number) => {
-    const body = screen.getByRole('tablist').closest('header')!.nextElementSibling!;
+    const body = screen.getByRole('main').firstElementChild!;
     fireEvent.touchStart(body, { touches: [{ clientX: 200, clientY: 300 }] });
     fireEvent.touchEnd(body, { changedTouches: [{ clientX: 200 + dx, clientY: 310 }] });
   };

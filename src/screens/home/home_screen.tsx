@@ -37,6 +37,7 @@ import { ADD_PRODUCT_ACTION_HINT } from './dashboard_controls';
 import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
+import { InsideMain } from '../../widgets/main_landmark';
 import { DashboardTab } from './dashboard_tab';
 import { AFTER_DASHBOARD } from './dashboard_screens';
 import { AppTheme } from '../../utils/app_theme';
@@ -222,7 +223,7 @@ export function HomeScreen() {
         aria-label={AppLocalizations.of(tab.labelKey)}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
-        {tab.build()}
+        <InsideMain.Provider value>{tab.build()}</InsideMain.Provider>
       </Box>
       <BottomNavigation
         component="nav"

@@ -284,7 +284,7 @@ describe('the photo', () => {
   it('opens the camera from the image area sheet', async () => {
     picker.willPick(fakeJpeg());
     const { app } = await openForm();
-    await app.user.click(screen.getByRole('button', { name: 'Product Image' }));
+    await app.user.click(screen.getByRole('button', { name: /^Product Image/ }));
     await app.user.click(await screen.findByRole('button', { name: 'Camera' }));
     expect(await screen.findByText('Image selected successfully')).toBeInTheDocument();
     expect(picker.requests).toEqual([{ source: 'camera' }]);

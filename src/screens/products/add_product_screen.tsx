@@ -369,7 +369,8 @@ export function AddProductScreen() {
       <ButtonBase
         ref={imageTarget}
         onClick={() => void showImageSourceActionSheet()}
-        aria-label={AppLocalizations.of('product_image')}
+        // The name holds the words shown on it, so a user who says what they see reaches it.
+        aria-label={picked ? AppLocalizations.of('product_image') : `${AppLocalizations.of('product_image')}: ${AppLocalizations.of('tap_select_image')}`}
         sx={{
           width: '100%',
           height: 150,

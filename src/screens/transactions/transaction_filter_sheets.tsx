@@ -62,7 +62,8 @@ function DayBox({ label, prefix, value, onPick }: { label: string; prefix: strin
   return (
     <ButtonBase
       onClick={onPick}
-      aria-label={label}
+      // The name holds the words shown on it, so a user who says what they see reaches it.
+      aria-label={value === null ? label : `${label}, ${prefix} ${dayText(value)}`}
       sx={{ flex: 1, minWidth: 0, minHeight: 48, justifyContent: 'space-between', gap: 1, px: 1.5, py: 1.5, borderRadius: 1, border: '1px solid', borderColor: 'shade.pickerEdge', textAlign: 'left' }}
     >
       <Typography noWrap sx={{ fontSize: 14, color: value === null ? DIM : 'common.white' }}>

@@ -57,7 +57,6 @@ function DateField({ label, date, firstDate, lastDate, onPick }: DateFieldProps)
   return (
     <ButtonBase
       onClick={() => void open()}
-      aria-label={`${label}: ${shownDay(date)}`}
       sx={{ flex: 1, minWidth: 0, justifyContent: 'space-between', textAlign: 'left', px: 1.5, py: 1, border: `1px solid ${grey[700]}`, borderRadius: 1 }}
     >
       <Box sx={{ minWidth: 0 }}>

@@ -58,8 +58,8 @@ describe('the summary report', () => {
       `GET /reports/best-selling-products?start_date=${S}&end_date=${E}&limit=1`,
       `GET /reports/staff-performance?start_date=${S}&end_date=${E}&limit=1`,
     ]);
-    expect(screen.getByRole('button', { name: `Start Date: ${format(first, 'dd MMM yyyy')}` })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: `End Date: ${format(last, 'dd MMM yyyy')}` })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: `Start Date ${format(first, 'dd MMM yyyy')}` })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: `End Date ${format(last, 'dd MMM yyyy')}` })).toBeInTheDocument();
   });
 
   it('shows zeros, "0%", both empty sections and "N/A" for a period without sales or expenses', async () => {
