@@ -82,13 +82,32 @@ function useDocumentLanguage(locale: string): void {
   }, [locale]);
 }
 
+// Android 15 and later draw the app under the status and navigation bars. Capacitor's system-bars
+// plugin (its default `css` handling) leaves them to the page where the web view can tell their size
+// through env(), and pads the web view itself (these variables then 0) where it cannot.
+const PAGE_STYLES = {
+  ':root': {
+    '--kb-inset-top': 'var(--safe-area-inset-top, env(safe-area-inset-top, 0px))',
+    '--kb-inset-right': 'var(--safe-area-inset-right, env(safe-area-inset-right, 0px))',
+    '--kb-inset-bottom': 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))',
+    '--kb-inset-left': 'var(--safe-area-inset-left, env(safe-area-inset-left, 0px))',
+  },
+  'html, body, #root': { height: '100%' },
+  '#root': {
+    boxSizing: 'border-box',
+    padding: 'var(--kb-inset-top) var(--kb-inset-right) var(--kb-inset-bottom) var(--kb-inset-left)',
+    // Under the bars, the colour of the app bar.
+    backgroundColor: AppTheme.darkTheme.palette.common.black,
+  },
+} as const;
+
 function AppObject({ locale }: { locale: string }) {
   useDocumentLanguage(locale);
   return (
     <ThemeProvider theme={AppTheme.darkTheme}>
       <CssBaseline />
-      {/* Pages fill the screen: each one sizes itself against the window's height. */}
-      <GlobalStyles styles={{ 'html, body, #root': { height: '100%' } }} />
+      {/* Pages fill the screen inside the system bars: each one sizes itself against the window's height. */}
+      <GlobalStyles styles={PAGE_STYLES} />
       <AppErrorBoundary>
         {(initialRoute) => (
           <>
