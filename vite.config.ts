@@ -1,12 +1,22 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import appPackage from './package.json' with { type: 'json' };
+import { licences } from './scripts/licences.mjs';
 
 // The stand-in server listens here during `npm start`; the app reaches it through this origin.
 const standInPort = Number(process.env.STAND_IN_PORT ?? 8787);
 const standIn = `http://127.0.0.1:${standInPort}`;
 
+const licenceFile = licences();
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), licenceFile.main],
+  worker: { plugins: () => [licenceFile.worker] },
+  // The one version of the app, and its build number (Android's versionName and versionCode read them too).
+  define: {
+    __APP_VERSION__: JSON.stringify(appPackage.version),
+    __APP_BUILD__: JSON.stringify(String(appPackage.buildNumber)),
+  },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),

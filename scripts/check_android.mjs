@@ -62,6 +62,10 @@ const appName = read('capacitor.config.ts').match(/appName: '([^']+)'/)?.[1];
 const gradle = read('android/app/build.gradle');
 check(capConfig.appId === appId, `The synced configuration has app id "${capConfig.appId}", capacitor.config.ts "${appId}"`);
 check(gradle.includes(`applicationId "${appId}"`), `android/app/build.gradle does not build "${appId}"`);
+check(
+  gradle.includes('versionCode appPackage.buildNumber as int') && gradle.includes('versionName appPackage.version'),
+  'android/app/build.gradle does not take its version and build number from package.json',
+);
 check(stringValue('package_name') === appId, `strings.xml names the package "${stringValue('package_name')}"`);
 check(stringValue('app_name') === appName && capConfig.appName === appName, `The app is not named "${appName}" everywhere`);
 

@@ -110,7 +110,7 @@ const TABLE_KEYS = [
   'appearance_title', 'appearance_subtitle', 'notifications_title', 'notifications_subtitle',
   'system_category', 'data_sync_title', 'data_sync_subtitle', 'about_title', 'about_subtitle', 'coming_soon',
   'version_prefix', 'build_prefix', 'app_description', 'website_title', 'email_title', 'phone_title',
-  'legal_information', 'terms_of_service', 'privacy_policy', 'licenses', 'reset_tour', 'reset_tour_desc',
+  'legal_information', 'terms_of_service', 'privacy_policy', 'licenses', 'licence_text', 'source_code', 'failed_load_licences', 'reset_tour', 'reset_tour_desc',
   'copyright_notice', 'settings_title', 'business_settings_category',
   // Discount
   'discount', 'apply', 'applied_discount', 'final_amount', 'invalid_discount_amount',
@@ -211,10 +211,10 @@ afterEach(() => {
 describe('the text table', () => {
   it('holds every key in both maps, in order, except the English-only ones', () => {
     expect(new Set(TABLE_KEYS).size).toBe(TABLE_KEYS.length);
-    expect(TABLE_KEYS).toHaveLength(450);
+    expect(TABLE_KEYS).toHaveLength(453);
     expect(Object.keys(en)).toEqual(TABLE_KEYS);
     expect(Object.keys(sw)).toEqual(TABLE_KEYS.filter((k) => !ENGLISH_ONLY.includes(k)));
-    expect(Object.keys(sw)).toHaveLength(447);
+    expect(Object.keys(sw)).toHaveLength(450);
   });
 
   it('has no texts for error_generic or the error-message keys', () => {

@@ -1,6 +1,6 @@
 // What the app is: name, version, description, the service's contacts and the legal entries. Only the
 // licences entry opens something; the others say which address they stand for.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -12,18 +12,20 @@ import LanguageIcon from '@mui/icons-material/Language';
 import PhoneIcon from '@mui/icons-material/Phone';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { config } from '../../config';
+import { bundledLicences, type BundledLicence } from '../../ui/app_files';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
+import { ErrorState, LoadingState } from '../../widgets/page_states';
 import { alpha } from '@mui/material/styles';
 import { AppTheme } from '../../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;
 
-export const VERSION = '1.0.0';
-export const BUILD_NUMBER = '1';
+export const VERSION = __APP_VERSION__;
+export const BUILD_NUMBER = __APP_BUILD__;
 const BLUE = palette.info.main;
 const DIM = alpha(palette.common.white, 0.6);
 
@@ -74,24 +76,61 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
-/** The software the app is built from, with its licences. */
-const LICENCES: ReadonlyArray<readonly [string, string]> = [
-  ['React', 'MIT'],
-  ['MUI (Material UI, icons, date pickers)', 'MIT'],
-  ['Emotion', 'MIT'],
-  ['TanStack Query', 'MIT'],
-  ['Capacitor and its plugins', 'MIT'],
-  ['Capacitor Secure Storage', 'MIT'],
-  ['Capacitor Printer', 'MPL-2.0'],
-  ['pdfmake', 'MIT'],
-  ['date-fns', 'MIT'],
-  ['idb', 'ISC'],
-  ['Poppins, Roboto and Nunito fonts', 'OFL-1.1'],
-];
+function useBundledLicences() {
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<{ list?: readonly BundledLicence[]; failed: boolean }>({ failed: false });
+  useEffect(() => {
+    let live = true;
+    bundledLicences().then(
+      (list) => live && setState({ list, failed: false }),
+      () => live && setState({ failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  return {
+    ...state,
+    retry: () => {
+      setState({ failed: false });
+      setAttempt((n) => n + 1);
+    },
+  };
+}
 
-/** The licence page: the app's name, version and icon over the licences of what it is built from. */
+function LicenceEntry({ entry }: { entry: BundledLicence }) {
+  const t = AppLocalizations.of;
+  return (
+    <Card component="li" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Typography component="h3" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+        {entry.version ? `${entry.name} ${entry.version}` : entry.name}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: DIM }}>{entry.licence}</Typography>
+      {entry.notices.map((notice) => (
+        <Typography key={notice} sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>
+          {notice}
+        </Typography>
+      ))}
+      {entry.source ? <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>{`${t('source_code')}: ${entry.source}`}</Typography> : null}
+      {entry.text ? (
+        <Box component="details" sx={{ '& > summary': { minHeight: 48, display: 'flex', alignItems: 'center', cursor: 'pointer', color: BLUE, fontSize: 14 } }}>
+          <summary>{t('licence_text')}</summary>
+          <Box component="pre" sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 12, color: DIM }}>
+            {entry.text}
+          </Box>
+        </Box>
+      ) : null}
+    </Card>
+  );
+}
+
+/**
+ * The licence page: the app's name, version and icon over every package the build bundles, with its
+ * licence, its copyright notices, where its source is and the licence's text.
+ */
 export function LicencePage() {
   useLocale();
+  const licences = useBundledLicences();
   return (
     <AppPage title={AppLocalizations.of('licenses')}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -104,14 +143,17 @@ export function LicencePage() {
           </Typography>
           <Typography sx={{ color: DIM }}>{VERSION}</Typography>
         </Box>
-        <Box component="ul" aria-label={AppLocalizations.of('licenses')} sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {LICENCES.map(([name, licence]) => (
-            <Card component="li" key={name} sx={{ p: 1.5 }}>
-              <Typography sx={{ fontWeight: 600 }}>{name}</Typography>
-              <Typography sx={{ fontSize: 13, color: DIM }}>{licence}</Typography>
-            </Card>
-          ))}
-        </Box>
+        {licences.failed ? (
+          <ErrorState message={AppLocalizations.of('failed_load_licences')} onRetry={licences.retry} />
+        ) : licences.list === undefined ? (
+          <LoadingState label={AppLocalizations.of('licenses')} />
+        ) : (
+          <Box component="ul" aria-label={AppLocalizations.of('licenses')} sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {licences.list.map((entry) => (
+              <LicenceEntry key={`${entry.name}@${entry.version}`} entry={entry} />
+            ))}
+          </Box>
+        )}
       </Box>
     </AppPage>
   );
