@@ -6,7 +6,7 @@ import { resetServerData } from '../../ui/server_data';
 import { LocaleProvider, installLocaleProvider } from '../../utils/locale_provider';
 import { renderApp } from '../../testing/render_app';
 import { setupSignedInApi } from '../../testing/signed_in_api';
-import { BusinessMenuScreen, businessDetailRows, businessInitial, currencyTaxRows } from './business_menu_screen';
+import { BusinessMenuScreen, businessDetailRows, businessInitial, currencyTaxRows, logoAddress } from './business_menu_screen';
 
 const { standIn, seen, base } = setupSignedInApi();
 afterEach(() => resetServerData());
@@ -50,6 +50,15 @@ describe('the profile rows', () => {
     ['', 'B'],
   ])('the initial of %j is %s', (name, initial) => {
     expect(businessInitial(name)).toBe(initial);
+  });
+
+  it.each([
+    [null, null],
+    ['', null],
+    ['  ', null],
+    ['https://example.co.tz/logo.png', 'https://example.co.tz/logo.png'],
+  ])('the logo address %j draws %j (none shows the initial)', (url, shown) => {
+    expect(logoAddress(url)).toBe(shown);
   });
 });
 

@@ -114,11 +114,17 @@ function InfoCard({ row }: { row: InfoRow }) {
   );
 }
 
+/** The logo's address, or null for none: an empty one too, which would draw an empty picture with no error. */
+export function logoAddress(url: string | null): string | null {
+  return url === null || url.trim() === '' ? null : url;
+}
+
 function Logo({ url, name }: { url: string | null; name: string }) {
   const [failed, setFailed] = useState(false);
   const initial = businessInitial(name);
   const circle = { width: 120, height: 120, borderRadius: '50%', bgcolor: alpha(palette.info.main, 0.15), border: `2px solid ${BLUE}`, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', mx: 'auto' } as const;
-  if (url === null) {
+  const address = logoAddress(url);
+  if (address === null) {
     return (
       <Box sx={circle}>
         <Typography aria-hidden sx={{ color: 'common.white', fontWeight: 700, fontSize: 32 }}>{initial}</Typography>
@@ -130,7 +136,7 @@ function Logo({ url, name }: { url: string | null; name: string }) {
       {failed ? (
         <Typography aria-hidden sx={{ color: BLUE, fontSize: 48 }}>{initial}</Typography>
       ) : (
-        <Box component="img" src={url} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <Box component="img" src={address} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       )}
     </Box>
   );

@@ -200,7 +200,7 @@ function AddExpenseBody({ categories: initialCategories, onCategoryAdded, onDone
     <>
       <DialogTitle>{AppLocalizations.of('add_expense')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
-        <AmountField label={AppLocalizations.of('amount')} value={amountText} onChange={(text) => setAmountText(text)} fullWidth />
+        <AmountField label={AppLocalizations.of('amount')} prefix="" value={amountText} onChange={(text) => setAmountText(text)} fullWidth />
         <TextField
           select
           fullWidth

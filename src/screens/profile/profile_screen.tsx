@@ -226,7 +226,8 @@ export function ProfileScreen() {
           {field('firstName', 'first_name', <PersonIcon />)}
           {field('lastName', 'last_name', <PersonIcon />)}
           <SectionTitle>{AppLocalizations.of('contact_information')}</SectionTitle>
-          {field('email', 'email', <EmailIcon />, 'email', 'email')}
+          {/* The e-mail keyboard on a text field: an e-mail field would trim what was typed. */}
+          {field('email', 'email', <EmailIcon />, 'text', 'email')}
           {field('phone', 'phone', <PhoneIcon />, 'tel', 'tel')}
           {isEditing ? (
             <Box sx={{ mt: 1 }}>

@@ -255,7 +255,8 @@ export function BusinessSettingsScreen() {
         {field('country', 'Country (Optional)', 'Enter country')}
       </Box>
       {field('phoneNumber', 'Phone Number (Optional)', 'Enter business phone number', { inputMode: 'tel', type: 'tel' })}
-      {field('email', 'Email Address (Optional)', 'Enter business email', { inputMode: 'email', type: 'email' })}
+      {/* The e-mail keyboard on a text field: an e-mail field would trim what was typed. */}
+      {field('email', 'Email Address (Optional)', 'Enter business email', { inputMode: 'email' })}
       {field('website', 'Website (Optional)', 'Enter business website', { inputMode: 'url', type: 'url' })}
       <SectionTitle>Bank Details</SectionTitle>
       {field('bankName', 'Bank Name (Optional)', 'Enter bank name')}
