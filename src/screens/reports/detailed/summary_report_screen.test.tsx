@@ -156,8 +156,8 @@ describe.each(TEST_DAYS)('the summary report on $day at $time', (d) => {
       .reduce((n, e) => n + e.amount, 0);
     await open();
     expect((await seen.lines())[0]).toBe(`GET /reports/sales?start_date=${from}&end_date=${to}`);
-    expect(screen.getByRole('button', { name: `Start Date: ${format(startOfMonth(at), 'dd MMM yyyy')}` })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: `End Date: ${format(endOfMonth(at), 'dd MMM yyyy')}` })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: `Start Date ${format(startOfMonth(at), 'dd MMM yyyy')}` })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: `End Date ${format(endOfMonth(at), 'dd MMM yyyy')}` })).toBeInTheDocument();
     const sales = Number(card('Total Sales').getByText(/^TZS /).textContent!.replace(/[^0-9.-]/g, ''));
     expect(sales).toBeGreaterThan(0);
     expect(expenses).toBeGreaterThan(0);
