@@ -4,6 +4,7 @@
 import { money } from './http.ts';
 import type { ProductRec, SaleRec, Store } from './store.ts';
 import { addDays, eatDay, eatDayStart } from './util.ts';
+import { recordStockTaken } from './views.ts';
 
 export interface BulkSize {
   products: number;
@@ -108,5 +109,6 @@ export function bulkSeed(store: Store, size: BulkSize, now: Date): void {
     const paid = n % 10 === 3 ? 0 : n % 10 === 7 ? money(total / 2) : total;
     if (paid > 0) sale.payments.push({ id: store.nextId(), date: when, amount: paid, method: n % 5 === 0 ? 'mobileMoney' : 'cash', referenceNumber: null, notes: null });
     store.sales.set(id, sale);
+    recordStockTaken(store, sale);
   }
 }

@@ -16,7 +16,7 @@ import {
 } from './store.ts';
 import { seedPictures } from './seed_pictures.ts';
 import { addDays, canonicalMobile, eatDay, eatDayStart } from './util.ts';
-import { saleAmounts } from './views.ts';
+import { recordStockTaken, saleAmounts } from './views.ts';
 
 export interface DemoUser {
   role: Role;
@@ -429,6 +429,7 @@ export function seedStore(store: Store, { demoPin, now = new Date() }: SeedOptio
       sale.payments.push({ id: store.nextId(), date: when, amount: paid, method: s.method ?? 'cash', referenceNumber: null, notes: null });
     }
     store.sales.set(sale.id, sale);
+    recordStockTaken(store, sale);
 
     if (s.refund) {
       // The same afternoon, so the sale and its refund never fall into different months' reports.

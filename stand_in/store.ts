@@ -249,6 +249,20 @@ export interface OutboxRec {
   sentAt: string;
 }
 
+/** Why a product's stock moved: trade (a sale, its void, a refund), or a change made by hand or a delivery. */
+export type StockMovementKind = 'sale' | 'refund' | 'void' | 'adjustment' | 'set' | 'delivery';
+
+export interface StockMovementRec {
+  businessId: number;
+  productId: number;
+  kind: StockMovementKind;
+  /** Units in (positive) or out (negative), over the product and its variations. */
+  change: number;
+  /** The moment, and its trading day ("yyyy-MM-dd" in East Africa Time). */
+  at: string;
+  day: string;
+}
+
 export class Store {
   businesses = new Map<number, BusinessRec>();
   users = new Map<number, UserRec>();
@@ -266,7 +280,14 @@ export class Store {
   /** Keyed by the canonical mobile number. */
   otps = new Map<string, OtpRec>();
   outbox: OutboxRec[] = [];
+  /** Every change of stock, in the order made: the stock report of a past period is worked out from it. */
+  stockMovements: StockMovementRec[] = [];
   private lastId = 0;
+
+  /** Records a change of stock; no change, no record. */
+  recordStockMovement(m: StockMovementRec): void {
+    if (m.change !== 0) this.stockMovements.push(m);
+  }
 
   /** One id sequence for every kind of record, as good as any for a stand-in. */
   nextId(): number {
@@ -293,6 +314,7 @@ export class Store {
       map.clear();
     }
     this.outbox = [];
+    this.stockMovements = [];
     this.lastId = 0;
   }
 

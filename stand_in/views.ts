@@ -10,11 +10,12 @@ import type {
   ProductRec,
   SaleRec,
   SettingsRec,
+  StockMovementKind,
   Store,
   UserRec,
   VariationRec,
 } from './store.ts';
-import { localMobile } from './util.ts';
+import { eatDay, localMobile } from './util.ts';
 
 /** Site-relative addresses of the stand-in's own files become absolute on the caller's origin. */
 export function absolute(origin: string, address: string | null): string | null {
@@ -60,6 +61,26 @@ export function variationJson(v: VariationRec) {
 }
 
 /** Units on hand: the product's own stock, or the sum of its variations' when it has any. */
+/**
+ * Runs `change` on a product's stock and records what it moved, as `kind`, at `at`. The one way stock
+ * changes, so the stock history holds every movement.
+ */
+export function changeStock(store: Store, p: ProductRec, kind: StockMovementKind, at: string, change: () => void): void {
+  const before = totalStock(p);
+  change();
+  store.recordStockMovement({ businessId: p.businessId, productId: p.id, kind, change: totalStock(p) - before, at, day: eatDay(at) });
+}
+
+/** Records the stock a sale took, for a sale placed with its stock already counted out (the seed's). */
+export function recordStockTaken(store: Store, sale: SaleRec): void {
+  // A voided sale's stock is back already: out and in, nothing moved.
+  if (!sale.stockTaken || sale.status === 'cancelled') return;
+  for (const item of sale.items) {
+    const change = -item.quantity;
+    store.recordStockMovement({ businessId: sale.businessId, productId: item.productId, kind: 'sale', change, at: sale.createdAt, day: sale.transactionDate });
+  }
+}
+
 export function totalStock(p: ProductRec): number {
   return p.variations.length > 0 ? p.variations.reduce((s, v) => s + v.stock, 0) : p.stock;
 }

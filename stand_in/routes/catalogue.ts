@@ -16,7 +16,8 @@ import {
   type Body,
 } from '../http.ts';
 import type { ProductRec, Store, VariationRec } from '../store.ts';
-import { brandJson, categoryJson, productJson, totalStock, variationJson } from '../views.ts';
+import { brandJson, categoryJson, changeStock, productJson, totalStock, variationJson } from '../views.ts';
+import { eatDay } from '../util.ts';
 import { decodeImageDataUrl, dropUpload, storeUpload } from './uploads.ts';
 
 const MAX_PRICE = 1e10;
@@ -188,6 +189,8 @@ export function catalogueRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
     for (const f of apply) f(p);
     if (p.variations.length > 0) p.stock = 0;
     store.products.set(p.id, p);
+    // A new product's stock arrives with it: a delivery in the history.
+    store.recordStockMovement({ businessId: p.businessId, productId: p.id, kind: 'delivery', change: totalStock(p), at, day: eatDay(at) });
     return ok(c, productJson(store, p, originOf(c)), 'Product created successfully', 201);
   });
 
@@ -197,9 +200,12 @@ export function catalogueRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
     const p = findProduct(store, auth.business.id, c.req.param('id'));
     const body = await readBody(c);
     const { change, apply } = readProductChange(store, auth.business.id, body, p);
-    Object.assign(p, change);
-    for (const f of apply) f(p);
-    p.updatedAt = now().toISOString();
+    const at = now().toISOString();
+    changeStock(store, p, 'set', at, () => {
+      Object.assign(p, change);
+      for (const f of apply) f(p);
+    });
+    p.updatedAt = at;
     return ok(c, productJson(store, p, originOf(c)), 'Product updated successfully');
   });
 

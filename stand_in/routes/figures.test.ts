@@ -183,6 +183,34 @@ describe('the report screens’ own figures', () => {
     expect(data.total_closing_stock).toBe((data.products as Array<{ closing_stock: number }>).reduce((n, p) => n + p.closing_stock, 0));
   });
 
+  it('works a past month’s stock out from the history, so what happens today leaves it as it was', async () => {
+    const token = si.token('owner');
+    type StockRow = Record<'opening_stock' | 'stock_added' | 'stock_sold' | 'closing_stock', number> & { name: string };
+    const report = async (from: string, to: string) => (await si.call('GET', `/reports/stock?start_date=${from}&end_date=${to}`, { token })).json.data.products as StockRow[];
+    const riceOf = (rows: StockRow[]) => rows.find((p) => p.name === 'Mchele 1kg')!;
+    const lastMonth = await report('2025-05-01', '2025-05-31');
+    const monthBefore = riceOf(await report('2025-06-01', '2025-06-30'));
+
+    const rice = productNamed('Mchele 1kg');
+    expect((await si.call('PUT', `/products/${rice.id}/update-stock`, { token, body: { stock: rice.stock + 20 } })).status).toBe(200);
+    await sellRice(3, 9600);
+    await sellRice(2, 6400);
+    const voided = [...si.store.sales.values()].at(-1)!;
+    expect((await si.call('PATCH', `/sales/${voided.id}/status`, { token, body: { status: 'cancelled' } })).status).toBe(200);
+
+    expect(await report('2025-05-01', '2025-05-31')).toEqual(lastMonth);
+    const month = riceOf(await report('2025-06-01', '2025-06-30'));
+    expect(month).toMatchObject({
+      opening_stock: monthBefore.opening_stock,
+      stock_added: monthBefore.stock_added + 20,
+      stock_sold: monthBefore.stock_sold + 3,
+      closing_stock: monthBefore.closing_stock + 20 - 3,
+    });
+    for (const row of [...lastMonth, month]) expect(row.opening_stock + row.stock_added - row.stock_sold).toBe(row.closing_stock);
+    // Each month closes on what the next one opens with.
+    expect(riceOf(lastMonth).closing_stock).toBe(month.opening_stock);
+  });
+
   it('gives a report’s final sales of a period whole when it names no page size', async () => {
     const token = si.token('owner');
     for (let n = 0; n < 21; n++) await sellRice(1, 3200);

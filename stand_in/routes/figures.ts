@@ -238,27 +238,34 @@ export function figureRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
     return ok(c, rows, 'Staff performance retrieved successfully');
   });
 
-  // Stock over a period, from the sales: nothing here records deliveries, so "added" is 0; the closing
-  // stock is what is on hand now plus what was sold after the period, the opening one adds the period's sales.
+  // Stock over a period, from the stock history: the closing stock is what is on hand now less what
+  // moved after the period, the opening one that less what moved in it. Sold is what the period's sales
+  // took out less what voids put back; added is every other movement (deliveries, counts, refunds).
   api.get('/reports/stock', (c) => {
     const { business } = c.get('auth');
     const range = readRange(c);
     const includeInactive = ['true', '1'].includes(c.req.query('include_inactive') ?? '');
-    const soldIn = new Map<number, number>();
-    const soldAfter = new Map<number, number>();
-    for (const s of store.ofBusiness(store.sales, business.id).filter((x) => isLiveSale(x) && x.stockTaken)) {
-      const into = range.to !== null && s.transactionDate > range.to ? soldAfter : inRange(s.transactionDate, range) ? soldIn : null;
-      if (!into) continue;
-      for (const i of s.items) into.set(i.productId, (into.get(i.productId) ?? 0) + Math.ceil(i.quantity - 1e-9));
+    const movedAfter = new Map<number, number>();
+    const sold = new Map<number, number>();
+    const added = new Map<number, number>();
+    const add = (map: Map<number, number>, id: number, n: number) => map.set(id, (map.get(id) ?? 0) + n);
+    for (const m of store.stockMovements) {
+      if (m.businessId !== business.id) continue;
+      if (range.to !== null && m.day > range.to) add(movedAfter, m.productId, m.change);
+      else if (inRange(m.day, range)) {
+        if (m.kind === 'sale' || m.kind === 'void') add(sold, m.productId, -m.change);
+        else add(added, m.productId, m.change);
+      }
     }
     const rows = store
       .ofBusiness(store.products, business.id)
       .filter((p) => includeInactive || p.isActive)
       .sort((a, b) => a.name.localeCompare(b.name))
       .map((p) => {
-        const closing = totalStock(p) + (soldAfter.get(p.id) ?? 0);
-        const out = soldIn.get(p.id) ?? 0;
-        return { id: p.id, name: p.name, sku: p.sku, opening_stock: closing + out, stock_added: 0, stock_sold: out, closing_stock: closing, edited_by: '' };
+        const closing = totalStock(p) - (movedAfter.get(p.id) ?? 0);
+        const out = sold.get(p.id) ?? 0;
+        const inn = added.get(p.id) ?? 0;
+        return { id: p.id, name: p.name, sku: p.sku, opening_stock: closing - inn + out, stock_added: inn, stock_sold: out, closing_stock: closing, edited_by: '' };
       });
     const sum = (key: 'opening_stock' | 'stock_added' | 'stock_sold' | 'closing_stock') => rows.reduce((n, r) => n + r[key], 0);
     return ok(

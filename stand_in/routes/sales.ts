@@ -27,10 +27,11 @@ import {
   type SaleRec,
   type SaleStatus,
   type SaleType,
+  type StockMovementKind,
   type Store,
 } from '../store.ts';
 import { eatDay, eatDayStart, localMobile } from '../util.ts';
-import { isLiveSale, saleAmounts, saleJson } from '../views.ts';
+import { changeStock, isLiveSale, saleAmounts, saleJson } from '../views.ts';
 
 const MAX_AMOUNT = 1e10;
 const CENT = 0.005;
@@ -56,13 +57,16 @@ function units(quantity: number): number {
 }
 
 /** Takes a sale's lines out of stock (sign -1) or puts them back (sign +1); deleted products are skipped. */
-function moveStock(store: Store, sale: SaleRec, sign: 1 | -1): void {
+/** A sale's lines out of stock (-1), or back in (+1) when it is voided or deleted, recorded as `kind` at `at`. */
+export function moveStock(store: Store, sale: SaleRec, sign: 1 | -1, kind: StockMovementKind, at: string): void {
   for (const item of sale.items) {
     const p = store.products.get(item.productId);
     if (!p || p.businessId !== sale.businessId) continue;
     const v = item.variationId !== null ? p.variations.find((x) => x.id === item.variationId) : undefined;
-    if (v) v.stock = Math.max(0, v.stock + sign * units(item.quantity));
-    else if (item.variationId === null) p.stock = Math.max(0, p.stock + sign * units(item.quantity));
+    changeStock(store, p, kind, at, () => {
+      if (v) v.stock = Math.max(0, v.stock + sign * units(item.quantity));
+      else if (item.variationId === null) p.stock = Math.max(0, p.stock + sign * units(item.quantity));
+    });
   }
 }
 
@@ -263,7 +267,7 @@ export function saleRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
       originalTransactionId: null,
       stockTaken: takeStock,
     };
-    if (takeStock) moveStock(store, sale, -1);
+    if (takeStock) moveStock(store, sale, -1, 'sale', sale.createdAt);
     store.sales.set(id, sale);
     const message = type === 'quotation' ? 'Quotation generated successfully' : 'Sale recorded successfully';
     return ok(c, saleJson(store, sale), message, 201);
@@ -322,7 +326,7 @@ export function saleRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
     if (sale.status === 'cancelled') throw unprocessable('This transaction is already voided.');
     if (status === 'cancelled') {
       if (refundsOf(store, sale).length > 0) throw unprocessable('This sale has refunds; it cannot be voided.');
-      if (sale.stockTaken) moveStock(store, sale, 1);
+      if (sale.stockTaken) moveStock(store, sale, 1, 'void', stamp());
       sale.status = 'cancelled';
       if (sale.type === 'refund') reopenOriginal(sale);
     } else {
@@ -356,7 +360,7 @@ export function saleRoutes(api: Hono<AppEnv>, { store, now }: Ctx): void {
     requirePermission(auth, 'manage_transactions');
     const sale = findSale(store, auth.business.id, c.req.param('id'));
     if (refundsOf(store, sale).length > 0) throw unprocessable('This sale has refunds; void or delete them first.');
-    if (sale.stockTaken && sale.status !== 'cancelled') moveStock(store, sale, 1);
+    if (sale.stockTaken && sale.status !== 'cancelled') moveStock(store, sale, 1, 'void', stamp());
     if (sale.type === 'refund' && sale.status !== 'cancelled') reopenOriginal(sale);
     store.sales.delete(sale.id);
     return ok(c, null, 'Transaction deleted successfully');
