@@ -1,5 +1,5 @@
 // @vitest-environment node
-// A sale or payment sent again with the same Idempotency-Key is answered as the first time and recorded once.
+// A write sent again with the same Idempotency-Key is answered as the first time and recorded once.
 import { describe, expect, it } from 'vitest';
 import type { ProductRec } from './store.ts';
 import { standInClient } from './test_client.ts';
@@ -70,6 +70,28 @@ describe('Idempotency-Key', () => {
     const res = await si.call('POST', '/sales', { token, body, headers: { 'Idempotency-Key': key } });
     expect(res).toEqual({ status: 422, json: { success: false, message } });
     expect(si.store.sales.size).toBe(sales);
+  });
+
+  it.each<[string, 'POST' | 'PATCH' | 'DELETE', (saleId: number) => string, Record<string, unknown>]>([
+    ['a refund', 'POST', () => '/sales/refund', { amount: 100 }],
+    ['a void', 'PATCH', (id) => `/sales/${id}/status`, { status: 'cancelled' }],
+    ['a deletion', 'DELETE', (id) => `/sales/${id}`, {}],
+    ['a customer', 'POST', () => '/customers', { name: 'Neema Faraji', mobile: '0713777888' }],
+    ['an expense', 'POST', () => '/expenses', { amount: 900, category: 'Rent', date: '2027-01-02' }],
+  ])('answers %s sent again with its key as the first time, recording nothing more', async (_label, method, path, extra) => {
+    const token = si.token('owner');
+    const made = await si.call('POST', '/sales', { token, body: saleBody() });
+    const id = made.json.data.id as number;
+    const body = path(id) === '/sales/refund' ? { original_transaction_id: id, ...extra } : extra;
+    const headers = { 'Idempotency-Key': `again-${method}-12345` };
+    const before = { sales: si.store.sales.size, customers: si.store.customers.size, expenses: si.store.expenses.size };
+    const first = await si.call(method, path(id), { token, body, headers });
+    const second = await si.call(method, path(id), { token, body, headers });
+    expect(first.status).toBeLessThan(300);
+    expect(second).toEqual(first);
+    const after = { sales: si.store.sales.size, customers: si.store.customers.size, expenses: si.store.expenses.size };
+    const grew = Object.values(after).reduce((n, v) => n + v, 0) - Object.values(before).reduce((n, v) => n + v, 0);
+    expect(Math.abs(grew)).toBeLessThanOrEqual(1);
   });
 
   it('keeps one user’s key apart from another’s', async () => {
