@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => resetServerData());
 
-const expenseBody = { amount: 1500, category: 'Transport', date: '2027-01-03', notes: '' };
+const expenseBody = { amount: 1500, category: 'Transport', notes: '' };
 const expensesOfOwner = () =>
   [...standIn.store.expenses.values()].filter((e) => e.businessId === standIn.user('owner').businessId && e.category === 'Transport' && e.amount === 1500);
 

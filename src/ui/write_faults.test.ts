@@ -92,7 +92,7 @@ const SAVES: Record<string, Save> = {
   expense: {
     method: 'post',
     path: () => '/expenses',
-    write: (key) => ApiService.createExpense({ amount: 4321, category: 'Transport', date: '2027-01-03', notes: '' }, key),
+    write: (key) => ApiService.createExpense({ amount: 4321, category: 'Transport', notes: '' }, key),
     records: () => [...store.expenses.values()].filter((e) => e.amount === 4321).length,
   },
   user: {
