@@ -37,6 +37,9 @@ const dateSensitive = [
   'src/screens/reports/detailed/expense_report_figures.test.ts',
   'src/screens/reports/detailed/summary_report_screen.test.tsx',
   'src/screens/expenses/expenses_screen.test.tsx',
+  'src/screens/reports/detailed/sales_report_screen.test.tsx',
+  'src/screens/reports/detailed/profit_loss_report_screen.test.tsx',
+  'src/screens/reports/detailed/expense_report_screen.test.tsx',
 ];
 run('Vitest, date-sensitive (Atlantic/Cape_Verde)', bin('vitest'), ['run', '--passWithNoTests', ...dateSensitive], { TZ: 'Atlantic/Cape_Verde' });
 

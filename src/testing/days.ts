@@ -26,6 +26,12 @@ export const TEST_DAYS: readonly TestDay[] = DAYS.flatMap((day) => TIMES.map((ti
 /** "yyyy-MM-ddTHH:mm", as the stand-in's "today" setting takes it. */
 export const dayText = ({ day, time }: TestDay) => `${day}T${time}`;
 
+/** The real day (null: no pinning) and then each test day, labelled, for `it.each`. */
+export const TODAY_AND_TEST_DAYS: ReadonlyArray<readonly [label: string, day: TestDay | null]> = [
+  ['the real day', null],
+  ...TEST_DAYS.map((d) => [dayText(d), d] as const),
+];
+
 /** The test day's wall time in this process's zone. */
 export const localMoment = (d: TestDay) => new Date(`${dayText(d)}:00`);
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { format } from 'date-fns';
-import { TEST_DAYS, dayText, type TestDay } from '../../testing/days';
+import { TODAY_AND_TEST_DAYS } from '../../testing/days';
 import { renderApp } from '../../testing/render_app';
 import { setupSignedInApi } from '../../testing/signed_in_api';
 import { resetServerData } from '../../ui/server_data';
@@ -10,8 +10,6 @@ import { ExpensesScreen } from './expenses_screen';
 const { standIn, seen, answer, base } = setupSignedInApi();
 afterEach(() => resetServerData());
 
-// The real day, and the turns of months and years early and late in the day.
-const DAYS: Array<[string, TestDay | null]> = [['the real day', null], ...TEST_DAYS.map((d) => [dayText(d), d] as [string, TestDay])];
 
 async function open(locale: 'en' | 'sw' = 'en') {
   const app = await renderApp({ routes: { '/': () => <ExpensesScreen /> }, locale, userEvent: { delay: null } });
@@ -91,7 +89,7 @@ describe('the add dialog', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
-  it.each(DAYS)('on %s records the expense with today’s local day, puts it on top and counts it, without a load', async (_label, day) => {
+  it.each(TODAY_AND_TEST_DAYS)('on %s records the expense with today’s local day, puts it on top and counts it, without a load', async (_label, day) => {
     if (day) standIn.pinToday(day);
     const today = format(new Date(), 'yyyy-MM-dd');
     const app = await open();

@@ -1,6 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { addDays, endOfMonth, format, startOfMonth } from 'date-fns';
 import { expectPdfRow, loaded, setupReportPorts, sharedPdf } from '../../../testing/report_screen';
+import { TODAY_AND_TEST_DAYS } from '../../../testing/days';
 import { renderApp } from '../../../testing/render_app';
 import { setupSignedInApi } from '../../../testing/signed_in_api';
 import { resetServerData } from '../../../ui/server_data';
@@ -54,9 +55,12 @@ describe('the expense report', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('totals the stand-in’s expenses of the month', async () => {
+  it.each(TODAY_AND_TEST_DAYS)('on %s totals the stand-in’s expenses of the month', async (_label, d) => {
+    if (d) standIn.pinToday(d);
+    const [first, last] = [startOfMonth(new Date()), endOfMonth(new Date())];
     const owner = standIn.user('owner');
     const total = standIn.store.ofBusiness(standIn.store.expenses, owner.businessId).filter((e) => e.date >= day(first) && e.date <= day(last)).reduce((n, e) => n + e.amount, 0);
+    expect(total).toBeGreaterThan(0);
     await open();
     expect(within(screen.getByRole('group', { name: 'Expense Report' })).getByText(`TZS ${total.toLocaleString('en-US', { minimumFractionDigits: 2 })}`)).toBeInTheDocument();
   });

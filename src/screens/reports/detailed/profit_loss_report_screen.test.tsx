@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { addDays, endOfMonth, format, startOfMonth } from 'date-fns';
 import { expectPdfRow, loaded, setupReportPorts, sharedPdf } from '../../../testing/report_screen';
+import { TODAY_AND_TEST_DAYS } from '../../../testing/days';
 import { renderApp } from '../../../testing/render_app';
 import { setupSignedInApi } from '../../../testing/signed_in_api';
 import { resetServerData } from '../../../ui/server_data';
@@ -79,10 +80,12 @@ describe('the profit and loss report', () => {
     expect(screen.getByRole('table', { name: 'Income' })).toBeInTheDocument();
   });
 
-  it('agrees with the stand-in: the month’s days of sales add up to its total income', async () => {
+  it.each(TODAY_AND_TEST_DAYS)('on %s agrees with the stand-in: the month’s days of sales add up to its total income', async (_label, d) => {
+    if (d) standIn.pinToday(d);
     await open();
     const rows = within(screen.getByRole('table', { name: 'Income' })).getAllByRole('row').slice(1);
     const sum = rows.reduce((n, r) => n + Number(r.children[1]!.textContent!.replace(/[^0-9.-]/g, '')), 0);
+    expect(sum).toBeGreaterThan(0);
     expect(Number(card().getAllByText(/^TZS /)[0]!.textContent!.replace(/[^0-9.-]/g, ''))).toBeCloseTo(sum, 2);
   });
 

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { endOfMonth, format, startOfMonth } from 'date-fns';
 import { expectPdfRow, loaded, setupReportPorts, sharedPdf } from '../../../testing/report_screen';
+import { TODAY_AND_TEST_DAYS } from '../../../testing/days';
 import { renderApp } from '../../../testing/render_app';
 import { setupSignedInApi } from '../../../testing/signed_in_api';
 import { resetServerData } from '../../../ui/server_data';
@@ -54,7 +55,9 @@ describe('the sales report', () => {
     expect(within(screen.getByRole('group', { name: 'Sales Report' })).getByText('TZS 0.00')).toBeInTheDocument();
   });
 
-  it('sums the stand-in’s completed sales of the month', async () => {
+  it.each(TODAY_AND_TEST_DAYS)('on %s sums the stand-in’s completed sales of the month', async (_label, d) => {
+    if (d) standIn.pinToday(d);
+    const [S, E] = [format(startOfMonth(new Date()), 'yyyy-MM-dd'), format(endOfMonth(new Date()), 'yyyy-MM-dd')];
     const owner = standIn.user('owner');
     const held = standIn.store
       .ofBusiness(standIn.store.sales, owner.businessId)
@@ -62,6 +65,7 @@ describe('the sales report', () => {
       .flatMap((s) => s.items);
     await open();
     const total = held.reduce((n, i) => n + i.totalAmount, 0);
+    expect(total).toBeGreaterThan(0);
     expect(within(screen.getByRole('group', { name: 'Sales Report' })).getByText(`TZS ${total.toLocaleString('en-US', { minimumFractionDigits: 2 })}`)).toBeInTheDocument();
   });
 
