@@ -41,9 +41,11 @@ describe.each(TEST_DAYS.map((d) => [dayText(d), d] as const))('the seed on %s in
     expect(expenses.filter((e) => eatDay(e.createdAt) !== e.date)).toEqual([]);
   });
 
-  it('keeps today’s records in their order through the day', () => {
+  it('keeps today’s records in their order through the day, the newest a sale', () => {
     const todays = sales.filter((s) => s.transactionDate === today && s.type !== 'quotation');
     expect(todays.length).toBeGreaterThanOrEqual(3);
+    const newest = [...sales].sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt))[0];
+    expect(newest).toMatchObject({ type: 'sale', transactionDate: today });
     const refund = todays.find((s) => s.type === 'refund');
     const refunded = sales.find((s) => s.id === refund?.originalTransactionId);
     expect(Date.parse(refund?.createdAt ?? '')).toBeGreaterThanOrEqual(Date.parse(refunded?.createdAt ?? ''));

@@ -432,9 +432,10 @@ export function seedStore(store: Store, { demoPin, now = new Date() }: SeedOptio
     recordStockTaken(store, sale);
 
     if (s.refund) {
-      // The same afternoon, so the sale and its refund never fall into different months' reports.
+      // Half an hour later on the same day, so the sale and its refund never fall into different
+      // months' reports, and the day's last sale stays the newest record.
       const refundDay = day;
-      const refundAt = stamp(refundDay, 15);
+      const refundAt = stamp(refundDay, s.hour, 45);
       const refund: SaleRec = {
         id: store.nextId(),
         businessId: business.id,
