@@ -93,12 +93,13 @@ describe('ChangePasswordScreen, forced', () => {
     expect(screen.getByRole('status')).toBeInTheDocument();
   });
 
-  it('changes the PIN without the current one and opens home alone on the stack', async () => {
+  // Enter in a field is a phone keyboard's Go key.
+  it.each(['Save tapped', 'Enter in the last field'])('changes the PIN without the current one and opens home alone on the stack (%s)', async (how) => {
     const bodies = recordPinChanges();
     const app = await openForced();
     await app.user.type(input('New PIN'), '5678');
-    await app.user.type(input('Confirm New PIN'), '5678');
-    await app.user.click(save());
+    await app.user.type(input('Confirm New PIN'), how === 'Save tapped' ? '5678' : '5678{Enter}');
+    if (how === 'Save tapped') await app.user.click(save());
 
     expect(await screen.findByText('PIN changed successfully')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: routeHeading('/home') })).toBeInTheDocument();

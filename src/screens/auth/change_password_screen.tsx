@@ -159,7 +159,16 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: 480, mx: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+        {/* A form, so Enter (a phone's Go key) in a field saves. */}
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void changePassword();
+          }}
+          sx={{ maxWidth: 480, mx: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}
+        >
           {forced ? (
             <Box
               role="status"
@@ -190,6 +199,7 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
           <CustomButton
             text={AppLocalizations.of('save')}
             onPressed={() => void changePassword()}
+            type="submit"
             backgroundColor={SAVE_BLUE}
             textColor="common.white"
             isLoading={busy}
