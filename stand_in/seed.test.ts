@@ -22,8 +22,9 @@ describe.each(TEST_DAYS.map((d) => [dayText(d), d] as const))('the seed on %s in
   const sales = [...store.sales.values()];
   const expenses = [...store.expenses.values()];
 
-  it.each(periods(today))('%s holds sales, a refund and expenses', (_name, from, to) => {
+  it.each(periods(today))('%s holds sales, a refund, expenses and stock movements', (_name, from, to) => {
     const within = (day: string) => day >= from && day <= to;
+    expect(store.stockMovements.filter((m) => within(m.day)).length).toBeGreaterThan(0);
     expect(sales.filter((s) => s.type === 'sale' && s.status !== 'cancelled' && within(s.transactionDate)).length).toBeGreaterThan(0);
     expect(sales.filter((s) => s.type === 'refund' && within(s.transactionDate)).length).toBeGreaterThan(0);
     expect(expenses.filter((e) => within(e.date)).length).toBeGreaterThan(0);
@@ -33,6 +34,7 @@ describe.each(TEST_DAYS.map((d) => [dayText(d), d] as const))('the seed on %s in
     const stamps = [
       ...sales.flatMap((s) => [s.createdAt, s.updatedAt, ...s.payments.map((p) => p.date)]),
       ...expenses.map((e) => e.createdAt),
+      ...store.stockMovements.map((m) => m.at),
       ...[...store.customers.values(), ...store.users.values(), ...store.products.values()].map((r) => r.createdAt),
     ];
     const late = stamps.filter((t) => Date.parse(t) > now.getTime());
