@@ -59,9 +59,10 @@ async function reports({ start, end }: Month) {
   const staff = figures.staffSales.reduce((n, s) => n + s.totalSales, 0);
   const expenses = (await si.call('GET', '/expenses')).json.data as { date: string; amount: number }[];
   const spent = expenses.filter((e) => e.date.slice(0, 10) >= start && e.date.slice(0, 10) <= end).reduce((n, e) => n + e.amount, 0);
-  const stock = await si.call('GET', `/reports/stock?${range}`);
-  expect(stock.status).toBe(200);
-  return { summary, salesReport: staff, profitLoss: profitLoss.total_sales as number, plExpenses: profitLoss.total_expenses as number, expenses: spent };
+  const stock = (await si.call('GET', `/reports/stock?${range}`)).json.data.products as { name: string; opening_stock: number; stock_added: number; stock_sold: number; closing_stock: number }[];
+  for (const row of stock) expect(row.opening_stock + row.stock_added - row.stock_sold).toBe(row.closing_stock);
+  const riceSold = stock.find((r) => r.name === 'Mchele 1kg')!.stock_sold;
+  return { summary, salesReport: staff, profitLoss: profitLoss.total_sales as number, plExpenses: profitLoss.total_expenses as number, expenses: spent, riceSold };
 }
 
 async function customer(name: string): Promise<{ spent: number; orders: number }> {
@@ -109,6 +110,8 @@ describe.each([
     expectAgreement(now);
     if (month !== THIS_MONTH) expect(now.summary - before.now.summary).toBeCloseTo(refundLater ? -whole.total : 0, 2);
 
+    // The inventory counts the goods of the sales that stand, the voided one's went back.
+    expect(after.riceSold - before.month.riceSold).toBe(2 + 3 + 1);
     const jumaAfter = await customer('Juma Hassan');
     expect(jumaAfter.spent - before.juma.spent).toBeCloseTo(kept.total + partly.total - 400, 2);
     expect(jumaAfter.orders - before.juma.orders).toBe(2);
