@@ -5,6 +5,8 @@ import { installDeviceInfo, fixedDevice } from '../../platform/device';
 import { setupApiFixture } from '../../testing/api_fixture';
 import { setupProductStore } from '../../testing/product_store';
 import { renderApp } from '../../testing/render_app';
+import { fillProducts } from '../../testing/busy_shop';
+import { idleWorkDone } from '../../platform/when_idle';
 import { setupStandIn } from '../../testing/stand_in';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
 import { dataChanged } from '../../testing/data_changed';
@@ -210,6 +212,21 @@ describe('ProductsTab', () => {
       const results = await screen.findByRole('list', { name: 'Search results' });
       expect(within(results).getAllByRole('listitem')).toHaveLength(ALL.length);
     });
+  });
+
+  describe('a catalogue beyond its first page', () => {
+    it.each([999, 1000, 1001, 5000])('of %i products finds the last one once the later pages are in', async (count) => {
+      fillProducts(standIn.store, count);
+      const last = `Product ${String(count).padStart(5, '0')}`;
+      const app = await renderTab();
+      await idleWorkDone();
+      await app.user.click(screen.getByRole('button', { name: 'Search' }));
+      await app.user.type(screen.getByRole('textbox', { name: 'Search' }), last);
+      await waitFor(() => {
+        const rows = within(screen.getByRole('list', { name: 'Search results' })).getAllByRole('listitem');
+        expect(rows.map((r) => r.querySelector('.kb-srow-name')?.textContent)).toEqual([last]);
+      });
+    }, 30_000);
   });
 
   describe('the search page', () => {
