@@ -31,7 +31,7 @@ import { ApiService } from '../../services/api_service';
 import { removeAll, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useServerData } from '../../ui/server_data';
-import { useMounted } from '../../ui/use_mounted';
+import { useServerAction } from '../../ui/server_action';
 import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
@@ -107,7 +107,6 @@ function SectionTitle({ children }: { children: ReactNode }) {
 export function ProfileScreen() {
   useLocale();
   const navigator = useNavigator();
-  const mounted = useMounted();
   const loaded = useServerData(['users', 'profile'], loadUserData);
   const [filledFrom, setFilledFrom] = useState<Loaded | null>(null);
   const [texts, setTexts] = useState<ProfileTexts>(EMPTY);
@@ -126,8 +125,26 @@ export function ProfileScreen() {
       setInitials(initialsOf(fresh));
     }
   }
+  // The page keeps what it saved; other pages showing users load again.
+  const save = useServerAction(
+    async (_key, user: User | null, saved: ProfileTexts) => {
+      if (user === null) throw new AppException('No user data available');
+      await ApiService.updateUser(profileToSave(user, saved));
+    },
+    {
+      merges: loaded,
+      onDone: (_, _user, saved) => {
+        showSnackBar({ message: AppLocalizations.of('profile_updated_successfully') });
+        setIsEditing(false);
+        setInitials(initialsOf(saved));
+      },
+      onFailed: (error) => showSnackBar({ message: `${AppLocalizations.of('error_prefix')} ${errorText(error)}` }),
+    },
+  );
+
+  const saveBusy = save.busy;
   const currentUser = loaded.data !== undefined && !loaded.data.expired ? loaded.data.user : null;
-  const isLoading = loaded.loading || loaded.fetching || busy;
+  const isLoading = loaded.loading || loaded.fetching || busy || saveBusy;
   let errorMessage = '';
   if (loaded.data?.expired === true) errorMessage = AppLocalizations.of('session_expired');
   else if (loaded.error !== null) errorMessage = `${AppLocalizations.of('failed_load_profile')}: ${errorText(loaded.error)}`;
@@ -140,23 +157,11 @@ export function ProfileScreen() {
   };
 
   const saveProfile = async () => {
-    if (busy) return;
+    if (busy || saveBusy) return;
     const found = validateProfile(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    try {
-      if (currentUser === null) throw new AppException('No user data available');
-      await ApiService.updateUser(profileToSave(currentUser, texts));
-      if (!mounted()) return;
-      showSnackBar({ message: AppLocalizations.of('profile_updated_successfully') });
-      setIsEditing(false);
-      setInitials(initialsOf(texts));
-    } catch (error) {
-      if (mounted()) showSnackBar({ message: `${AppLocalizations.of('error_prefix')} ${errorText(error)}` });
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    await save.run(currentUser, texts);
   };
 
   const logout = async () => {
