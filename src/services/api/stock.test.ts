@@ -5,6 +5,7 @@ import { aProduct, setupProductStore } from '../../testing/product_store';
 import { failureOf, setupSignedInApi } from '../../testing/signed_in_api';
 import type { ProductRec } from '../../../stand_in/store';
 import { ApiService } from '../api_service';
+import { fillProducts } from '../../testing/busy_shop';
 
 const { standIn, api, seen, base } = setupSignedInApi();
 const products = setupProductStore();
@@ -274,6 +275,11 @@ describe('getInventorySummary', () => {
     expect(summary).toEqual({ total_products: 3, total_stock: 13, low_stock_count: 1, out_of_stock_count: 1 });
     expect(JSON.parse(storedCopy()!)).toEqual(summary);
     expect(await seen.lines()).toEqual(['GET /products?page=1&per_page=1000']);
+  });
+
+  it.each([999, 1000, 1001, 5000])('counts all of %i products from the first page’s answer', async (count) => {
+    fillProducts(standIn.store, count);
+    expect((await ApiService.getInventorySummary()).total_products).toBe(count);
   });
 
   it('counts variations by the product they belong to', async () => {

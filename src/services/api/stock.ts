@@ -8,6 +8,7 @@ import { fetchProductList, serverProduct, serverVariations } from './catalogue';
 import { announce } from './changes';
 import { AppException, errorText } from './errors';
 import { madeUpAnswer } from './made_up';
+import { pageInfo } from './paging';
 import { emptyProductCache } from './product_cache';
 import { handleApiError, idSegment, put } from './request_road';
 import { safeRead, safeWrite } from './storage';
@@ -178,6 +179,9 @@ export async function getInventorySummary(): Promise<InventorySummary> {
     const products = await fetchProductList();
     if (products === null) throw new AppException('The product list could not be fetched');
     summary = summarise(products);
+    // Only the first page is in yet: the count is the server's; the other figures are of the page read.
+    const total = pageInfo(products)?.total ?? 0;
+    if (total > summary.total_products) summary.total_products = total;
   } catch (error) {
     log(`Error calculating inventory summary: ${errorText(error)}`);
     handleApiError(error, 'getInventorySummary');
