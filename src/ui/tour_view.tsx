@@ -19,6 +19,9 @@ function useRect(element: HTMLElement | null): Rect | null {
   const [rect, setRect] = useState<Rect | null>(null);
   useEffect(() => {
     if (!element) return;
+    // A step's control out of sight is scrolled into it, so the user sees what to tap.
+    const shown = element.getBoundingClientRect();
+    if (shown.top < 0 || shown.bottom > window.innerHeight) element.scrollIntoView?.({ block: 'nearest' });
     let frame = 0;
     let last = '';
     const measure = () => {
