@@ -47,4 +47,16 @@ test('with the system bars over the page, the app bars, the bottom bar and a she
   const lastRow = await sheet.evaluate((paper) => Math.max(...Array.from(paper.querySelectorAll('*')).map((e) => e.getBoundingClientRect().bottom)));
   expect(lastRow).toBeLessThanOrEqual(page.viewportSize()!.height - NAVIGATION_BAR + 0.5);
   await page.screenshot({ path: `${SHOTS}/safe_area_sheet.png`, animations: 'disabled' });
+
+  // A message on a page without a bottom bar sits above the navigation bar too.
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: 'Rudi' }).click();
+  await homeBar(page).getByRole('button', { name: 'Wasifu' }).click();
+  await page.getByRole('button', { name: 'Mipangilio', exact: true }).click();
+  await page.getByRole('button', { name: /^Kuhusu/ }).click();
+  await page.getByRole('button', { name: /^Tovuti/ }).click();
+  const message = page.locator('.MuiSnackbarContent-root');
+  await expect(message).toBeVisible();
+  await expect.poll(async () => (await message.boundingBox())!.y + (await message.boundingBox())!.height).toBeLessThanOrEqual(page.viewportSize()!.height - NAVIGATION_BAR);
 });

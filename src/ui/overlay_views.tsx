@@ -33,7 +33,10 @@ function useSnackBarBottom(root: { readonly current: HTMLDivElement | null }): n
         .filter((a) => !el.contains(a))
         .map((a) => a.getBoundingClientRect());
       // offsetHeight: the height without the entry animation's scaling.
-      const next = snackBarBottom({ left: own.left, right: own.right, height: el.offsetHeight }, areas, window.innerHeight);
+      // The screen's foot under a phone's navigation bar, which the pages are padded by, is no room.
+      const page = document.getElementById('root');
+      const under = page ? parseFloat(getComputedStyle(page).paddingBottom) || 0 : 0;
+      const next = under + snackBarBottom({ left: own.left, right: own.right, height: el.offsetHeight }, areas, window.innerHeight - under);
       setBottom((old) => (old === next ? old : next));
     };
     measure();
