@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { amber, blue, green, purple, red, teal } from '@mui/material/colors';
+import { amber, purple, teal } from '@mui/material/colors';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DashboardIcon from '@mui/icons-material/Dashboard';
@@ -41,11 +41,11 @@ interface ReportCard {
 }
 
 const CARDS: readonly ReportCard[] = [
-  { permission: Permission.processSales, title: 'profit_loss_report', description: 'profit_loss_report_desc', icon: <AssessmentIcon sx={{ color: green[500] }} />, destination: 'profitLossReport' },
-  { permission: Permission.processSales, title: 'expense_report', description: 'expense_report_desc', icon: <MoneyOffIcon sx={{ color: red[500] }} />, destination: 'expenseReport' },
+  { permission: Permission.processSales, title: 'profit_loss_report', description: 'profit_loss_report_desc', icon: <AssessmentIcon sx={{ color: 'success.main' }} />, destination: 'profitLossReport' },
+  { permission: Permission.processSales, title: 'expense_report', description: 'expense_report_desc', icon: <MoneyOffIcon sx={{ color: 'danger.main' }} />, destination: 'expenseReport' },
   { permission: Permission.processSales, title: 'sales_report', description: 'sales_report_desc', icon: <PointOfSaleIcon sx={{ color: amber[500] }} />, destination: 'salesReport' },
   { permission: Permission.processSales, title: 'summary_report', description: 'summary_report_desc', icon: <DashboardIcon sx={{ color: purple[300] }} />, destination: 'summaryReport' },
-  { permission: Permission.manageProducts, title: 'inventory_report', description: 'inventory_report_desc', icon: <InventoryIcon sx={{ color: blue[500] }} />, destination: 'inventoryReport' },
+  { permission: Permission.manageProducts, title: 'inventory_report', description: 'inventory_report_desc', icon: <InventoryIcon sx={{ color: 'info.main' }} />, destination: 'inventoryReport' },
   { permission: Permission.manageCustomers, title: 'customers_report', description: 'customers_report_desc', icon: <PeopleIcon sx={{ color: teal[400] }} />, destination: 'customersReport' },
 ];
 
@@ -95,7 +95,7 @@ export function ReportsScreen() {
   else if (data.error !== null) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography role="alert" sx={{ color: red[500], textAlign: 'center', overflowWrap: 'anywhere' }}>
+        <Typography role="alert" sx={{ color: 'danger.main', textAlign: 'center', overflowWrap: 'anywhere' }}>
           {`${AppLocalizations.of('error_prefix')} ${errorText(data.error)}`}
         </Typography>
       </Box>

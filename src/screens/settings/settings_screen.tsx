@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { blue, green, grey, orange, purple, teal } from '@mui/material/colors';
+import { grey, purple, teal } from '@mui/material/colors';
 import BusinessIcon from '@mui/icons-material/Business';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
@@ -94,12 +94,12 @@ export function SettingsScreen() {
         <SettingsCategory title={t('business_settings_category')}>
           <SettingsItem
             icon={<BusinessIcon />}
-            color={blue[500]}
+            color={palette.info.main}
             title={t('business_profile_title')}
             subtitle={t('business_profile_subtitle')}
             onTap={() => void navigator.push(<BusinessSettingsPage />, 'BusinessSettingsScreen')}
           />
-          <SettingsItem icon={<ReceiptIcon />} color={green[500]} title={t('tax_invoice_title')} subtitle={t('tax_invoice_subtitle')} onTap={comingSoon} />
+          <SettingsItem icon={<ReceiptIcon />} color={palette.success.main} title={t('tax_invoice_title')} subtitle={t('tax_invoice_subtitle')} onTap={comingSoon} />
         </SettingsCategory>
         <SettingsCategory title={t('app_settings_category')}>
           <SettingsItem
@@ -109,7 +109,7 @@ export function SettingsScreen() {
             subtitle={t('appearance_subtitle')}
             onTap={() => void navigator.push(<AppSettingsScreen />, 'AppSettingsScreen')}
           />
-          <SettingsItem icon={<NotificationsIcon />} color={orange[500]} title={t('notifications_title')} subtitle={t('notifications_subtitle')} onTap={comingSoon} />
+          <SettingsItem icon={<NotificationsIcon />} color={palette.warning.main} title={t('notifications_title')} subtitle={t('notifications_subtitle')} onTap={comingSoon} />
           <SettingsItem
             icon={<HelpOutlineIcon />}
             color={teal[400]}
@@ -119,7 +119,7 @@ export function SettingsScreen() {
           />
         </SettingsCategory>
         <SettingsCategory title={t('system_category')}>
-          <SettingsItem icon={<SyncIcon />} color={blue[500]} title={t('data_sync_title')} subtitle={t('data_sync_subtitle')} onTap={comingSoon} />
+          <SettingsItem icon={<SyncIcon />} color={palette.info.main} title={t('data_sync_title')} subtitle={t('data_sync_subtitle')} onTap={comingSoon} />
           <SettingsItem
             icon={<InfoOutlinedIcon />}
             color={grey[500]}
