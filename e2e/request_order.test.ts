@@ -1,8 +1,8 @@
-// The order of what a sign-in asks for: the requests the user waits for go first. The sign-in draws its
-// first-run hint with its first download alone; from the tap until the dashboard's figures are shown
-// only the sign-in's and the dashboard's own requests go (the profile twice: the sign-in's read, and the
-// home screen's refresh joined with the unpaid orders' sign-in check); what a shopkeeper may open next is
-// fetched ahead only after that, the new sale first. Times are the page's own (resource timing).
+// The order of what a sign-in asks for: the requests the user waits for go first. From the tap until the
+// dashboard's figures are shown only the sign-in's and the dashboard's own requests go (the profile twice:
+// the sign-in's read, and the home screen's refresh joined with the unpaid orders' sign-in check); what a
+// shopkeeper may open next is fetched ahead only after that, the new sale first. Times are the page's own
+// (resource timing).
 import type { Page } from '@playwright/test';
 import { DEMO_PIN, OWNER, checkScreen, expect, expectHome, resetStandIn, signIn, test } from './helpers';
 
@@ -46,10 +46,8 @@ test.beforeEach(async ({ request }) => {
 
 test('the sign-in and the dashboard fetch nothing ahead until the figures are shown; then the new sale goes first', async ({ page }) => {
   await page.goto('/');
-  // The first-run hint is drawn with the first download alone.
+  // The first-run hint (drawn with the first download alone: e2e/first_download.test.ts).
   await expect(page.getByRole('tooltip')).toBeVisible();
-  const atHint = await fetchedSoFar(page);
-  expect(atHint.filter((f) => f.path.endsWith('.js')).length).toBe(1);
   await page.getByRole('button', { name: /^(Skip tour|Ruka muongozo)$/ }).click();
 
   await signIn(page, OWNER, DEMO_PIN);
