@@ -10,6 +10,8 @@ import { recordRequests } from '../../testing/request_recorder';
 import { setupStandIn } from '../../testing/stand_in';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
 import { dataChanged } from '../../testing/data_changed';
+import { fillProducts } from '../../testing/busy_shop';
+import { idleWorkDone } from '../../platform/when_idle';
 import type { JsonObject } from '../../models/json';
 import { InventoryControlScreen, LIST_FAILED, SUMMARY_FAILED, lowStockProducts, readThreshold } from './inventory_control_screen';
 
@@ -489,4 +491,19 @@ describe('the other pages', () => {
       screen.getByText('Use the quick actions above to adjust inventory levels. The Low Stock tab shows products that need attention.'),
     ).toBeInTheDocument();
   });
+});
+
+describe('a catalogue beyond its first page', () => {
+  it.each([999, 1000, 1001, 5000])('of %i products counts every product once the later pages are in', async (count) => {
+    const products = fillProducts(standIn.store, count);
+    // The last two lie past the first page of 1,000 when there are more: one out of stock, one low.
+    products[count - 1]!.stock = 0;
+    products[count - 2]!.stock = 3;
+    await open();
+    await idleWorkDone();
+    await waitFor(() => expect(cardValue('Total Stock')).toBe(String((count - 2) * 10 + 3)));
+    expect(cardValue('Total Products')).toBe(String(count));
+    expect(cardValue('Out of Stock')).toBe('1');
+    await waitFor(() => expect(cardValue('Low Stock')).toBe('2'));
+  }, 30_000);
 });
