@@ -204,6 +204,28 @@ describe('PinResetOTPScreen: the check of the code', () => {
   });
 });
 
+describe('PinResetOTPScreen: Enter, as a phone keyboard\u2019s Go key', () => {
+  it('in the last box checks the code once and opens the new-PIN screen', async () => {
+    const code = await sendCode();
+    const requests = recordRequests();
+    const app = await open();
+    await app.typeCode(code.slice(0, 5));
+    await app.user.type(app.box(6), `${code[5]}`);
+    await app.user.type(app.box(6), '{Enter}');
+    expect(await screen.findByText('Set New PIN')).toBeInTheDocument();
+    expect(requests).toEqual([{ path: '/verify-otp', body: { mobile: MANAGER, otp: code } }]);
+  });
+
+  it('with a box empty asks for the full code and sends nothing', async () => {
+    const requests = recordRequests();
+    const app = await open();
+    await app.typeCode('123');
+    await app.user.type(app.box(4), '{Enter}');
+    await waitFor(() => expect(snackBar()).toBe('Enter full OTP'));
+    expect(requests).toEqual([]);
+  });
+});
+
 describe('PinResetOTPScreen: the countdown and a new code', () => {
   it('counts down from 60 once a second and offers a new code at 0, then stops', async () => {
     fakeCountdown();

@@ -155,33 +155,43 @@ export function PinResetOTPScreen({ mobile }: PinResetOTPScreenProps) {
       <Typography sx={{ textAlign: 'center', mb: 3 }}>
         {`We have sent a 6-digit code to ${formatPhoneForDisplay(mobile)}`}
       </Typography>
-      <Box role="group" aria-label="OTP code" sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 0.5, mb: 3 }}>
-        {digits.map((digit, index) => (
-          <OutlinedInput
-            key={index}
-            inputRef={(el: HTMLInputElement | null) => {
-              boxes.current[index] = el;
-            }}
-            value={digit}
-            onChange={(e) => typeDigit(index, e.target.value)}
-            sx={{ flex: '1 1 0', minWidth: 0, maxWidth: 52 }}
-            slotProps={{
-              input: {
-                'aria-label': `Digit ${index + 1}`,
-                inputMode: 'numeric',
-                autoComplete: index === 0 ? 'one-time-code' : 'off',
-                sx: { textAlign: 'center', fontSize: 20, px: 0 },
-              },
-            }}
-          />
-        ))}
-      </Box>
-      <CustomButton
-        text="Verify"
-        fullWidth
-        isLoading={busy}
-        onPressed={() => void verifyOtp()}
-      />
+      {/* A form, so Enter (a phone's Go key) in a box verifies. */}
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void verifyOtp();
+        }}
+      >
+        <Box role="group" aria-label="OTP code" sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 0.5, mb: 3 }}>
+          {digits.map((digit, index) => (
+            <OutlinedInput
+              key={index}
+              inputRef={(el: HTMLInputElement | null) => {
+                boxes.current[index] = el;
+              }}
+              value={digit}
+              onChange={(e) => typeDigit(index, e.target.value)}
+              sx={{ flex: '1 1 0', minWidth: 0, maxWidth: 52 }}
+              slotProps={{
+                input: {
+                  'aria-label': `Digit ${index + 1}`,
+                  inputMode: 'numeric',
+                  autoComplete: index === 0 ? 'one-time-code' : 'off',
+                  sx: { textAlign: 'center', fontSize: 20, px: 0 },
+                },
+              }}
+            />
+          ))}
+        </Box>
+        <CustomButton
+          text="Verify"
+          fullWidth
+          isLoading={busy}
+          onPressed={() => void verifyOtp()}
+          type="submit"
+        />
+      </form>
       <Box sx={{ textAlign: 'center', mt: 2 }}>
         {countdown > 0 ? (
           <Typography>{`Resend in ${countdown} s`}</Typography>

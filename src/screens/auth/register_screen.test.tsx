@@ -181,6 +181,26 @@ describe('RegisterScreen: the checks before sending', () => {
   });
 });
 
+describe('RegisterScreen: Enter, as a phone keyboard\u2019s Go key', () => {
+  it('in the last PIN field registers with one request', async () => {
+    const bodies = recordRegistrations();
+    const app = await open();
+    await app.fill({ ...complete, mobile: '0655123456' });
+    await app.user.type(app.field(/Confirm PIN/), '{Enter}');
+    expect(await screen.findByRole('heading', { name: routeHeading('/home') })).toBeInTheDocument();
+    expect(bodies).toHaveLength(1);
+  });
+
+  it('in a field of an incomplete form gives the check\u2019s message and sends nothing', async () => {
+    const bodies = recordRegistrations();
+    const app = await open();
+    await app.fill({ firstName: 'Neema' });
+    await app.user.type(app.field(/First Name/), '{Enter}');
+    expect(app.messageLine()).toBe(MSG_BUSINESS_NAME);
+    expect(bodies).toEqual([]);
+  });
+});
+
 describe('RegisterScreen: the request', () => {
   it.each([
     ['0712345678', '255712345678'],

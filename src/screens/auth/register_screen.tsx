@@ -105,80 +105,90 @@ export function RegisterScreen() {
         {t('register_subtitle')}
       </Typography>
 
-      <MobileNumberField fullWidth sx={fieldSx} label={t('field_mobile')} value={mobile} onChange={setMobile} icon />
-      <TextField
-        fullWidth
-        sx={fieldSx}
-        label={t('first_name')}
-        value={firstName}
-        onChange={(e) => setFirstName(e.target.value)}
-      />
-      <TextField
-        fullWidth
-        sx={fieldSx}
-        label={t('last_name_optional')}
-        value={lastName}
-        onChange={(e) => setLastName(e.target.value)}
-      />
-      <TextField
-        fullWidth
-        sx={fieldSx}
-        label={t('business_name')}
-        value={businessName}
-        onChange={(e) => setBusinessName(e.target.value)}
-      />
-      <TextField
-        fullWidth
-        sx={fieldSx}
-        label={t('email_optional')}
-        value={email}
-        onChange={(e) => setEmail(e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'email', autoComplete: 'email' } }}
-      />
-      <TextField
-        select
-        fullWidth
-        sx={fieldSx}
-        label={t('region')}
-        value={region ?? ''}
-        onChange={(e) => setRegion(e.target.value)}
+      {/* A form, so Enter (a phone's Go key) in a field registers. */}
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void register();
+        }}
       >
-        {REGIONS.map((name) => (
-          <MenuItem key={name} value={name}>
-            {name}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        fullWidth
-        sx={fieldSx}
-        label={t('landmark')}
-        value={landmark}
-        onChange={(e) => setLandmark(e.target.value)}
-      />
-      <PinField fullWidth sx={fieldSx} label={t('create_pin')} value={pin} onChange={setPin} autoComplete="new-password" icon />
-      <PinField
-        fullWidth
-        sx={fieldSx}
-        label={t('confirm_pin')}
-        value={pinConfirmation}
-        onChange={setPinConfirmation}
-        autoComplete="new-password"
-        icon
-      />
+        <MobileNumberField fullWidth sx={fieldSx} label={t('field_mobile')} value={mobile} onChange={setMobile} icon />
+        <TextField
+          fullWidth
+          sx={fieldSx}
+          label={t('first_name')}
+          value={firstName}
+          onChange={(e) => setFirstName(e.target.value)}
+        />
+        <TextField
+          fullWidth
+          sx={fieldSx}
+          label={t('last_name_optional')}
+          value={lastName}
+          onChange={(e) => setLastName(e.target.value)}
+        />
+        <TextField
+          fullWidth
+          sx={fieldSx}
+          label={t('business_name')}
+          value={businessName}
+          onChange={(e) => setBusinessName(e.target.value)}
+        />
+        <TextField
+          fullWidth
+          sx={fieldSx}
+          label={t('email_optional')}
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'email', autoComplete: 'email' } }}
+        />
+        <TextField
+          select
+          fullWidth
+          sx={fieldSx}
+          label={t('region')}
+          value={region ?? ''}
+          onChange={(e) => setRegion(e.target.value)}
+        >
+          {REGIONS.map((name) => (
+            <MenuItem key={name} value={name}>
+              {name}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          fullWidth
+          sx={fieldSx}
+          label={t('landmark')}
+          value={landmark}
+          onChange={(e) => setLandmark(e.target.value)}
+        />
+        <PinField fullWidth sx={fieldSx} label={t('create_pin')} value={pin} onChange={setPin} autoComplete="new-password" icon />
+        <PinField
+          fullWidth
+          sx={fieldSx}
+          label={t('confirm_pin')}
+          value={pinConfirmation}
+          onChange={setPinConfirmation}
+          autoComplete="new-password"
+          icon
+        />
 
-      {message !== '' ? (
-        <Typography role="alert" sx={{ color: 'danger.main', mb: 2 }}>
-          {message}
-        </Typography>
-      ) : null}
+        {message !== '' ? (
+          <Typography role="alert" sx={{ color: 'danger.main', mb: 2 }}>
+            {message}
+          </Typography>
+        ) : null}
 
-      <CustomButton
-        text={t('register')}
-        fullWidth
-        isLoading={busy}
-        onPressed={() => void register()}
-      />
+        <CustomButton
+          text={t('register')}
+          fullWidth
+          isLoading={busy}
+          onPressed={() => void register()}
+          type="submit"
+        />
+      </form>
       <Box sx={{ textAlign: 'center', mt: 2 }}>
         <Button variant="text" sx={{ color: 'common.white', textTransform: 'none' }} onClick={() => navigator.pop()}>
           {`${t('already_have_account')} ${t('login')}`}
