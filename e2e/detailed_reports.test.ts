@@ -66,6 +66,25 @@ async function exportPdf(page: Page, fileStart: string, keepAs?: string) {
   await file.saveAs(path);
 }
 
+/**
+ * A table's totals band keeps each figure under its column's heading, and the shadow at an edge that
+ * hides more of the table is drawn while there is more that way, and gone once scrolled to that end.
+ */
+async function expectBandAndEdges(page: Page, table: string, band: string) {
+  const lefts = async (name: string, cells: string) =>
+    page.getByRole('table', { name, exact: true }).locator(cells).evaluateAll((all) => all.map((c) => Math.round(c.getBoundingClientRect().left)));
+  expect(await lefts(band, 'tr:first-child td')).toEqual(await lefts(table, 'thead th'));
+  const box = page.getByRole('table', { name: table, exact: true }).locator('xpath=../..');
+  const edges = async () => box.evaluate((b) => [...b.querySelectorAll(':scope > [aria-hidden]')].map((e) => getComputedStyle(e).opacity));
+  const wider = await box.evaluate((b) => b.firstElementChild!.scrollWidth > b.firstElementChild!.clientWidth);
+  await expect.poll(edges).toEqual(['0', wider ? '1' : '0']);
+  if (!wider) return;
+  await box.evaluate((b) => b.firstElementChild!.scrollTo({ left: b.firstElementChild!.scrollWidth }));
+  await expect.poll(edges).toEqual(['1', '0']);
+  await box.evaluate((b) => b.firstElementChild!.scrollTo({ left: 0 }));
+  expect(await lefts(band, 'tr:first-child td')).toEqual(await lefts(table, 'thead th'));
+}
+
 interface Figures {
   summarySales: number;
   summaryExpenses: number;
@@ -103,6 +122,10 @@ async function readFigures(page: Page, lastMonth: boolean, exportThem: boolean, 
   const line = (name: string) => card.locator('div', { has: page.getByText(name, { exact: true }) }).last().getByText(/^TZS /);
   const plIncome = amountOf(await line('Total Income').textContent());
   const plExpenses = amountOf(await line('Total Expenses').textContent());
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expectBandAndEdges(page, 'Income', 'Income: Total Income');
+  await expectBandAndEdges(page, 'Expenses', 'Expenses: Total Expenses');
+  await page.setViewportSize({ width: 390, height: 844 });
   await shot(page, `profit_loss_${label}`);
   if (exportThem) await exportPdf(page, 'profit_&_loss_report', '/tmp/detailed_reports_profit_loss.pdf');
   await back(page);

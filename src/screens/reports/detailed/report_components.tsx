@@ -2,7 +2,7 @@
 // empty section and the export button) and the one generator of every report PDF. The controls keep
 // no state: values come from the report screen and actions go back to it.
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -200,17 +200,81 @@ function columnWidths(columns: readonly string[], rows: readonly ReportTableRow[
   return longest.map((n) => `calc(${n + 1}ch + 32px)`);
 }
 
+/** Whether the scroller has more to show to its left and to its right. */
+function useSideOverflow(scroller: RefObject<HTMLDivElement | null>) {
+  const [more, setMore] = useState({ left: false, right: false });
+  useLayoutEffect(() => {
+    const node = scroller.current;
+    if (!node) return;
+    const update = () => {
+      const left = node.scrollLeft > 1;
+      const right = node.scrollLeft + node.clientWidth < node.scrollWidth - 1;
+      setMore((prev) => (prev.left === left && prev.right === right ? prev : { left, right }));
+    };
+    update();
+    node.addEventListener('scroll', update, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    resize?.observe(node);
+    for (const child of node.children) resize?.observe(child);
+    return () => {
+      node.removeEventListener('scroll', update);
+      resize?.disconnect();
+    };
+  }, [scroller]);
+  return more;
+}
+
+/** The data table's column widths, read after each layout, for the totals band to take. */
+function useColumnWidths(table: RefObject<HTMLTableElement | null>) {
+  const [widths, setWidths] = useState<number[] | null>(null);
+  // The observer reports once at the start and again whenever the table's size changes (rows, screen).
+  useEffect(() => {
+    const node = table.current;
+    if (!node || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const cells = node.tHead?.rows[0]?.cells;
+      if (!cells) return;
+      const read = [...cells].map((c) => c.getBoundingClientRect().width);
+      if (!read.some((w) => w > 0)) return;
+      setWidths((prev) => (prev && prev.length === read.length && prev.every((w, i) => Math.abs(w - read[i]!) < 0.5) ? prev : read));
+    };
+    const resize = new ResizeObserver(measure);
+    resize.observe(node);
+    return () => resize.disconnect();
+  }, [table]);
+  return widths;
+}
+
+// A shadow at an edge the table runs on past, drawn only while there is more that way.
+const edgeSx = (side: 'left' | 'right', shown: boolean) =>
+  ({
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    [side]: 0,
+    width: 24,
+    pointerEvents: 'none',
+    opacity: shown ? 1 : 0,
+    transition: 'opacity 150ms',
+    background: `linear-gradient(to ${side === 'left' ? 'right' : 'left'}, rgba(0, 0, 0, 0.6), rgba(0, 0, 0, 0))`,
+  }) as const;
+
 export function ReportDataTable({ columns, rows, summaryRows, label }: ReportDataTableProps) {
   const windowed = rows.length >= WINDOWED_FROM;
   const { body, range } = useRowWindow(rows.length, windowed);
   const [first, last] = range;
-  const widths = windowed ? columnWidths(columns, rows) : null;
+  const widths = windowed ? columnWidths(columns, [...rows, ...summaryRows]) : null;
+  const scroller = useRef<HTMLDivElement>(null);
+  const table = useRef<HTMLTableElement>(null);
+  const more = useSideOverflow(scroller);
+  const bandWidths = useColumnWidths(table);
   return (
-    <Box sx={{ bgcolor: PANEL, borderRadius: 2, my: 2, overflow: 'hidden' }}>
-      {/* Scrolled sideways from the keyboard too. */}
-      <Box tabIndex={0} sx={{ overflowX: 'auto' }}>
+    <Box sx={{ bgcolor: PANEL, borderRadius: 2, my: 2, overflow: 'hidden', position: 'relative' }}>
+      {/* Scrolled sideways from the keyboard too; the band scrolls with the table so its figures stay under their columns. */}
+      <Box ref={scroller} tabIndex={0} sx={{ overflowX: 'auto' }}>
         <Box
           component="table"
+          ref={table}
           aria-label={label}
           aria-rowcount={windowed ? rows.length + 1 : undefined}
           sx={widths ? { ...tableSx, tableLayout: 'fixed', '& td': { ...tableSx['& td'], height: ROW_PX, py: 0, overflow: 'hidden', textOverflow: 'ellipsis' } } : tableSx}
@@ -238,19 +302,43 @@ export function ReportDataTable({ columns, rows, summaryRows, label }: ReportDat
             ))}
             {last < rows.length ? <tr aria-hidden style={{ height: (rows.length - last) * ROW_PX }} /> : null}
           </tbody>
+          {/* The totals, unseen, so the columns are wide enough for them too. */}
+          {summaryRows.length > 0 ? (
+            <tfoot aria-hidden style={{ visibility: 'collapse' }}>
+              {summaryRows.map((row, i) => (
+                <Row key={i} row={row} />
+              ))}
+            </tfoot>
+          ) : null}
         </Box>
-      </Box>
-      {summaryRows.length > 0 ? (
-        <Box tabIndex={0} sx={{ overflowX: 'auto', bgcolor: PANEL_LIGHT }}>
-          <Box component="table" aria-label={label ? `${label}: ${cellText(summaryRows[0]!.cells[0] ?? '')}` : undefined} sx={{ ...tableSx, '& td': { ...tableSx['& td'], height: 48, py: 0 } }}>
+        {summaryRows.length > 0 ? (
+          <Box
+            component="table"
+            aria-label={label ? `${label}: ${cellText(summaryRows[0]!.cells[0] ?? '')}` : undefined}
+            sx={{
+              ...tableSx,
+              bgcolor: PANEL_LIGHT,
+              '& td': { ...tableSx['& td'], height: 48, py: 0 },
+              ...(bandWidths ? { tableLayout: 'fixed', width: bandWidths.reduce((a, b) => a + b, 0) } : {}),
+            }}
+          >
+            {bandWidths ? (
+              <colgroup>
+                {bandWidths.map((w, i) => (
+                  <col key={i} style={{ width: w }} />
+                ))}
+              </colgroup>
+            ) : null}
             <tbody>
               {summaryRows.map((row, i) => (
                 <Row key={i} row={row} />
               ))}
             </tbody>
           </Box>
-        </Box>
-      ) : null}
+        ) : null}
+      </Box>
+      <Box aria-hidden sx={edgeSx('left', more.left)} />
+      <Box aria-hidden sx={edgeSx('right', more.right)} />
     </Box>
   );
 }
