@@ -52,6 +52,11 @@ export interface ServerData<T> {
    * screen that puts the result of its own write into what it shows (`useServerAction`'s `merges`).
    */
   hold(): () => void;
+  /**
+   * For a screen that opens another which may write: call as it opens; the returned reload, run when it
+   * closes with a change, loads again only if the reloads its writes announced did not reach this data.
+   */
+  watchReloads(): () => Promise<void>;
 }
 
 export interface ServerDataOptions {
@@ -85,6 +90,7 @@ export function useServerData<T>(key: ServerDataKey, load: () => Promise<T>, opt
       await query.refetch({ cancelRefetch: false });
     },
     hold: () => holdReloads(instance),
+    watchReloads: () => watchReloads([...key, instance], query.refetch),
   };
 }
 
@@ -109,6 +115,8 @@ export interface PagedServerData<T, Page> {
   reload(): Promise<void>;
   /** Reads the next page, when there is one; joins a read already running. */
   loadMore(): Promise<void>;
+  /** As `ServerData.watchReloads`: a reload for when an opened screen closes with a change. */
+  watchReloads(): () => Promise<void>;
 }
 
 /**
@@ -149,6 +157,7 @@ export function usePagedServerData<T, Page extends readonly T[] = readonly T[]>(
     loadMore: async () => {
       await query.fetchNextPage({ cancelRefetch: false });
     },
+    watchReloads: () => watchReloads([...key, instance], query.refetch),
   };
 }
 
@@ -219,7 +228,27 @@ function holdReloads(instance: string): () => void {
   };
 }
 
-const reloadsAfterWrites = (query: Query): boolean => !held.has(query.queryKey[query.queryKey.length - 1]);
+// How many times announced writes have reloaded each query: an opener's reload after a change skips
+// what they already brought.
+const announcedReloads = new WeakMap<Query, number>();
+
+const reloadsAfterWrites = (query: Query): boolean => {
+  if (held.has(query.queryKey[query.queryKey.length - 1])) return false;
+  announcedReloads.set(query, (announcedReloads.get(query) ?? 0) + 1);
+  return true;
+};
+
+function watchReloads(queryKey: readonly unknown[], refetch: (options: { cancelRefetch: boolean }) => Promise<unknown>): () => Promise<void> {
+  const find = () => queryClient.getQueryCache().find({ queryKey, exact: true });
+  const watched = find();
+  const mark = watched === undefined ? 0 : (announcedReloads.get(watched) ?? 0);
+  return async () => {
+    // The reloads of what the opened screen wrote may still be under way.
+    await serverDataSettled();
+    if (watched !== undefined && find() === watched && (announcedReloads.get(watched) ?? 0) > mark) return;
+    await refetch({ cancelRefetch: false });
+  };
+}
 
 onChange((kinds) => void reloadKinds(kinds));
 

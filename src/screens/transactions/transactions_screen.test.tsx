@@ -14,6 +14,9 @@ import userEvent from '@testing-library/user-event';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
 import { TransactionsScreen } from './transactions_screen';
 import { OverlayViews } from '../../ui/overlays';
+import { useNavigator } from '../../ui/navigator';
+import { serverAction, useServerAction } from '../../ui/server_action';
+import { serverDataSettled, useServerData } from '../../ui/server_data';
 
 // The detail and new-sale screens are their own; here they say what they were opened with and can
 // close with a change made.
@@ -22,13 +25,52 @@ vi.mock('../../destinations', async (original) => {
   return {
     ...actual,
     TransactionDetailPage: ({ transaction }: { transaction: Transaction }) => (
-      <h1>
-        Details of {transaction.referenceNumber} with {transaction.items.length} lines
-      </h1>
+      <>
+        <h1>
+          Details of {transaction.referenceNumber} with {transaction.items.length} lines
+        </h1>
+        <VoidButton transaction={transaction} />
+      </>
     ),
-    destinations: { ...actual.destinations, newSale: { pushedAs: 'AddTransactionScreen', build: () => <h1>New sale screen</h1> } },
+    destinations: {
+      ...actual.destinations,
+      newSale: {
+        pushedAs: 'AddTransactionScreen',
+        build: () => (
+          <>
+            <h1>New sale screen</h1>
+            <SaleButton />
+          </>
+        ),
+      },
+    },
   };
 });
+
+// As the details close: with true in the write's report, before its announced reloads run.
+function VoidButton({ transaction }: { transaction: Transaction }) {
+  const navigator = useNavigator();
+  const onClick = () =>
+    void serverAction((key) => ApiService.updateTransactionStatus(transaction.id, undefined, key)).runThen([], undefined, (outcome) => {
+      if (outcome.ok) navigator.pop(true);
+    });
+  return <button onClick={onClick}>Void</button>;
+}
+
+// As the new-sale screen closes: with true a while after the sale, once its announced reloads are done.
+function SaleButton() {
+  const navigator = useNavigator();
+  const sale = useServerAction((key) => ApiService.createTransaction({ type: 'sale', items: [] }, key), {
+    onDone: () => void serverDataSettled().then(() => navigator.pop(true)),
+  });
+  return <button onClick={() => void sale.run()}>Sale</button>;
+}
+
+// The dashboard below: one figure read, which every sale and void loads again.
+function FiguresProbe() {
+  useServerData(['figures', 'probe'], () => ApiService.getDashboardData());
+  return <h1>Dashboard</h1>;
+}
 
 const standIn = setupStandIn();
 setupApiFixture();
@@ -77,7 +119,7 @@ beforeEach(() => {
 });
 
 async function open(initialFilter: TransactionListFilter | null = null, locale: 'en' | 'sw' = 'en', strict = false) {
-  const app = await renderApp({ routes: { '/': () => <h1>Dashboard</h1> }, locale, strict });
+  const app = await renderApp({ routes: { '/': () => <FiguresProbe /> }, locale, strict });
   act(() => {
     void app.nav().push(() => <TransactionsScreen initialFilter={initialFilter} />, 'TransactionsScreen');
   });
@@ -333,6 +375,31 @@ describe('the new-sale button', () => {
     expect(await screen.findByRole('heading', { name: 'New sale screen' })).toBeInTheDocument();
     act(() => app.nav().pop(true));
     await waitFor(async () => expect(await salesRequests()).toHaveLength(2));
+  });
+});
+
+describe('after a write in a screen opened from here', () => {
+  const SALE_PAGE = 'GET /sales?page=1&per_page=20';
+  it.each([
+    ['a sale from the "+"', 'New Sale', 'POST /sales'],
+    ['a void from the details', 'INV-000012', 'PATCH /sales/12/status'],
+  ])('%s loads the list and the figures below once again', async (_label, opener, write) => {
+    serveSales();
+    standIn.use(
+      http.get(`${SALES}/12`, () => HttpResponse.json({ success: true, data: OWING })),
+      http.post(SALES, () => HttpResponse.json({ success: true, data: row(15, { created_at: '2026-03-06T07:00:00.000Z' }) })),
+      http.patch(`${SALES}/12/status`, () => HttpResponse.json({ success: true })),
+    );
+    const app = await open();
+    await app.user.click(opener === 'New Sale' ? screen.getByRole('button', { name: opener }) : within(card(opener)).getByRole('button'));
+    const mark = (await requests.lines()).length;
+    await app.user.click(await screen.findByRole('button', { name: opener === 'New Sale' ? 'Sale' : 'Void' }));
+    await waitFor(() => expect(app.stack()).toEqual(['/', 'TransactionsScreen']));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+    await act(() => serverDataSettled());
+    const after = (await requests.lines()).slice(mark).filter((l) => l !== 'GET /sales/12');
+    // The write first, then the list's first page and the figures, each once, in either order.
+    expect([after[0], ...after.slice(1).sort()]).toEqual([write, 'GET /dashboard', SALE_PAGE]);
   });
 });
 

@@ -184,15 +184,27 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
   // The latest reload behind one stable function, so the cards' tap handler never changes. Choices left
   // in the filter fields by a sheet closed without "Apply" count from this load on.
   const reloadRef = useRef(rows.reload);
+  const watchRef = useRef(rows.watchReloads);
   const appliedRef = useRef(applied);
   useEffect(() => {
     reloadRef.current = rows.reload;
+    watchRef.current = rows.watchReloads;
     appliedRef.current = applied;
   });
-  const reload = useCallback(async () => {
+  const loadWith = useCallback(async (load: () => Promise<void>) => {
     if (fields.current !== appliedRef.current) setApplied(fields.current);
-    else await reloadRef.current();
+    else await load();
   }, []);
+  const reload = useCallback(() => loadWith(reloadRef.current), [loadWith]);
+  // A screen opened from here that closes with a change: its write's announcement has reloaded the
+  // list already, so the change result loads only what that did not.
+  const openForChange = useCallback(
+    async (open: () => Promise<boolean | undefined>) => {
+      const reloadMissed = watchRef.current();
+      if ((await open()) === true) await loadWith(reloadMissed);
+    },
+    [loadWith],
+  );
   const loadMoreRef = useRef(rows.loadMore);
   useEffect(() => {
     loadMoreRef.current = rows.loadMore;
@@ -235,10 +247,9 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
       }
       progress.close();
       if (!mounted()) return;
-      const changed = await navigator.push<boolean>(() => <TransactionDetailPage transaction={full} />, 'TransactionDetailScreen');
-      if (changed === true) void reload();
+      await openForChange(() => navigator.push<boolean>(() => <TransactionDetailPage transaction={full} />, 'TransactionDetailScreen'));
     },
-    [mounted, navigator, reload],
+    [mounted, navigator, openForChange],
   );
 
   const showFilterSheet = () => {
@@ -263,7 +274,7 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
 
   const newSale = async () => {
     const sale = destinations.newSale;
-    if ((await navigator.push<boolean>(sale.build, sale.pushedAs)) === true) void reload();
+    await openForChange(() => navigator.push<boolean>(sale.build, sale.pushedAs));
   };
 
   const onTap = useCallback((t: Transaction) => void openTransaction(t), [openTransaction]);
