@@ -2,7 +2,7 @@
 // in English, changes their phone, makes them inactive and active again, sells to them, and cannot delete
 // the walk-in customer or one with sales.
 import type { Page } from '@playwright/test';
-import { SHOTS, checkScreen, expect, resetStandIn, signInInSwahili, skipTourIfShown, test } from './helpers';
+import { SHOTS, checkScreen, expect, resetStandIn, signInInEnglish, signInInSwahili, skipTourIfShown, test } from './helpers';
 
 const NAME = 'Neema Mushi';
 
@@ -150,4 +150,39 @@ test('the owner adds a customer, finds them, changes their phone and their statu
   await expect(page.getByRole('heading', { level: 2, name: 'Juma Hassan' })).toBeVisible();
 
   expect(errors).toEqual([]);
+});
+
+test('a tab the screen moves to itself slides in from its side, and appears at once when motion is to be reduced', async ({ page }) => {
+  await signInInEnglish(page);
+  await page.getByRole('region', { name: 'Business Overview' }).getByRole('button').filter({ hasText: 'Customers' }).click();
+  const list = page.getByRole('list', { name: 'All Customers' });
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  // Each slide's first frame, caught as it starts: a short animation may end before it could be looked at.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { slides: string[] }).slides = seen;
+    document.addEventListener('animationstart', (e) => {
+      const from = (e.target as Element).getAnimations().find((a) => (a as CSSAnimation).animationName === e.animationName);
+      const frame = (from?.effect as KeyframeEffect | null | undefined)?.getKeyframes()[0]?.transform;
+      if (typeof frame === 'string' && frame.startsWith('translateX')) seen.push(frame);
+    });
+  });
+  const slides = () => page.evaluate(() => (window as unknown as { slides: string[] }).slides.splice(0));
+  const moves: [string, () => Promise<void>, string][] = [
+    ['a row tap', () => list.getByText('Mteja wa Kawaida').click(), 'translateX(100%)'],
+    ['edit', () => page.getByRole('button', { name: 'Edit Customer' }).click(), 'translateX(100%)'],
+    ['the list tab', () => tab(page, 'All Customers').click(), 'translateX(-100%)'],
+    ['"+"', () => page.getByRole('button', { name: 'Add Customer' }).first().click(), 'translateX(100%)'],
+  ];
+  for (const [how, move, from] of moves) {
+    await move();
+    await expect.poll(slides, { message: how }).toEqual([from]);
+  }
+  await tab(page, 'All Customers').click();
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await slides();
+  await list.getByText('Mteja wa Kawaida').click();
+  await expect(tab(page, 'Details')).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(400);
+  expect(await slides()).toEqual([]);
 });

@@ -15,6 +15,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
 import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
@@ -41,6 +42,10 @@ const LIST = 0;
 const DETAILS = 1;
 const FORM = 2;
 const SWIPE_PX = 60;
+// A new tab's page slides in from the side of its tab, as the tab bar's marker moves to it.
+const TAB_SLIDE_MS = 300;
+const slideFromRight = keyframes({ from: { transform: 'translateX(100%)' }, to: { transform: 'none' } });
+const slideFromLeft = keyframes({ from: { transform: 'translateX(-100%)' }, to: { transform: 'none' } });
 
 function CustomerAvatar({ name }: { name: string }) {
   return <Avatar sx={{ bgcolor: grey[800], color: 'common.white', fontWeight: 700 }}>{customerInitial(name)}</Avatar>;
@@ -255,6 +260,14 @@ export function CustomersScreen({ initialTabIndex }: CustomersScreenProps) {
 
   const rows = useMemo(() => filterCustomers(customers, searchQuery), [customers, searchQuery]);
 
+  // The side the page comes in from: that of the tab it leaves for.
+  const [shownTab, setShownTab] = useState(tabIndex);
+  const [slide, setSlide] = useState<typeof slideFromRight | null>(null);
+  if (shownTab !== tabIndex) {
+    setShownTab(tabIndex);
+    setSlide(tabIndex > shownTab ? slideFromRight : slideFromLeft);
+  }
+
   const page = () => {
     if (tabIndex === LIST) return <CustomersList searchQuery={searchQuery} rows={rows} onSearch={onSearch} onTap={showDetails} onRefresh={reload} />;
     if (tabIndex === DETAILS) {
@@ -297,8 +310,20 @@ export function CustomersScreen({ initialTabIndex }: CustomersScreenProps) {
         </Tabs>
       }
     >
-      <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {body()}
+      <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowX: 'clip' }}>
+        <Box
+          key={tabIndex}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            animation: slide ? `${slide} ${TAB_SLIDE_MS}ms ease` : 'none',
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          }}
+        >
+          {body()}
+        </Box>
       </Box>
     </AppPage>
   );
