@@ -259,6 +259,17 @@ const edgeSx = (side: 'left' | 'right', shown: boolean) =>
     background: `linear-gradient(to ${side === 'left' ? 'right' : 'left'}, rgba(0, 0, 0, 0.6), rgba(0, 0, 0, 0))`,
   }) as const;
 
+function Columns({ widths }: { widths: readonly (string | number)[] | null }) {
+  if (!widths) return null;
+  return (
+    <colgroup>
+      {widths.map((w, i) => (
+        <col key={i} style={{ width: w }} />
+      ))}
+    </colgroup>
+  );
+}
+
 export function ReportDataTable({ columns, rows, summaryRows, label }: ReportDataTableProps) {
   const windowed = rows.length >= WINDOWED_FROM;
   const { body, range } = useRowWindow(rows.length, windowed);
@@ -279,13 +290,7 @@ export function ReportDataTable({ columns, rows, summaryRows, label }: ReportDat
           aria-rowcount={windowed ? rows.length + 1 : undefined}
           sx={widths ? { ...tableSx, tableLayout: 'fixed', '& td': { ...tableSx['& td'], height: ROW_PX, py: 0, overflow: 'hidden', textOverflow: 'ellipsis' } } : tableSx}
         >
-          {widths ? (
-            <colgroup>
-              {widths.map((w, i) => (
-                <col key={i} style={{ width: w }} />
-              ))}
-            </colgroup>
-          ) : null}
+          <Columns widths={widths} />
           <thead>
             <tr>
               {columns.map((title, i) => (
@@ -322,13 +327,7 @@ export function ReportDataTable({ columns, rows, summaryRows, label }: ReportDat
               ...(bandWidths ? { tableLayout: 'fixed', width: bandWidths.reduce((a, b) => a + b, 0) } : {}),
             }}
           >
-            {bandWidths ? (
-              <colgroup>
-                {bandWidths.map((w, i) => (
-                  <col key={i} style={{ width: w }} />
-                ))}
-              </colgroup>
-            ) : null}
+            <Columns widths={bandWidths} />
             <tbody>
               {summaryRows.map((row, i) => (
                 <Row key={i} row={row} />
