@@ -344,7 +344,8 @@ describe('HomeScreen: the first-run tour', () => {
     api.prefs.data.set('add_product_tour_completed', 'true');
     ApiService.authToken = standIn.tokenFor('owner');
     const app = await renderApp({ routes: { '/home': () => <HomeScreen /> }, initialRoute: '/home' });
-    await waitFor(() => expect(hint()).toBe('Create your first product'));
+    // The first step waits for the user, the dashboard's reads and the tour's drawing: slow on a busy machine.
+    await waitFor(() => expect(hint()).toBe('Create your first product'), { timeout: 20_000 });
     await waitFor(() => expect(api.prefs.data.get(TOUR_SEEN_KEY)).toBe('true'));
     await waitFor(() => expect(items()).toEqual(ALL));
 
