@@ -4,6 +4,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -256,7 +257,7 @@ const edgeSx = (side: 'left' | 'right', shown: boolean) =>
     pointerEvents: 'none',
     opacity: shown ? 1 : 0,
     transition: 'opacity 150ms',
-    background: `linear-gradient(to ${side === 'left' ? 'right' : 'left'}, rgba(0, 0, 0, 0.6), rgba(0, 0, 0, 0))`,
+    background: `linear-gradient(to ${side === 'left' ? 'right' : 'left'}, ${alpha(palette.common.black, 0.6)}, ${alpha(palette.common.black, 0)})`,
   }) as const;
 
 function Columns({ widths }: { widths: readonly (string | number)[] | null }) {
