@@ -14,7 +14,8 @@
 // recorded once; a changed request is a new one, with a new key.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RetryKey } from '../services/api/retry_key';
-import { deferReloads, serverDataSettled, type ServerData } from './server_data';
+import { deferReloads, serverDataSettled } from './reload_gate';
+import type { ServerData } from './server_data';
 
 type Merged = ServerData<unknown> | readonly ServerData<unknown>[] | undefined;
 

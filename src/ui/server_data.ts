@@ -13,6 +13,9 @@
 import { useId, useMemo } from 'react';
 import { notifyManager, QueryClient, useInfiniteQuery, useQuery, type Query } from '@tanstack/react-query';
 import { onChange, type DataKind } from '../services/api/changes';
+import { plugReloads, reloadKinds, resetReloads, serverDataSettled } from './reload_gate';
+
+export { deferReloads, serverDataSettled } from './reload_gate';
 
 /** What the data is: the kind of record first ('products', 'customers', ...), then what picks it out. */
 export type ServerDataKey = readonly [DataKind, ...unknown[]];
@@ -161,58 +164,6 @@ export function usePagedServerData<T, Page extends readonly T[] = readonly T[]>(
   };
 }
 
-// The kinds announced in this moment: one write names several, and writes that end together are
-// gathered, so each shown page loads once for all of them. While a screen's action runs (which may
-// make several writes, one after the other) they wait for its end.
-const pending = new Set<DataKind>();
-let deferred = 0;
-let scheduled = false;
-let waiting: { promise: Promise<void>; resolve: () => void } | null = null;
-let lastReloads: Promise<void> = Promise.resolve();
-
-function reloadKinds(kinds: readonly DataKind[]): Promise<void> {
-  for (const kind of kinds) pending.add(kind);
-  return scheduleReloads();
-}
-
-function scheduleReloads(): Promise<void> {
-  if (waiting === null) {
-    let resolve!: () => void;
-    const promise = new Promise<void>((r) => (resolve = r));
-    waiting = { promise, resolve };
-  }
-  if (deferred === 0 && !scheduled) {
-    scheduled = true;
-    queueMicrotask(runReloads);
-  }
-  return waiting.promise;
-}
-
-function runReloads(): void {
-  scheduled = false;
-  if (deferred > 0) return;
-  const due = [...pending];
-  const done = waiting;
-  pending.clear();
-  waiting = null;
-  lastReloads = Promise.all(
-    due.map((kind) => queryClient.invalidateQueries({ queryKey: [kind], predicate: reloadsAfterWrites }).catch(() => undefined)),
-  ).then(() => undefined);
-  void lastReloads.then(() => done?.resolve());
-}
-
-/** Holds the reloads of announced writes back until the returned function is called (a screen's action). */
-export function deferReloads(): () => void {
-  deferred++;
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    deferred--;
-    if (deferred === 0 && pending.size > 0) void scheduleReloads();
-  };
-}
-
 // Screen instances (the last member of their keys) that merge their own write while it runs.
 const held = new Map<unknown, number>();
 
@@ -250,17 +201,17 @@ function watchReloads(queryKey: readonly unknown[], refetch: (options: { cancelR
   };
 }
 
+// Each gathered round of announced kinds reloads the shown queries of those kinds.
+plugReloads((kinds) =>
+  Promise.all(kinds.map((kind) => queryClient.invalidateQueries({ queryKey: [kind], predicate: reloadsAfterWrites }).catch(() => undefined))).then(
+    () => undefined,
+  ),
+);
 onChange((kinds) => void reloadKinds(kinds));
-
-/** Settles once the reloads of what has been announced so far have been started and are done. */
-export function serverDataSettled(): Promise<void> {
-  return waiting?.promise ?? lastReloads;
-}
 
 /** Forgets every answer and load (tests, between cases). */
 export function resetServerData(): void {
-  pending.clear();
+  resetReloads();
   held.clear();
-  deferred = 0;
   queryClient.clear();
 }
