@@ -1,53 +1,24 @@
-// When the shown pages load again after writes: the kinds announced in one moment are gathered (one
-// write names several, writes that end together are one moment, and while a screen's action runs its
-// writes wait for its end), then handed once to the reloader `server_data.ts` plugs in. Nothing of
-// TanStack here, so a screen's write (`server_action.ts`) can come with the sign-in's download.
-import type { DataKind } from '../services/api/changes';
+// Whether a screen's action is running, during which the reloads its writes announce wait for its end
+// (`deferReloads`). The reloads themselves are `server_data.ts`'s, plugged in as its code loads; nothing
+// of TanStack here, so a screen's write (`server_action.ts`) can come with the sign-in's download.
 
-export type Reloader = (kinds: readonly DataKind[]) => Promise<void>;
+export interface ReloadPlug {
+  /** The last running action ended: the reloads held back may go. */
+  released(): void;
+  /** Settles once the reloads announced so far are done. */
+  settled(): Promise<void>;
+}
 
-let reloader: Reloader | null = null;
-const pending = new Set<DataKind>();
+// None until the server data's code is in; till then no page shows server data: nothing to reload.
+let plug: ReloadPlug | undefined;
 let deferred = 0;
-let scheduled = false;
-let waiting: { promise: Promise<void>; resolve: () => void } | null = null;
-let lastReloads: Promise<void> = Promise.resolve();
 
-/** Who reloads the shown pages of the gathered kinds (one, set as the server data's code loads). */
-export function plugReloads(reload: Reloader): void {
-  reloader = reload;
+export function plugReloads(reloads: ReloadPlug): void {
+  plug = reloads;
 }
 
-/** Reloads the shown pages of these kinds in this moment's round; settles when that round is done. */
-export function reloadKinds(kinds: readonly DataKind[]): Promise<void> {
-  for (const kind of kinds) pending.add(kind);
-  return scheduleReloads();
-}
-
-function scheduleReloads(): Promise<void> {
-  if (waiting === null) {
-    let resolve!: () => void;
-    const promise = new Promise<void>((r) => (resolve = r));
-    waiting = { promise, resolve };
-  }
-  if (deferred === 0 && !scheduled) {
-    scheduled = true;
-    queueMicrotask(runReloads);
-  }
-  return waiting.promise;
-}
-
-function runReloads(): void {
-  scheduled = false;
-  if (deferred > 0) return;
-  const due = [...pending];
-  const done = waiting;
-  pending.clear();
-  waiting = null;
-  // With no reloader, no page shows server data: nothing to load again.
-  lastReloads = reloader === null || due.length === 0 ? Promise.resolve() : reloader(due).catch(() => undefined);
-  void lastReloads.then(() => done?.resolve());
-}
+/** True while an action holds the reloads back. */
+export const reloadsDeferred = (): boolean => deferred > 0;
 
 /** Holds the reloads of announced writes back until the returned function is called (a screen's action). */
 export function deferReloads(): () => void {
@@ -56,18 +27,14 @@ export function deferReloads(): () => void {
   return () => {
     if (released) return;
     released = true;
-    deferred--;
-    if (deferred === 0 && pending.size > 0) void scheduleReloads();
+    if (--deferred === 0) plug?.released();
   };
 }
 
 /** Settles once the reloads of what has been announced so far have been started and are done. */
-export function serverDataSettled(): Promise<void> {
-  return waiting?.promise ?? lastReloads;
-}
+export const serverDataSettled = (): Promise<void> => plug?.settled() ?? Promise.resolve();
 
-/** Forgets what waits to be reloaded (tests, between cases). */
-export function resetReloads(): void {
-  pending.clear();
+/** Forgets the running actions (tests, between cases). */
+export function resetReloadGate(): void {
   deferred = 0;
 }

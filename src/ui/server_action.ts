@@ -12,10 +12,11 @@
 // while the screen is up: a write that ends after the screen closed shows nothing. Each action keeps its
 // retry key until it succeeds, so the same request sent again after a failure whose answer was lost is
 // recorded once; a changed request is a new one, with a new key.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { RetryKey } from '../services/api/retry_key';
 import { deferReloads, serverDataSettled } from './reload_gate';
 import type { ServerData } from './server_data';
+import { useMounted } from './use_mounted';
 
 type Merged = ServerData<unknown> | readonly ServerData<unknown>[] | undefined;
 
@@ -23,11 +24,10 @@ export type ActionOutcome<R> = { readonly ok: true; readonly result: R } | { rea
 
 export interface ServerActionRunner<A extends unknown[], R> {
   /**
-   * Sends the write unless one is running (then null). `merges` is the data its caller updates from the
-   * result itself, which the write's announcement does not reload. Never rejects.
+   * Sends the write unless one is running (then nothing at all), then runs `after` (the caller's report
+   * of the outcome) before the reloads the write announced. `merges` is the data its caller updates from
+   * the result itself, which the write's announcement does not reload. Never rejects unless `after` throws.
    */
-  run(args: A, merges?: Merged): Promise<ActionOutcome<R> | null>;
-  /** Runs `after` (the caller's report of the outcome) before the reloads the write announced. */
   runThen(args: A, merges: Merged, after: (outcome: ActionOutcome<R>) => void): Promise<void>;
 }
 
@@ -47,14 +47,13 @@ function requestText(args: readonly unknown[]): string {
 export function serverAction<A extends unknown[], R>(write: (retryKey: string, ...args: A) => Promise<R>): ServerActionRunner<A, R> {
   let running = false;
   const retryKey = new RetryKey();
-  const runThen = async (args: A, merges: Merged, after: (outcome: ActionOutcome<R>) => void): Promise<void> => {
-    if (running) return;
-    running = true;
-    const merged = merges === undefined ? [] : Array.isArray(merges) ? merges : [merges as ServerData<unknown>];
-    // What the write changed reloads once at its end, after the caller has merged its result.
-    const releaseReloads = deferReloads();
-    const releaseHolds = merged.map((data) => data.hold());
-    try {
+  return {
+    async runThen(args, merges, after) {
+      if (running) return;
+      running = true;
+      // What the write changed reloads once at its end, after the caller has merged its result.
+      const releaseReloads = deferReloads();
+      const releaseHolds = [merges ?? []].flat().map((data) => data.hold());
       let outcome: ActionOutcome<R>;
       try {
         outcome = { ok: true, result: await write(retryKey.keyFor(requestText(args)), ...args) };
@@ -63,19 +62,12 @@ export function serverAction<A extends unknown[], R>(write: (retryKey: string, .
         outcome = { ok: false, error };
       }
       running = false;
-      after(outcome);
-    } finally {
-      running = false;
-      releaseReloads();
-      void serverDataSettled().then(() => releaseHolds.forEach((release) => release()));
-    }
-  };
-  return {
-    runThen,
-    run: async (args, merges) => {
-      let result: ActionOutcome<R> | null = null;
-      await runThen(args, merges, (outcome) => (result = outcome));
-      return result;
+      try {
+        after(outcome);
+      } finally {
+        releaseReloads();
+        void serverDataSettled().then(() => releaseHolds.forEach((release) => release()));
+      }
     },
   };
 }
@@ -105,7 +97,7 @@ export function useServerAction<A extends unknown[], R>(
   options: NoInfer<ServerActionOptions<A, R>> = {},
 ): ServerAction<A> {
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   // The latest write and callbacks, so `run` keeps one identity.
   const latest = useRef({ write, options });
   useLayoutEffect(() => {
@@ -113,26 +105,19 @@ export function useServerAction<A extends unknown[], R>(
   });
   const runner = useRef<ServerActionRunner<A, R> | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const run = useCallback(
     (...args: A): Promise<void> => {
       runner.current ??= serverAction<A, R>((key, ...sent) => latest.current.write(key, ...sent));
       setBusy(true);
       return runner.current.runThen(args, latest.current.options.merges, (outcome) => {
-        if (!mounted.current) return;
+        if (!mounted()) return;
         setBusy(false);
         const { onDone, onFailed } = latest.current.options;
         if (outcome.ok) onDone?.(outcome.result, ...args);
         else onFailed?.(outcome.error, ...args);
       });
     },
-    [],
+    [mounted],
   );
 
   return { run, busy };

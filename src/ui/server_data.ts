@@ -13,9 +13,7 @@
 import { useId, useMemo } from 'react';
 import { notifyManager, QueryClient, useInfiniteQuery, useQuery, type Query } from '@tanstack/react-query';
 import { onChange, type DataKind } from '../services/api/changes';
-import { plugReloads, reloadKinds, resetReloads, serverDataSettled } from './reload_gate';
-
-export { deferReloads, serverDataSettled } from './reload_gate';
+import { plugReloads, reloadsDeferred, resetReloadGate } from './reload_gate';
 
 /** What the data is: the kind of record first ('products', 'customers', ...), then what picks it out. */
 export type ServerDataKey = readonly [DataKind, ...unknown[]];
@@ -164,6 +162,45 @@ export function usePagedServerData<T, Page extends readonly T[] = readonly T[]>(
   };
 }
 
+// The kinds announced in this moment: one write names several, and writes that end together are
+// gathered, so each shown page loads once for all of them. While a screen's action runs (which may
+// make several writes, one after the other) they wait for its end (`reload_gate.ts`).
+const pending = new Set<DataKind>();
+let scheduled = false;
+let waiting: { promise: Promise<void>; resolve: () => void } | null = null;
+let lastReloads: Promise<void> = Promise.resolve();
+
+function reloadKinds(kinds: readonly DataKind[]): Promise<void> {
+  for (const kind of kinds) pending.add(kind);
+  return scheduleReloads();
+}
+
+function scheduleReloads(): Promise<void> {
+  if (waiting === null) {
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => (resolve = r));
+    waiting = { promise, resolve };
+  }
+  if (!reloadsDeferred() && !scheduled) {
+    scheduled = true;
+    queueMicrotask(runReloads);
+  }
+  return waiting.promise;
+}
+
+function runReloads(): void {
+  scheduled = false;
+  if (reloadsDeferred()) return;
+  const due = [...pending];
+  const done = waiting;
+  pending.clear();
+  waiting = null;
+  lastReloads = Promise.all(
+    due.map((kind) => queryClient.invalidateQueries({ queryKey: [kind], predicate: reloadsAfterWrites }).catch(() => undefined)),
+  ).then(() => undefined);
+  void lastReloads.then(() => done?.resolve());
+}
+
 // Screen instances (the last member of their keys) that merge their own write while it runs.
 const held = new Map<unknown, number>();
 
@@ -201,17 +238,24 @@ function watchReloads(queryKey: readonly unknown[], refetch: (options: { cancelR
   };
 }
 
-// Each gathered round of announced kinds reloads the shown queries of those kinds.
-plugReloads((kinds) =>
-  Promise.all(kinds.map((kind) => queryClient.invalidateQueries({ queryKey: [kind], predicate: reloadsAfterWrites }).catch(() => undefined))).then(
-    () => undefined,
-  ),
-);
 onChange((kinds) => void reloadKinds(kinds));
+// The actions' gate holds the reloads back while one runs, and lets them go here.
+plugReloads({
+  released: () => {
+    if (pending.size > 0) void scheduleReloads();
+  },
+  settled: serverDataSettled,
+});
+
+/** Settles once the reloads of what has been announced so far have been started and are done. */
+export function serverDataSettled(): Promise<void> {
+  return waiting?.promise ?? lastReloads;
+}
 
 /** Forgets every answer and load (tests, between cases). */
 export function resetServerData(): void {
-  resetReloads();
+  pending.clear();
   held.clear();
+  resetReloadGate();
   queryClient.clear();
 }

@@ -10,7 +10,7 @@ import { errorText } from '../services/api/errors';
 import { WRITE_TIMEOUT_MS } from '../services/api/request_road';
 import { ApiService } from '../services/api_service';
 import { setupSignedInApi } from '../testing/signed_in_api';
-import { serverAction, type ActionOutcome } from './server_action';
+import { serverAction, type ActionOutcome, type ServerActionRunner } from './server_action';
 
 const { standIn, base } = setupSignedInApi();
 const store = standIn.store;
@@ -36,6 +36,10 @@ const openSale = () => sales().find((s) => s.type === 'sale' && s.status === 'co
 const paidSale = () => sales().find((s) => s.type === 'sale' && s.status === 'completed' && saleAmounts(s).paid > 0 && sales().every((r) => r.originalTransactionId !== s.id))!;
 const productForSale = () => [...store.products.values()].find((p) => p.businessId === owner().businessId && p.variations.length === 0 && p.stock > 10)!;
 const saleNote = 'Faults table';
+
+/** The outcome of one run of the action, as the screen that runs it is told. */
+const outcomeOf = (action: ServerActionRunner<[], unknown>) =>
+  new Promise<ActionOutcome<unknown>>((told) => void action.runThen([], undefined, told));
 
 const SAVES: Record<string, Save> = {
   sale: {
@@ -179,18 +183,18 @@ describe.each(cases)('%s under %s', (saveName, faultName) => {
     const action = serverAction((key: string) => save.write(key, ctx));
 
     if (fault.timesOut) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const first = action.run([]);
+    const first = outcomeOf(action);
     if (fault.timesOut) {
       await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS);
       vi.useRealTimers();
     }
-    const outcome = (await first) as ActionOutcome<unknown>;
+    const outcome = await first;
     if (outcome.ok) {
       // Read back after the unknown outcome (the product's own SKU): saved, and said so.
       expect(fault.recorded).toBe(true);
     } else {
       expect(errorText(outcome.error)).toMatch(fault.told);
-      const retry = (await action.run([])) as ActionOutcome<unknown>;
+      const retry = await outcomeOf(action);
       expect(retry.ok ? 'done' : errorText(retry.error)).toBe('done');
     }
     expect(save.records(ctx)).toBe(1);

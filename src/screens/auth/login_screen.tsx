@@ -1,5 +1,5 @@
 // Sign-in with a mobile number and a 4-digit PIN; leads to the forced PIN change or home.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -10,8 +10,8 @@ import { serverRefusal } from '../../services/api/errors';
 import { signsIn } from '../../services/api/session';
 import { ApiService } from '../../services/api_service';
 import { removeAll, useNavigator } from '../../ui/navigator';
+import { useServerAction } from '../../ui/server_action';
 import { startTour, useTourTarget } from '../../ui/tour_host';
-import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { ErrorHandler } from '../../utils/error_handler';
 import { useLocale } from '../../utils/locale_provider';
@@ -44,14 +44,10 @@ function validatePin(value: string): Message | null {
 export function LoginScreen() {
   useLocale();
   const navigator = useNavigator();
-  const mounted = useMounted();
   const [mobile, setMobile] = useState('');
   const [pin, setPin] = useState('');
   const [mobileError, setMobileError] = useState<Message | null>(null);
   const [pinError, setPinError] = useState<Message | null>(null);
-  const [busy, setBusy] = useState(false);
-  // The state flag lags a render behind; the ref stops a second tap in the same moment.
-  const busyRef = useRef(false);
   const [errorLine, setErrorLine] = useState('');
   const registerRef = useTourTarget<HTMLButtonElement>(LOGIN_TOUR_REGISTER, REGISTER_HINT);
   const loginRef = useTourTarget<HTMLButtonElement>(LOGIN_TOUR_BUTTON, LOGIN_HINT);
@@ -70,45 +66,43 @@ export function LoginScreen() {
     };
   }, []);
 
-  const login = async () => {
-    if (busyRef.current) return;
+  // The sign-in, then the signed-in user: what it answers when the server keeps the sign-in from it
+  // (a line to show), or null once signed in.
+  const signIn = useServerAction(
+    async () => {
+      const answer = await ApiService.login(mobile.trim(), pin.trim());
+      if (!signsIn(answer)) return serverMessage(answer) ?? 'Login failed';
+      try {
+        await ApiService.getCurrentUser();
+      } catch {
+        // The user stored by the sign-in, if any, decides below.
+      }
+      return null;
+    },
+    {
+      onDone: (refused) => {
+        if (refused !== null) setErrorLine(refused);
+        // The new session starts on a clean stack: nothing of the signed-out one stays beneath.
+        else if (ApiService.currentUser?.forcePasswordChange) void navigator.pushAndRemoveUntil(() => <ChangePasswordPage forced />, removeAll);
+        else void navigator.pushNamedAndRemoveUntil('/home', removeAll);
+      },
+      // A refusal says why (too many tries, and how long to wait); other failures get the snack bar.
+      onFailed: (error) => {
+        const refusal = serverRefusal(error);
+        if (refusal !== null) setErrorLine(refusal);
+        else ErrorHandler.showErrorSnackBar(error);
+      },
+    },
+  );
+
+  const login = () => {
+    if (signIn.busy) return;
     const mobileCheck = validateMobile(mobile);
     const pinCheck = validatePin(pin);
     setMobileError(() => mobileCheck);
     setPinError(() => pinCheck);
     if (mobileCheck || pinCheck) return;
-
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const answer = await ApiService.login(mobile.trim(), pin.trim());
-      if (!mounted()) return;
-      if (signsIn(answer)) {
-        try {
-          await ApiService.getCurrentUser();
-        } catch {
-          // The user stored by the sign-in, if any, decides below.
-        }
-        if (!mounted()) return;
-        // The new session starts on a clean stack: nothing of the signed-out one stays beneath.
-        if (ApiService.currentUser?.forcePasswordChange) {
-          void navigator.pushAndRemoveUntil(() => <ChangePasswordPage forced />, removeAll);
-        } else {
-          void navigator.pushNamedAndRemoveUntil('/home', removeAll);
-        }
-        return;
-      }
-      setErrorLine(serverMessage(answer) ?? 'Login failed');
-    } catch (error) {
-      if (!mounted()) return;
-      // A refusal says why (too many tries, and how long to wait); other failures get the snack bar.
-      const refusal = serverRefusal(error);
-      if (refusal !== null) setErrorLine(refusal);
-      else ErrorHandler.showErrorSnackBar(error);
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+    void signIn.run();
   };
 
   const linkSx = { color: (t: Theme) => alpha(t.palette.common.white, 0.85), textTransform: 'none', fontWeight: 500 } as const;
@@ -145,7 +139,7 @@ export function LoginScreen() {
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            void login();
+            login();
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}
         >
@@ -178,9 +172,9 @@ export function LoginScreen() {
           <CustomButton
             ref={loginRef}
             text={AppLocalizations.of('btn_login')}
-            onPressed={() => void login()}
+            onPressed={login}
             type="submit"
-            isLoading={busy}
+            isLoading={signIn.busy}
             fullWidth
           />
         </Box>
