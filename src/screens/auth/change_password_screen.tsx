@@ -1,6 +1,6 @@
 // Changes the signed-in user's PIN: by choice (normal mode), or because the server demands it
 // (forced mode: no current PIN, no way back, home when done).
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,7 +18,7 @@ import { errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';
 import { removeAll, useBackGuard, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
-import { useMounted } from '../../ui/use_mounted';
+import { useServerAction } from '../../ui/server_action';
 import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { CustomButton } from '../../widgets/custom_button';
@@ -100,35 +100,29 @@ function LabelledPinField(props: {
 export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
   useLocale();
   const navigator = useNavigator();
-  const mounted = useMounted();
   const [texts, setTexts] = useState<Texts>({ current: '', next: '', confirm: '' });
   const [hidden, setHidden] = useState<Record<Field, boolean>>({ current: true, next: true, confirm: true });
   const [errors, setErrors] = useState<Errors>({});
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const [error, setError] = useState('');
+  const save = useServerAction(
+    () => ApiService.changePassword({ currentPin: forced ? null : texts.current, isForced: forced, newPin: texts.next }),
+    {
+      onDone: () => {
+        showSnackBar({ message: AppLocalizations.of('pin_changed_successfully') });
+        if (forced) void navigator.pushNamedAndRemoveUntil('/home', removeAll);
+        else navigator.pop();
+      },
+      onFailed: (failure) => setError(errorText(failure)),
+    },
+  );
 
-  const changePassword = async () => {
-    if (busyRef.current) return;
+  const changePassword = () => {
+    if (save.busy) return;
     const found = validate(texts, forced);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-
-    busyRef.current = true;
-    setBusy(true);
     setError('');
-    try {
-      await ApiService.changePassword({ currentPin: forced ? null : texts.current, isForced: forced, newPin: texts.next });
-      if (!mounted()) return;
-      showSnackBar({ message: AppLocalizations.of('pin_changed_successfully') });
-      if (forced) void navigator.pushNamedAndRemoveUntil('/home', removeAll);
-      else navigator.pop();
-    } catch (failure) {
-      if (mounted()) setError(errorText(failure));
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+    void save.run();
   };
 
   const field = (name: Field, headingKey: TextKey, hintKey: TextKey) => (
@@ -165,7 +159,7 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            void changePassword();
+            changePassword();
           }}
           sx={{ maxWidth: 480, mx: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}
         >
@@ -198,11 +192,11 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
           ) : null}
           <CustomButton
             text={AppLocalizations.of('save')}
-            onPressed={() => void changePassword()}
+            onPressed={changePassword}
             type="submit"
             backgroundColor={SAVE_BLUE}
             textColor="common.white"
-            isLoading={busy}
+            isLoading={save.busy}
             fullWidth
           />
           {forced ? null : (

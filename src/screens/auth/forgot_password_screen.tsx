@@ -1,5 +1,5 @@
 // First step of a forgotten PIN: is the number registered? Then the server texts it a one-time code.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -8,7 +8,7 @@ import { errorText } from '../../services/api/errors';
 import { requestOtp, verifyPhone } from '../../services/api/pin_reset';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
-import { useMounted } from '../../ui/use_mounted';
+import { useServerAction } from '../../ui/server_action';
 import { MobileNumberField } from '../../widgets/fields';
 import { AuthPage } from './auth_page';
 import { PinResetOTPScreen } from './pin_reset_otp_screen';
@@ -22,42 +22,31 @@ export function phoneNumberCheck(text: string): string | null {
 
 export function ForgotPasswordScreen() {
   const navigator = useNavigator();
-  const mounted = useMounted();
   const [phone, setPhone] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const sendCode = useServerAction((_key, mobile: string) => requestOtp(mobile), {
+    onDone: (sent, mobile) => {
+      if (sent) void navigator.push(<PinResetOTPScreen mobile={mobile} />);
+      else showSnackBar({ message: 'Failed to send OTP' });
+    },
+    onFailed: (error) => showSnackBar({ message: `Error: ${errorText(error)}` }),
+  });
+  // Is the number registered? Then, only while this screen is still up, the code is sent.
+  const check = useServerAction((_key, mobile: string) => verifyPhone(mobile), {
+    onDone: (found, mobile) => {
+      if (found) void sendCode.run(mobile);
+      else showSnackBar({ message: 'Phone number not found.' });
+    },
+    onFailed: (error) => showSnackBar({ message: `Error: ${errorText(error)}` }),
+  });
+  // The button works again when the user comes back from the code screen.
+  const busy = check.busy || sendCode.busy;
 
-  const checkNumberAndSendOtp = async () => {
-    if (busyRef.current) return;
+  const checkNumberAndSendOtp = () => {
+    if (busy) return;
     const invalid = phoneNumberCheck(phone);
     setFieldError(invalid);
-    if (invalid !== null) return;
-
-    const mobile = phone.trim();
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const found = await verifyPhone(mobile);
-      if (!mounted()) return;
-      if (!found) {
-        showSnackBar({ message: 'Phone number not found.' });
-        return;
-      }
-      const sent = await requestOtp(mobile);
-      if (!mounted()) return;
-      if (sent) {
-        void navigator.push(<PinResetOTPScreen mobile={mobile} />);
-      } else {
-        showSnackBar({ message: 'Failed to send OTP' });
-      }
-    } catch (error) {
-      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
-    } finally {
-      // The button works again when the user comes back from the code screen.
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+    if (invalid === null) void check.run(phone.trim());
   };
 
   return (
@@ -67,7 +56,7 @@ export function ForgotPasswordScreen() {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          void checkNumberAndSendOtp();
+          checkNumberAndSendOtp();
         }}
       >
         <MobileNumberField

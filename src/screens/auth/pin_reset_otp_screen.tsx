@@ -15,7 +15,7 @@ import { errorText } from '../../services/api/errors';
 import * as pinReset from '../../services/api/pin_reset';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
-import { useMounted } from '../../ui/use_mounted';
+import { useServerAction } from '../../ui/server_action';
 import { CustomButton } from '../../widgets/custom_button';
 import { AuthPage } from './auth_page';
 import { ChangePinScreen } from './change_pin_screen';
@@ -49,14 +49,11 @@ export interface PinResetOTPScreenProps {
 
 export function PinResetOTPScreen({ mobile }: PinResetOTPScreenProps) {
   const navigator = useNavigator();
-  const mounted = useMounted();
   const [digits, setDigits] = useState<string[]>(() => Array.from({ length: CODE_LENGTH }, () => ''));
   const boxes = useRef<Array<HTMLInputElement | null>>([]);
   const [countdown, setCountdown] = useState(RESEND_WAIT_S);
   const countdownRef = useRef(RESEND_WAIT_S);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
 
   const stopTimer = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -94,58 +91,38 @@ export function PinResetOTPScreen({ mobile }: PinResetOTPScreenProps) {
     else boxes.current[index]?.blur();
   };
 
-  const begin = () => {
-    busyRef.current = true;
-    setBusy(true);
-  };
-  const end = () => {
-    busyRef.current = false;
-    if (mounted()) setBusy(false);
-  };
+  // The check of a code and the ask for a new one, one at a time: the code to check, or null for a new one.
+  const send = useServerAction(
+    (_key, otp: string | null) => (otp === null ? pinReset.requestOtp(mobile) : pinReset.verifyOtp(mobile, otp)),
+    {
+      onDone: (yes, otp) => {
+        if (otp !== null) {
+          if (yes) void navigator.pushReplacement(<ChangePinScreen mobile={mobile} otp={otp} />);
+          else showSnackBar({ message: 'Invalid OTP' });
+        } else if (yes) {
+          // Only a code that was really sent restarts the wait; otherwise the button stays.
+          showSnackBar({ message: 'OTP resent' });
+          countdownRef.current = RESEND_WAIT_S;
+          setCountdown(RESEND_WAIT_S);
+          startTimer();
+        } else {
+          showSnackBar({ message: 'Failed to send OTP' });
+        }
+      },
+      onFailed: (error, otp) => showSnackBar({ message: `${otp === null ? 'Error' : 'Invalid OTP'}: ${errorText(error)}` }),
+    },
+  );
+  const busy = send.busy;
 
-  const verifyOtp = async () => {
-    if (busyRef.current) return;
+  const verifyOtp = () => {
+    if (busy) return;
     const otp = digits.join('');
-    if (otp.length !== CODE_LENGTH) {
-      showSnackBar({ message: 'Enter full OTP' });
-      return;
-    }
-    begin();
-    try {
-      const accepted = await pinReset.verifyOtp(mobile, otp);
-      if (!mounted()) return;
-      if (accepted) {
-        void navigator.pushReplacement(<ChangePinScreen mobile={mobile} otp={otp} />);
-      } else {
-        showSnackBar({ message: 'Invalid OTP' });
-      }
-    } catch (error) {
-      if (mounted()) showSnackBar({ message: `Invalid OTP: ${errorText(error)}` });
-    } finally {
-      end();
-    }
+    if (otp.length !== CODE_LENGTH) showSnackBar({ message: 'Enter full OTP' });
+    else void send.run(otp);
   };
 
-  const resendOtp = async () => {
-    if (busyRef.current || countdownRef.current > 0) return;
-    begin();
-    try {
-      const sent = await pinReset.requestOtp(mobile);
-      if (!mounted()) return;
-      // Only a code that was really sent restarts the wait; otherwise the button stays.
-      if (sent) {
-        showSnackBar({ message: 'OTP resent' });
-        countdownRef.current = RESEND_WAIT_S;
-        setCountdown(RESEND_WAIT_S);
-        startTimer();
-      } else {
-        showSnackBar({ message: 'Failed to send OTP' });
-      }
-    } catch (error) {
-      if (mounted()) showSnackBar({ message: `Error: ${errorText(error)}` });
-    } finally {
-      end();
-    }
+  const resendOtp = () => {
+    if (countdownRef.current === 0) void send.run(null);
   };
 
   const supportNumber = config.supportPhoneInternational;
@@ -160,7 +137,7 @@ export function PinResetOTPScreen({ mobile }: PinResetOTPScreenProps) {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          void verifyOtp();
+          verifyOtp();
         }}
       >
         <Box role="group" aria-label="OTP code" sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 0.5, mb: 3 }}>
@@ -188,7 +165,7 @@ export function PinResetOTPScreen({ mobile }: PinResetOTPScreenProps) {
           text="Verify"
           fullWidth
           isLoading={busy}
-          onPressed={() => void verifyOtp()}
+          onPressed={verifyOtp}
           type="submit"
         />
       </form>
@@ -200,7 +177,7 @@ export function PinResetOTPScreen({ mobile }: PinResetOTPScreenProps) {
             variant="text"
             disabled={busy}
             sx={{ color: 'common.white', textTransform: 'none' }}
-            onClick={() => void resendOtp()}
+            onClick={resendOtp}
           >
             Resend Code
           </Button>
