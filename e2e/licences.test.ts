@@ -13,6 +13,9 @@ interface Entry {
 
 const readJson = <T>(path: string) => JSON.parse(readFileSync(path, 'utf8')) as T;
 
+/** What the MIT, BSD, ISC, Apache, MPL, OFL and Blue Oak licences grant in their own words. */
+const GRANT = /Permission is hereby granted|Redistribution and use in source and binary forms|Permission to use, copy, modify|Apache License|Mozilla Public License|SIL OPEN FONT LICENSE|Blue Oak Model License/;
+
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
@@ -21,9 +24,11 @@ test('the about page gives the one version, and the licence page every bundled p
   const bundled = readJson<Entry[]>('dist/licences.json');
   const appPackage = readJson<{ version: string; buildNumber: number }>('package.json');
   // What the app and its screens are built from is among them, the ones pulled in by others too.
-  for (const name of ['react', 'react-dom', 'scheduler', 'react-transition-group', '@mui/material', 'pdfmake', 'pdfkit', 'fontkit', '@fontsource/poppins']) {
+  for (const name of ['react', 'react-dom', 'scheduler', 'react-transition-group', '@mui/material', 'pdfmake', 'pdfkit', 'fontkit', 'events', 'brotli', '@fontsource/poppins']) {
     expect(bundled.map((e) => e.name), name).toContain(name);
   }
+  // Each with its licence's own words, not just its id: the notice and the grant go with every copy.
+  for (const entry of bundled) expect(entry.text, entry.name).toMatch(GRANT);
   await signInInSwahili(page);
   await homeBar(page).getByRole('button', { name: 'Wasifu' }).click();
   await page.getByRole('button', { name: 'Mipangilio', exact: true }).click();
@@ -45,4 +50,9 @@ test('the about page gives the one version, and the licence page every bundled p
   const react = list.getByRole('listitem').filter({ has: page.getByRole('heading', { name: /^react \d/ }) });
   await react.getByText('Maandishi ya leseni').click();
   await expect(react.getByText(/Permission is hereby granted, free of charge/)).toBeVisible();
+  // And one webpack put into pdfmake's file, which ships no licence of its own.
+  const events = list.getByRole('listitem').filter({ has: page.getByRole('heading', { name: /^events \d/ }) });
+  await expect(events).toContainText('Copyright Joyent, Inc. and other Node contributors.');
+  await events.getByText('Maandishi ya leseni').click();
+  await expect(events.getByText(/Permission is hereby granted, free of charge/)).toBeVisible();
 });

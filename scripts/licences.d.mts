@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 
 export const LICENCES_FILE: string;
+export const KEPT_TEXTS: string;
 export function packageDirOf(moduleId: string): string | null;
-export function licences(root?: string): { main: Plugin; worker: Plugin };
+export function licences(root?: string, keptDir?: string): { main: Plugin; worker: Plugin };

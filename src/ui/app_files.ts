@@ -3,7 +3,7 @@
 /** One package the build bundles, as the build's licences.json gives it. */
 export interface BundledLicence {
   readonly name: string;
-  /** Empty for a package carried inside another's prebuilt file. */
+  /** Empty for a package carried inside another's prebuilt file whose version is not known. */
   readonly version: string;
   readonly licence: string;
   readonly notices: readonly string[];
