@@ -1,6 +1,7 @@
 // What ships with the app, in Chromium against the built app: the about page's one version, and the
 // licence page listing every package the build bundles (the build's licences.json) with its licence.
 import { readFileSync } from 'node:fs';
+import { LICENCE_GRANT } from '../scripts/licences.mjs';
 import { SHOTS, checkScreen, expect, homeBar, resetStandIn, signInInSwahili, test } from './helpers';
 
 interface Entry {
@@ -12,9 +13,6 @@ interface Entry {
 }
 
 const readJson = <T>(path: string) => JSON.parse(readFileSync(path, 'utf8')) as T;
-
-/** What the MIT, BSD, ISC, Apache, MPL, OFL and Blue Oak licences grant in their own words. */
-const GRANT = /Permission is hereby granted|Redistribution and use in source and binary forms|Permission to use, copy, modify|Apache License|Mozilla Public License|SIL OPEN FONT LICENSE|Blue Oak Model License/;
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -28,7 +26,7 @@ test('the about page gives the one version, and the licence page every bundled p
     expect(bundled.map((e) => e.name), name).toContain(name);
   }
   // Each with its licence's own words, not just its id: the notice and the grant go with every copy.
-  for (const entry of bundled) expect(entry.text, entry.name).toMatch(GRANT);
+  for (const entry of bundled) expect(entry.text, entry.name).toMatch(LICENCE_GRANT);
   await signInInSwahili(page);
   await homeBar(page).getByRole('button', { name: 'Wasifu' }).click();
   await page.getByRole('button', { name: 'Mipangilio', exact: true }).click();

@@ -15,6 +15,10 @@ const NOTICE_LINE = /^\s*(?:[-*#/]\s*)?copyright\b\s*(?:\(c\)|©|\d{4})/i;
 // "Copyright Joyent, Inc.": a holder's name without a year, never a sentence's "copyright notice".
 const NAMED_NOTICE_LINE = /^\s*(?:[-*#/]\s*)?Copyright\s+[A-Z]/;
 
+/** What the MIT, BSD, ISC, Apache, MPL, OFL and Blue Oak licences grant, in their own words: a licence's text, not only its name. */
+export const LICENCE_GRANT =
+  /Permission is hereby granted|Redistribution and use\b[^.]*\bsource and binary forms|Permission to use, copy, modify|Apache License|Mozilla Public License|SIL OPEN FONT LICENSE|Blue Oak Model License/;
+
 export const KEPT_TEXTS = join(dirname(fileURLToPath(import.meta.url)), 'licence_texts');
 
 /** The licence texts kept here for packages that ship none, with their ids, versions and sources. */

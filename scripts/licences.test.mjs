@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { KEPT_TEXTS, keptTexts, licences, packageDirOf } from './licences.mjs';
+import { KEPT_TEXTS, LICENCE_GRANT as GRANT, keptTexts, licences, packageDirOf } from './licences.mjs';
 
 const root = join(import.meta.dirname, '..');
 const nm = (path) => join(root, 'node_modules', path);
@@ -22,9 +22,6 @@ function licenceFileOf(moduleIds, assets = [], keptDir = KEPT_TEXTS) {
   plugins.main.generateBundle.call({ emitFile: (file) => (written = file), error: fail }, {}, bundle);
   return { file: written, entries: JSON.parse(written.source), byName: (name) => JSON.parse(written.source).find((e) => e.name === name) };
 }
-
-/** What the MIT, BSD, ISC, Apache, MPL, OFL and Blue Oak licences grant in their own words. */
-const GRANT = /Permission is hereby granted|Redistribution and use in source and binary forms|Permission to use, copy, modify|Apache License|Mozilla Public License|SIL OPEN FONT LICENSE|Blue Oak Model License/;
 
 const PDFMAKE = nm('pdfmake/build/pdfmake.js');
 
