@@ -14,6 +14,8 @@ const PAST_API_SERVICE = [
   { files: ['src/screens/reports/detailed/**/*.{ts,tsx}'], modules: ['detailed_reports'] },
 ];
 
+const THEME_NAMES = "Take colours by the theme's names (src/utils/app_theme.ts), not from Material's colour scale.";
+
 const SHARED_PAST_API_SERVICE = ['errors', 'state', 'answers'];
 
 function pastApiService(modules) {
@@ -57,6 +59,23 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', pastApiService(modules)] },
   })),
+  // Colours are the theme's names ('success.main', palette.accent.gold); only the theme reads Material's scale.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/utils/app_theme.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@mui/material/colors', message: THEME_NAMES },
+            { name: '@mui/material', importNames: ['colors'], message: THEME_NAMES },
+          ],
+          patterns: [{ group: ['@mui/material/colors/*'], message: THEME_NAMES }],
+        },
+      ],
+    },
+  },
   // Screens ask the server client; they never fetch or read JSON themselves.
   {
     files: ['src/screens/**/*.{ts,tsx}'],

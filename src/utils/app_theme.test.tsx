@@ -110,6 +110,13 @@ describe('AppTheme.darkTheme', () => {
       ['the light red on a card', p.danger.light, p.shade.card],
       ['the light red on a table band', p.danger.light, p.shade.band],
       ['green on a table band', p.success.main, p.shade.band],
+      ['gold on a table band', p.accent.gold, p.shade.band],
+      ['the light purple on a card', p.accent.purpleLight, p.shade.card],
+      ['the light red on the page', p.accent.redLight, p.background.default],
+      ["the PIN change's refusal on its pale ground", p.pale.errorText, p.pale.errorGround],
+      ['white on the dark green under the pointer', p.common.white, p.hover.successDark],
+      ['white on the dark blue under the pointer', p.common.white, p.hover.infoDark],
+      ['white on the dark red under the pointer', p.common.white, p.hover.dangerDark],
     ])('%s', (_name, text, ground) => {
       expect(getContrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
     });

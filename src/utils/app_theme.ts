@@ -1,5 +1,7 @@
 // The app's only theme: dark, whatever the device's setting.
 import { createTheme, type Theme } from '@mui/material/styles';
+// The one place Material's colour scale is read: screens take these shades by the names given below.
+import { amber, blue, green as greens, grey, purple, red, teal } from '@mui/material/colors';
 import './fonts';
 
 const black = '#000000';
@@ -23,10 +25,22 @@ declare module '@mui/material/styles' {
     danger: Palette['primary'];
     /** Greys of the dark screens that Material's grey scale has no step for. */
     shade: Shades;
+    /** Hues that tell one kind of thing from another, beside the colours of a state. */
+    accent: Accents;
+    /** What a filled button turns to under the pointer. */
+    hover: Hovers;
+    /** Switches, radio choices and check boxes on the black page. */
+    control: Controls;
+    /** The PIN change's boxes: dark text on a pale ground. */
+    pale: PaleNotices;
   }
   interface PaletteOptions {
     danger?: PaletteOptions['primary'];
     shade?: Shades;
+    accent?: Accents;
+    hover?: Hovers;
+    control?: Controls;
+    pale?: PaleNotices;
   }
 }
 const TARGET = 48;
@@ -49,6 +63,54 @@ interface Shades {
   outline: string;
   /** A white filled button under the pointer. */
   buttonHover: string;
+}
+
+interface Accents {
+  /** Counts that are neither gained nor lost (the closing stock, the customers), the best seller, the sales report. */
+  gold: string;
+  /** The customers on the dashboard. */
+  purple: string;
+  /** The appearance settings. */
+  purpleSoft: string;
+  /** Light enough for small text on a dark card. */
+  purpleLight: string;
+  /** Light enough for text on its own faint tint (the owner's role). */
+  purplePale: string;
+  teal: string;
+  /** Figures and links that must read on a dark card. */
+  blueLight: string;
+  bluePale: string;
+  greenLight: string;
+  /** A message in a red-edged box on the dark page. */
+  redLight: string;
+}
+
+interface Hovers {
+  /** Over a fill of `success.main`, and of `success.dark`. */
+  success: string;
+  successDark: string;
+  /** Over a fill of `info.main`, and of `info.dark`. */
+  info: string;
+  infoDark: string;
+  /** Over a fill of `danger.dark`. */
+  dangerDark: string;
+}
+
+interface Controls {
+  /** The thumb (or box) when on, and the track behind it. */
+  on: string;
+  onTrack: string;
+  off: string;
+  offTrack: string;
+}
+
+interface PaleNotices {
+  warningGround: string;
+  warningEdge: string;
+  warningIcon: string;
+  errorGround: string;
+  errorEdge: string;
+  errorText: string;
 }
 
 function buildDarkTheme(): Theme {
@@ -78,6 +140,28 @@ function buildDarkTheme(): Theme {
         pickerEdge: '#555555',
         outline: '#777777',
         buttonHover,
+      },
+      accent: {
+        gold: amber[500],
+        purple: purple[500],
+        purpleSoft: purple[400],
+        purpleLight: purple[300],
+        purplePale: purple[200],
+        teal: teal[400],
+        blueLight: blue[400],
+        bluePale: blue[300],
+        greenLight: greens[400],
+        redLight: red[400],
+      },
+      hover: { success: greens[700], successDark: greens[900], info: blue[700], infoDark: blue[800], dangerDark: red[900] },
+      control: { on: blue[400], onTrack: blue[800], off: grey[400], offTrack: grey[600] },
+      pale: {
+        warningGround: amber[50],
+        warningEdge: amber[700],
+        warningIcon: amber[800],
+        errorGround: red[50],
+        errorEdge: red[400],
+        errorText: red[800],
       },
     },
     typography: {

@@ -2,16 +2,18 @@
 // the box shows a dark grey ground with a missing-image icon, or stays empty when asked. Plain elements
 // with static classes: grids draw many of these at once.
 import { memo, useState } from 'react';
-import { grey } from '@mui/material/colors';
+import { AppTheme } from '../utils/app_theme';
 import { addStaticStyles } from './static_styles';
 
-export const PLACEHOLDER_GREY = grey[800];
+const palette = AppTheme.darkTheme.palette;
+
+export const PLACEHOLDER_GREY = palette.grey[800];
 
 addStaticStyles(
   'kb-product-image',
   `.kb-pimg{position:relative;overflow:hidden;width:100%;height:100%}
 .kb-pimg-ground{position:absolute;inset:0;background:${PLACEHOLDER_GREY};display:flex;align-items:center;justify-content:center}
-.kb-pimg-icon{fill:${grey[500]}}
+.kb-pimg-icon{fill:${palette.grey[500]}}
 .kb-pimg img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}`,
 );
 

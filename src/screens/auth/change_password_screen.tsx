@@ -8,7 +8,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { amber, red } from '@mui/material/colors';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
@@ -172,11 +171,11 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
                 gap: 1.5,
                 p: 2,
                 borderRadius: 2,
-                bgcolor: amber[50],
-                border: `1px solid ${amber[700]}`,
+                bgcolor: 'pale.warningGround',
+                border: (t) => `1px solid ${t.palette.pale.warningEdge}`,
               }}
             >
-              <WarningAmberIcon sx={{ color: amber[800] }} />
+              <WarningAmberIcon sx={{ color: 'pale.warningIcon' }} />
               <Typography sx={{ color: (t) => alpha(t.palette.common.black, 0.87), fontSize: 14, fontWeight: 500 }}>
                 {AppLocalizations.of('pin_reset_required')}
               </Typography>
@@ -186,8 +185,8 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
           {field('next', 'new_pin', 'enter_new_pin')}
           {field('confirm', 'confirm_new_pin', 'confirm_new_pin')}
           {error !== '' ? (
-            <Box role="alert" sx={{ p: 1.5, borderRadius: 2, bgcolor: red[50], border: `1px solid ${red[400]}` }}>
-              <Typography sx={{ color: red[800], fontSize: 14 }}>{error}</Typography>
+            <Box role="alert" sx={{ p: 1.5, borderRadius: 2, bgcolor: 'pale.errorGround', border: (t) => `1px solid ${t.palette.pale.errorEdge}` }}>
+              <Typography sx={{ color: 'pale.errorText', fontSize: 14 }}>{error}</Typography>
             </Box>
           ) : null}
           <CustomButton

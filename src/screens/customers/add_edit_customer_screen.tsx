@@ -9,7 +9,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { green, red } from '@mui/material/colors';
 import EmailIcon from '@mui/icons-material/Email';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
@@ -131,10 +130,10 @@ export function AddEditCustomerScreen({ customer, onSaved, merges }: AddEditCust
         {errorMessage !== '' ? (
           <Box
             role="alert"
-            sx={{ mb: 3, p: 1.5, display: 'flex', gap: 1, alignItems: 'flex-start', borderRadius: 2, bgcolor: alpha(palette.danger.main, 0.1), border: `1px solid ${red[500]}` }}
+            sx={{ mb: 3, p: 1.5, display: 'flex', gap: 1, alignItems: 'flex-start', borderRadius: 2, bgcolor: alpha(palette.danger.main, 0.1), border: `1px solid ${palette.danger.main}` }}
           >
-            <ErrorOutlineIcon sx={{ color: red[500] }} />
-            <Typography sx={{ color: red[400], fontSize: 14, overflowWrap: 'anywhere' }}>{errorMessage}</Typography>
+            <ErrorOutlineIcon sx={{ color: palette.danger.main }} />
+            <Typography sx={{ color: palette.accent.redLight, fontSize: 14, overflowWrap: 'anywhere' }}>{errorMessage}</Typography>
           </Box>
         ) : null}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -168,7 +167,7 @@ export function AddEditCustomerScreen({ customer, onSaved, merges }: AddEditCust
             <Switch
               checked={isActive}
               onChange={(e) => setIsActive(e.target.checked)}
-              sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: green[500] }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: green[500] } }}
+              sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: palette.success.main }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: palette.success.main } }}
             />
           }
           label={

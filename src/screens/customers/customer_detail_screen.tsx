@@ -12,7 +12,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { blue, green, grey, orange, red } from '@mui/material/colors';
 import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import EmailIcon from '@mui/icons-material/Email';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
@@ -112,7 +111,7 @@ function DeleteConfirmation({ onAnswer }: { onAnswer: (confirmed: boolean) => vo
         <Button sx={{ color: 'common.white' }} onClick={() => onAnswer(false)}>
           {AppLocalizations.of('cancel')}
         </Button>
-        <Button sx={{ color: red[500] }} onClick={() => onAnswer(true)}>
+        <Button sx={{ color: palette.danger.main }} onClick={() => onAnswer(true)}>
           {AppLocalizations.of('delete')}
         </Button>
       </DialogActions>
@@ -156,7 +155,7 @@ export function CustomerDetailScreen({ customer, onEdit, onChanged }: CustomerDe
       fullWidth
       disabled={customer.isDefault}
       onClick={() => void deleteCustomer()}
-      sx={{ color: red[500], borderColor: red[500], '&.Mui-disabled': { color: grey[600], borderColor: grey[700] } }}
+      sx={{ color: palette.danger.main, borderColor: palette.danger.main, '&.Mui-disabled': { color: palette.grey[600], borderColor: palette.grey[700] } }}
     >
       {AppLocalizations.of('delete_customer')}
     </Button>
@@ -166,7 +165,7 @@ export function CustomerDetailScreen({ customer, onEdit, onChanged }: CustomerDe
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Avatar sx={{ width: 60, height: 60, fontSize: 24, fontWeight: 700, bgcolor: grey[800], color: 'common.white' }}>{customerInitial(customer.name)}</Avatar>
+          <Avatar sx={{ width: 60, height: 60, fontSize: 24, fontWeight: 700, bgcolor: palette.grey[800], color: 'common.white' }}>{customerInitial(customer.name)}</Avatar>
           <Box sx={{ minWidth: 0 }}>
             <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>
               {customer.name}
@@ -190,8 +189,8 @@ export function CustomerDetailScreen({ customer, onEdit, onChanged }: CustomerDe
 
         <Section icon={<ShoppingCartIcon />} title={AppLocalizations.of('order_summary')}>
           <Box sx={{ display: 'flex', gap: 2 }}>
-            <StatCard icon={<ReceiptIcon fontSize="small" />} label={AppLocalizations.of('total_orders')} value={String(customer.totalOrders)} color={blue[400]} />
-            <StatCard icon={<PaymentsIcon fontSize="small" />} label={AppLocalizations.of('total_spent')} value={Formatter.tzsAmount(customer.totalPurchases)} color={green[400]} />
+            <StatCard icon={<ReceiptIcon fontSize="small" />} label={AppLocalizations.of('total_orders')} value={String(customer.totalOrders)} color={palette.accent.blueLight} />
+            <StatCard icon={<PaymentsIcon fontSize="small" />} label={AppLocalizations.of('total_spent')} value={Formatter.tzsAmount(customer.totalPurchases)} color={palette.accent.greenLight} />
           </Box>
           <Box sx={{ mt: 2 }}>
             <CustomButton text={AppLocalizations.of('view_order_history')} onPressed={() => {}} backgroundColor="grey.800" textColor="common.white" fullWidth />
@@ -200,7 +199,7 @@ export function CustomerDetailScreen({ customer, onEdit, onChanged }: CustomerDe
 
         {customer.notes !== null && customer.notes !== '' ? (
           <Section icon={<NoteIcon />} title={AppLocalizations.of('notes_optional')}>
-            <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: PANEL, border: `1px solid ${grey[800]}` }}>
+            <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: PANEL, border: `1px solid ${palette.grey[800]}` }}>
               <Typography sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{customer.notes}</Typography>
             </Box>
           </Section>
@@ -211,11 +210,11 @@ export function CustomerDetailScreen({ customer, onEdit, onChanged }: CustomerDe
           <Box
             role="group"
             aria-label={AppLocalizations.of('danger_zone')}
-            sx={{ mt: 2, p: 2, borderRadius: 2, bgcolor: alpha(palette.danger.main, 0.08), border: `1px solid ${red[500]}` }}
+            sx={{ mt: 2, p: 2, borderRadius: 2, bgcolor: alpha(palette.danger.main, 0.08), border: `1px solid ${palette.danger.main}` }}
           >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: red[500] }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: palette.danger.main }}>
               <WarningAmberIcon />
-              <Typography sx={{ fontWeight: 700, color: red[500] }}>{AppLocalizations.of('danger_zone')}</Typography>
+              <Typography sx={{ fontWeight: 700, color: palette.danger.main }}>{AppLocalizations.of('danger_zone')}</Typography>
             </Box>
             <Box sx={{ mt: 2, display: 'flex', gap: 2 }}>
               <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
@@ -234,7 +233,7 @@ export function CustomerDetailScreen({ customer, onEdit, onChanged }: CustomerDe
                 variant="outlined"
                 fullWidth
                 onClick={() => void changeStatus()}
-                sx={{ flex: 1, minWidth: 0, color: customer.isActive ? orange[500] : green[500], borderColor: customer.isActive ? orange[500] : green[500] }}
+                sx={{ flex: 1, minWidth: 0, color: customer.isActive ? palette.warning.main : palette.success.main, borderColor: customer.isActive ? palette.warning.main : palette.success.main }}
               >
                 {AppLocalizations.of(customer.isActive ? 'inactive' : 'active')}
               </Button>

@@ -16,7 +16,6 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import { grey } from '@mui/material/colors';
 import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Customer } from '../../models/customer';
@@ -48,7 +47,7 @@ const slideFromRight = keyframes({ from: { transform: 'translateX(100%)' }, to: 
 const slideFromLeft = keyframes({ from: { transform: 'translateX(-100%)' }, to: { transform: 'none' } });
 
 function CustomerAvatar({ name }: { name: string }) {
-  return <Avatar sx={{ bgcolor: grey[800], color: 'common.white', fontWeight: 700 }}>{customerInitial(name)}</Avatar>;
+  return <Avatar sx={{ bgcolor: 'grey.800', color: 'common.white', fontWeight: 700 }}>{customerInitial(name)}</Avatar>;
 }
 
 // ---- The search page ------------------------------------------------------------------------------

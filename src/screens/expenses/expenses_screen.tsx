@@ -17,7 +17,6 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { green, orange } from '@mui/material/colors';
 import AddIcon from '@mui/icons-material/Add';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import MoneyOffIcon from '@mui/icons-material/MoneyOff';
@@ -251,11 +250,11 @@ function AnalyticsCard({ total, categories }: { total: number; categories: numbe
     <Box sx={{ m: 2, mb: 0, p: 2, bgcolor: PANEL, borderRadius: 2, display: 'flex', justifyContent: 'space-between', gap: 2 }}>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ color: DIM, fontSize: 14 }}>{AppLocalizations.of('total_spent_label')}</Typography>
-        <Typography sx={{ color: orange[500], fontSize: 22, fontWeight: 700, overflowWrap: 'anywhere' }}>{Formatter.tzsAmount(total)}</Typography>
+        <Typography sx={{ color: palette.warning.main, fontSize: 22, fontWeight: 700, overflowWrap: 'anywhere' }}>{Formatter.tzsAmount(total)}</Typography>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ color: DIM, fontSize: 14 }}>{AppLocalizations.of('categories_label')}</Typography>
-        <Typography sx={{ color: green[500], fontSize: 22, fontWeight: 700 }}>{categories}</Typography>
+        <Typography sx={{ color: palette.success.main, fontSize: 22, fontWeight: 700 }}>{categories}</Typography>
       </Box>
     </Box>
   );
@@ -266,7 +265,7 @@ function ExpenseRow({ expense, onLongPress }: { expense: Expense; onLongPress: (
   return (
     <ListItem {...press} sx={{ userSelect: 'none', WebkitTouchCallout: 'none' }}>
       <ListItemIcon sx={{ minWidth: 40 }}>
-        <MoneyOffIcon sx={{ color: orange[500] }} />
+        <MoneyOffIcon sx={{ color: palette.warning.main }} />
       </ListItemIcon>
       <ListItemText primary={expense.category} secondary={serverDay(expense.date)} sx={{ minWidth: 0, '& .MuiListItemText-primary': { overflowWrap: 'anywhere' } }} />
       <Typography sx={{ ml: 1, fontWeight: 600, whiteSpace: 'nowrap' }}>{Formatter.tzsAmount(expense.amount)}</Typography>

@@ -5,7 +5,6 @@ import type { ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { blue, green, orange, purple } from '@mui/material/colors';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import BarChartIcon from '@mui/icons-material/BarChart';
@@ -94,7 +93,7 @@ export function QuickActions({ addProductKey }: { addProductKey: string }) {
       {slot(
         <PermissionGate
           permission={Permission.processSales}
-          child={<ActionButton label={AppLocalizations.of('new_sale')} icon={<PointOfSaleIcon sx={{ color: blue[500] }} />} onClick={open('newSale')} />}
+          child={<ActionButton label={AppLocalizations.of('new_sale')} icon={<PointOfSaleIcon sx={{ color: palette.info.main }} />} onClick={open('newSale')} />}
         />,
       )}
       {slot(
@@ -104,7 +103,7 @@ export function QuickActions({ addProductKey }: { addProductKey: string }) {
             <ActionButton
               ref={addProductRef}
               label={AppLocalizations.of('add_product')}
-              icon={<AddBoxIcon sx={{ color: orange[500] }} />}
+              icon={<AddBoxIcon sx={{ color: palette.warning.main }} />}
               onClick={open('addProduct')}
             />
           }
@@ -114,7 +113,7 @@ export function QuickActions({ addProductKey }: { addProductKey: string }) {
         <PermissionGate
           permission={Permission.manageCustomers}
           child={
-            <ActionButton label={AppLocalizations.of('add_customer')} icon={<PersonAddIcon sx={{ color: purple[500] }} />} onClick={open('addCustomer')} />
+            <ActionButton label={AppLocalizations.of('add_customer')} icon={<PersonAddIcon sx={{ color: palette.accent.purple }} />} onClick={open('addCustomer')} />
           }
         />,
       )}
@@ -152,7 +151,7 @@ function tilesOf(user: User): Tile[] {
       titleKey: 'business_profile',
       description: 'View and manage your business details, tax settings, and preferences',
       icon: <BusinessIcon />,
-      colour: green[500],
+      colour: palette.success.main,
       destination: 'businessProfile',
     });
     tiles.push({
@@ -161,7 +160,7 @@ function tilesOf(user: User): Tile[] {
       description: 'Configure business preferences',
       icon: <SettingsIcon />,
       // Light enough for the small "Manage" text on the dark card.
-      colour: purple[300],
+      colour: palette.accent.purpleLight,
       destination: 'businessSettings',
     });
   }
@@ -171,7 +170,7 @@ function tilesOf(user: User): Tile[] {
       titleKey: 'user_management',
       description: 'Manage staff accounts, roles & permissions',
       icon: <PeopleIcon />,
-      colour: blue[500],
+      colour: palette.info.main,
       destination: 'users',
     });
   }
@@ -181,7 +180,7 @@ function tilesOf(user: User): Tile[] {
       titleKey: 'inventory_control',
       description: 'Manage stock levels and inventory',
       icon: <Inventory2Icon />,
-      colour: orange[500],
+      colour: palette.warning.main,
       destination: 'inventoryControl',
     });
   }
@@ -191,7 +190,7 @@ function tilesOf(user: User): Tile[] {
       titleKey: 'reports_analytics',
       description: 'View detailed reports and analytics',
       icon: <BarChartIcon />,
-      colour: blue[500],
+      colour: palette.info.main,
       destination: 'reports',
     });
   }
@@ -338,7 +337,7 @@ export function LanguageToggle({ ref }: { ref?: Ref<HTMLDivElement> }) {
               color: selected ? 'common.white' : 'grey.500',
               bgcolor: selected ? alpha(palette.success.main, 0.3) : 'transparent',
               border: '1px solid',
-              borderColor: selected ? green[500] : alpha(palette.common.white, 0.2),
+              borderColor: selected ? palette.success.main : alpha(palette.common.white, 0.2),
               borderRadius: i === 0 ? '8px 0 0 8px' : '0 8px 8px 0',
               ...(i === 0 ? { borderRight: selected ? undefined : 'none' } : { borderLeft: selected ? undefined : 'none' }),
             }}

@@ -9,7 +9,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { blue, green, grey, orange, purple } from '@mui/material/colors';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
@@ -179,18 +178,18 @@ function BusinessStats({ user, figures, isLoading, unknown, onRetry, open }: Bus
         key="sales"
         title={AppLocalizations.of('sales')}
         value={value(Formatter.tzsAmount(figures.totalSales))}
-        icon={<AttachMoneyIcon sx={{ color: green[500], fontSize: 20 }} />}
+        icon={<AttachMoneyIcon sx={{ color: palette.success.main, fontSize: 20 }} />}
         onTap={tap('transactions')}
       >
         <LineRoom lines={SALES_LINES}>
           {!isLoading && figures.totalSalesCount > 0 ? (
             <>
-              <SmallLine text={`${figures.totalSalesCount} transactions`} colour={green[500]} />
-              <SmallLine text="Note: Includes all historical transactions" colour={grey[500]} size={9} italic />
+              <SmallLine text={`${figures.totalSalesCount} transactions`} colour={palette.success.main} />
+              <SmallLine text="Note: Includes all historical transactions" colour={palette.grey[500]} size={9} italic />
             </>
           ) : null}
-          {!isLoading && figures.todaysSales > 0 ? <SmallLine text={`Today: ${Formatter.tzsAmount(figures.todaysSales)}`} colour={blue[500]} /> : null}
-          {!isLoading && figures.averageSale > 0 ? <SmallLine text={`Avg: ${Formatter.tzsAmount(figures.averageSale)}`} colour={orange[500]} /> : null}
+          {!isLoading && figures.todaysSales > 0 ? <SmallLine text={`Today: ${Formatter.tzsAmount(figures.todaysSales)}`} colour={palette.info.main} /> : null}
+          {!isLoading && figures.averageSale > 0 ? <SmallLine text={`Avg: ${Formatter.tzsAmount(figures.averageSale)}`} colour={palette.warning.main} /> : null}
         </LineRoom>
       </StatCard>,
     );
@@ -201,7 +200,7 @@ function BusinessStats({ user, figures, isLoading, unknown, onRetry, open }: Bus
         key="unpaid"
         title={AppLocalizations.of('unpaid_orders')}
         value={value(plain(figures.unpaidOrdersCount))}
-        icon={<ShoppingBagIcon sx={{ color: blue[500], fontSize: 20 }} />}
+        icon={<ShoppingBagIcon sx={{ color: palette.info.main, fontSize: 20 }} />}
         onTap={tap('unpaidTransactions')}
       />,
     );
@@ -213,7 +212,7 @@ function BusinessStats({ user, figures, isLoading, unknown, onRetry, open }: Bus
         key="products"
         title={AppLocalizations.of('products')}
         value={value(plain(figures.totalProducts))}
-        icon={<Inventory2Icon sx={{ color: orange[500], fontSize: 20 }} />}
+        icon={<Inventory2Icon sx={{ color: palette.warning.main, fontSize: 20 }} />}
         onTap={tap('products')}
       >
         <LineRoom lines={PRODUCTS_LINES}>
@@ -242,7 +241,7 @@ function BusinessStats({ user, figures, isLoading, unknown, onRetry, open }: Bus
         key="customers"
         title={AppLocalizations.of('customers')}
         value={value(plain(figures.totalCustomers))}
-        icon={<PeopleIcon sx={{ color: purple[500], fontSize: 20 }} />}
+        icon={<PeopleIcon sx={{ color: palette.accent.purple, fontSize: 20 }} />}
         onTap={tap('customers')}
       />,
     );
@@ -278,9 +277,9 @@ export interface DashboardTabProps {
 }
 
 const fabSx = {
-  bgcolor: green[500],
+  bgcolor: palette.success.main,
   color: 'common.white',
-  '&:hover': { bgcolor: green[700] },
+  '&:hover': { bgcolor: palette.hover.success },
 } as const;
 
 export function DashboardTab({ addProductKey }: DashboardTabProps) {

@@ -12,7 +12,6 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { grey } from '@mui/material/colors';
 import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Brand, Category, Product } from '../../models/product';
@@ -132,8 +131,8 @@ function NameCard({ name, selected, onTap }: { name: string; selected: boolean; 
     <Card
       sx={{
         aspectRatio: '1.5',
-        bgcolor: selected ? grey[200] : undefined,
-        border: selected ? `1px solid ${grey[300]}` : '1px solid transparent',
+        bgcolor: selected ? palette.grey[200] : undefined,
+        border: selected ? `1px solid ${palette.grey[300]}` : '1px solid transparent',
       }}
     >
       <CardActionArea

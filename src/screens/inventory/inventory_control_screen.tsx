@@ -13,7 +13,6 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { blue, green, orange, red } from '@mui/material/colors';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -220,7 +219,7 @@ export function InventoryControlScreen() {
           onChange={(_, next: number) => setTab(next)}
           variant="fullWidth"
           textColor="inherit"
-          sx={{ '& .MuiTabs-indicator': { backgroundColor: green[500] } }}
+          sx={{ '& .MuiTabs-indicator': { backgroundColor: palette.success.main } }}
         >
           <Tab label="Overview" />
           <Tab label="Low Stock" />
@@ -261,22 +260,22 @@ function OverviewTab(props: {
             role="alert"
             sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: alpha(palette.danger.main, 0.15) }}
           >
-            <ErrorIcon sx={{ color: red[500] }} />
-            <Typography sx={{ color: red[500] }}>{errorMessage}</Typography>
+            <ErrorIcon sx={{ color: palette.danger.main }} />
+            <Typography sx={{ color: palette.danger.main }}>{errorMessage}</Typography>
           </Box>
         ) : null}
         {summary === null ? (
           <ErrorState message={SUMMARY_FAILED} onRetry={() => void props.onRefresh()} />
         ) : (
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          <SummaryCard title="Total Products" value={summaryValue(summary, 'total_products')} icon={<Inventory2Icon />} color={blue[500]} />
-          <SummaryCard title="Total Stock" value={summaryValue(summary, 'total_stock')} icon={<WarehouseIcon />} color={green[500]} />
-          <SummaryCard title="Low Stock" value={summaryValue(summary, 'low_stock_count')} icon={<WarningIcon />} color={orange[500]} />
+          <SummaryCard title="Total Products" value={summaryValue(summary, 'total_products')} icon={<Inventory2Icon />} color={palette.info.main} />
+          <SummaryCard title="Total Stock" value={summaryValue(summary, 'total_stock')} icon={<WarehouseIcon />} color={palette.success.main} />
+          <SummaryCard title="Low Stock" value={summaryValue(summary, 'low_stock_count')} icon={<WarningIcon />} color={palette.warning.main} />
           <SummaryCard
             title="Out of Stock"
             value={summaryValue(summary, 'out_of_stock_count')}
             icon={<RemoveShoppingCartIcon />}
-            color={red[500]}
+            color={palette.danger.main}
           />
           </Box>
         )}
@@ -284,14 +283,14 @@ function OverviewTab(props: {
           Quick Actions
         </Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
-          <ActionButton label="Add Stock" icon={<AddCircleIcon />} color={green[500]} onTap={props.onAdd} />
-          <ActionButton label="Remove Stock" icon={<RemoveCircleIcon />} color={red[500]} onTap={props.onRemove} />
-          <ActionButton label="Stock Count" icon={<FormatListNumberedIcon />} color={blue[500]} onTap={props.onStockCount} />
-          <ActionButton label="Set Threshold" icon={<WarningIcon />} color={orange[500]} onTap={props.onThreshold} />
+          <ActionButton label="Add Stock" icon={<AddCircleIcon />} color={palette.success.main} onTap={props.onAdd} />
+          <ActionButton label="Remove Stock" icon={<RemoveCircleIcon />} color={palette.danger.main} onTap={props.onRemove} />
+          <ActionButton label="Stock Count" icon={<FormatListNumberedIcon />} color={palette.info.main} onTap={props.onStockCount} />
+          <ActionButton label="Set Threshold" icon={<WarningIcon />} color={palette.warning.main} onTap={props.onThreshold} />
         </Box>
         <Box sx={{ p: 2, borderRadius: 2, bgcolor: alpha(palette.info.main, 0.15) }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <InfoIcon sx={{ color: blue[500] }} />
+            <InfoIcon sx={{ color: palette.info.main }} />
             <Typography sx={{ fontWeight: 'bold' }}>Inventory Management</Typography>
           </Box>
           <Typography variant="body2">
@@ -339,7 +338,7 @@ function LowStockTab({ products, onRefresh, onOpen }: { products: LowStock; onRe
   if (products.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3 }}>
-        <CheckCircleIcon sx={{ fontSize: 64, color: green[500] }} />
+        <CheckCircleIcon sx={{ fontSize: 64, color: palette.success.main }} />
         <Typography sx={{ fontSize: 18, fontWeight: 'bold' }}>No Low Stock Items</Typography>
         <Typography variant="body2" sx={{ textAlign: 'center' }}>
           All your products have sufficient inventory
@@ -428,7 +427,7 @@ function MovementsTab({ onAdd }: { onAdd: () => void }) {
         variant="contained"
         startIcon={<AddCircleIcon />}
         onClick={onAdd}
-        sx={{ bgcolor: 'success.dark', color: 'common.white', '&:hover': { bgcolor: green[900] } }}
+        sx={{ bgcolor: 'success.dark', color: 'common.white', '&:hover': { bgcolor: palette.hover.successDark } }}
       >
         Add Stock
       </Button>

@@ -13,7 +13,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { green, red } from '@mui/material/colors';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import type { Product, ProductVariation } from '../../models/product';
@@ -160,7 +159,7 @@ function AdjustmentDialogBody(props: { type: AdjustmentType; close: () => void }
           variant="contained"
           disabled={adjusting}
           onClick={() => void confirm()}
-          sx={{ bgcolor: adding ? 'success.dark' : 'danger.dark', color: 'common.white', '&:hover': { bgcolor: adding ? green[900] : red[900] } }}
+          sx={{ bgcolor: adding ? 'success.dark' : 'danger.dark', color: 'common.white', '&:hover': { bgcolor: adding ? 'hover.successDark' : 'hover.dangerDark' } }}
         >
           {adding ? 'Add Stock' : 'Remove Stock'}
         </Button>

@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { amber, purple, teal } from '@mui/material/colors';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DashboardIcon from '@mui/icons-material/Dashboard';
@@ -43,10 +42,10 @@ interface ReportCard {
 const CARDS: readonly ReportCard[] = [
   { permission: Permission.processSales, title: 'profit_loss_report', description: 'profit_loss_report_desc', icon: <AssessmentIcon sx={{ color: 'success.main' }} />, destination: 'profitLossReport' },
   { permission: Permission.processSales, title: 'expense_report', description: 'expense_report_desc', icon: <MoneyOffIcon sx={{ color: 'danger.main' }} />, destination: 'expenseReport' },
-  { permission: Permission.processSales, title: 'sales_report', description: 'sales_report_desc', icon: <PointOfSaleIcon sx={{ color: amber[500] }} />, destination: 'salesReport' },
-  { permission: Permission.processSales, title: 'summary_report', description: 'summary_report_desc', icon: <DashboardIcon sx={{ color: purple[300] }} />, destination: 'summaryReport' },
+  { permission: Permission.processSales, title: 'sales_report', description: 'sales_report_desc', icon: <PointOfSaleIcon sx={{ color: palette.accent.gold }} />, destination: 'salesReport' },
+  { permission: Permission.processSales, title: 'summary_report', description: 'summary_report_desc', icon: <DashboardIcon sx={{ color: palette.accent.purpleLight }} />, destination: 'summaryReport' },
   { permission: Permission.manageProducts, title: 'inventory_report', description: 'inventory_report_desc', icon: <InventoryIcon sx={{ color: 'info.main' }} />, destination: 'inventoryReport' },
-  { permission: Permission.manageCustomers, title: 'customers_report', description: 'customers_report_desc', icon: <PeopleIcon sx={{ color: teal[400] }} />, destination: 'customersReport' },
+  { permission: Permission.manageCustomers, title: 'customers_report', description: 'customers_report_desc', icon: <PeopleIcon sx={{ color: palette.accent.teal }} />, destination: 'customersReport' },
 ];
 
 /** The cards the user may see, in their order; none while no user is loaded. */

@@ -16,7 +16,7 @@ import { useServerAction } from '../../ui/server_action';
 import { useServerData } from '../../ui/server_data';
 import { localeProvider, useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
-import { RADIO_SX, SWITCH_SX } from './control_styles';
+import { RADIO_SX, SWITCH_SX } from '../../widgets/control_styles';
 import { CustomButton } from '../../widgets/custom_button';
 import { LoadingState } from '../../widgets/page_states';
 

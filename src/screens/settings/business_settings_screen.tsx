@@ -27,7 +27,7 @@ import { useServerData } from '../../ui/server_data';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
-import { RADIO_SX, SWITCH_SX } from './control_styles';
+import { RADIO_SX, SWITCH_SX } from '../../widgets/control_styles';
 import { CustomButton } from '../../widgets/custom_button';
 import { LoadingState } from '../../widgets/page_states';
 import {

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { grey, purple, teal } from '@mui/material/colors';
 import BusinessIcon from '@mui/icons-material/Business';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
@@ -104,7 +103,7 @@ export function SettingsScreen() {
         <SettingsCategory title={t('app_settings_category')}>
           <SettingsItem
             icon={<PaletteIcon />}
-            color={purple[400]}
+            color={palette.accent.purpleSoft}
             title={t('appearance_title')}
             subtitle={t('appearance_subtitle')}
             onTap={() => void navigator.push(<AppSettingsScreen />, 'AppSettingsScreen')}
@@ -112,7 +111,7 @@ export function SettingsScreen() {
           <SettingsItem icon={<NotificationsIcon />} color={palette.warning.main} title={t('notifications_title')} subtitle={t('notifications_subtitle')} onTap={comingSoon} />
           <SettingsItem
             icon={<HelpOutlineIcon />}
-            color={teal[400]}
+            color={palette.accent.teal}
             title={t('reset_tour')}
             subtitle={t('reset_tour_desc')}
             onTap={() => void showToursAgain(navigator)}
@@ -122,7 +121,7 @@ export function SettingsScreen() {
           <SettingsItem icon={<SyncIcon />} color={palette.info.main} title={t('data_sync_title')} subtitle={t('data_sync_subtitle')} onTap={comingSoon} />
           <SettingsItem
             icon={<InfoOutlinedIcon />}
-            color={grey[500]}
+            color={palette.grey[500]}
             title={t('about_title')}
             subtitle={t('about_subtitle')}
             onTap={() => void navigator.push(<AboutScreen />, 'AboutScreen')}

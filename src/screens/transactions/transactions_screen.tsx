@@ -38,7 +38,6 @@ import { dayText, FilterSheet, SHEET_BLUE, SortSheet } from './transaction_filte
 import { applyFilters, hasChips, initialFilters, isFilterActive, listTotal, loadFor, loadKey, shownStatus, toggleSort, type TransactionFilters } from './transaction_list_filters';
 import { StatusBadge, statusText } from './transaction_status';
 import { AppTheme } from '../../utils/app_theme';
-import { blue } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { DateForms } from '../../utils/date_forms';
 
@@ -376,7 +375,7 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
         ) : null}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{list()}</Box>
         {canSell ? (
-          <Fab aria-label={of('new_sale')} onClick={() => void newSale()} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: SHEET_BLUE, color: 'common.white', '&:hover': { bgcolor: blue[700] } }}>
+          <Fab aria-label={of('new_sale')} onClick={() => void newSale()} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: SHEET_BLUE, color: 'common.white', '&:hover': { bgcolor: palette.hover.info } }}>
             <AddIcon />
           </Fab>
         ) : null}

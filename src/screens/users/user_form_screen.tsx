@@ -11,7 +11,6 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { blue, grey } from '@mui/material/colors';
 import { Permission, User, UserRole } from '../../models/user';
 import { errorText } from '../../services/api/errors';
 import { CreateUserRefusal } from '../../services/api/errors';
@@ -21,6 +20,7 @@ import { showSnackBar } from '../../ui/overlays';
 import { useServerAction } from '../../ui/server_action';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
+import { SWITCH_SX } from '../../widgets/control_styles';
 import { MobileNumberField, PinField } from '../../widgets/fields';
 import {
   checkUserFields,
@@ -40,13 +40,6 @@ const palette = AppTheme.darkTheme.palette;
 
 const fieldSx = { '& .MuiInputBase-root': { bgcolor: 'action.hover' } } as const;
 const DIM = palette.text.secondary;
-// The theme's primary is drawn for the app bar, not for controls on the black page.
-const switchSx = {
-  '& .MuiSwitch-switchBase': { color: grey[400] },
-  '& .MuiSwitch-track': { bgcolor: grey[600], opacity: 1 },
-  '& .MuiSwitch-switchBase.Mui-checked': { color: blue[400] },
-  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: blue[800], opacity: 1 },
-} as const;
 
 /** What the snack bar says when a create fails. */
 export function createFailureText(error: unknown): string {
@@ -215,7 +208,7 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
               <Typography component="legend" sx={{ fontWeight: 500, float: 'left', p: 0 }}>
                 Permissions
               </Typography>
-              <Button size="small" onClick={() => setSelectedPermissions(User.getDefaultPermissionsForRole(selectedRole))} sx={{ color: blue[300] }}>
+              <Button size="small" onClick={() => setSelectedPermissions(User.getDefaultPermissionsForRole(selectedRole))} sx={{ color: palette.accent.bluePale }}>
                 Reset to Defaults
               </Button>
             </Box>
@@ -228,7 +221,7 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
                     checked={selectedPermissions.some((s) => s.equals(p))}
                     onChange={() => setSelectedPermissions((list) => togglePermission(list, p))}
                     slotProps={{ input: { 'aria-label': p.name } }}
-                    sx={{ pt: 0.5, color: DIM, '&.Mui-checked': { color: blue[400] } }}
+                    sx={{ pt: 0.5, color: DIM, '&.Mui-checked': { color: palette.control.on } }}
                   />
                 }
                 label={
@@ -245,7 +238,7 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
             <FormControlLabel
               sx={{ mx: 0, display: 'flex', justifyContent: 'space-between', gap: 2 }}
               labelPlacement="start"
-              control={<Switch checked={isActive} onChange={(e) => setIsActive(e.target.checked)} slotProps={{ input: { 'aria-label': 'Active' } }} sx={switchSx} />}
+              control={<Switch checked={isActive} onChange={(e) => setIsActive(e.target.checked)} slotProps={{ input: { 'aria-label': 'Active' } }} sx={SWITCH_SX} />}
               label={
                 <Box>
                   <Typography>Active</Typography>

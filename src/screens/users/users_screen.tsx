@@ -18,7 +18,6 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { blue, green, grey, orange, purple, red, teal } from '@mui/material/colors';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CloseIcon from '@mui/icons-material/Close';
@@ -51,12 +50,12 @@ const DIM = palette.text.secondary;
 
 // Shades light enough to be read as text on the dark cards and on their own faint tint.
 const ROLE_COLORS: Readonly<Record<UserRole['name'], string>> = {
-  owner: purple[200],
-  manager: blue[500],
-  cashier: green[500],
-  salesPerson: orange[500],
-  stockManager: teal[400],
-  guest: grey[500],
+  owner: palette.accent.purplePale,
+  manager: palette.info.main,
+  cashier: palette.success.main,
+  salesPerson: palette.warning.main,
+  stockManager: palette.accent.teal,
+  guest: palette.grey[500],
 };
 
 export const roleColor = (role: UserRole): string => ROLE_COLORS[role.name];
@@ -68,7 +67,7 @@ function UserAvatar({ user, size = 40 }: { user: User; size?: number }) {
     <Avatar
       src={photo ?? undefined}
       alt=""
-      sx={{ width: size, height: size, fontSize: size * 0.4, fontWeight: 700, bgcolor: grey[700], color: 'common.white' }}
+      sx={{ width: size, height: size, fontSize: size * 0.4, fontWeight: 700, bgcolor: palette.grey[700], color: 'common.white' }}
     >
       {photo !== null ? '' : userInitials(user)}
     </Avatar>
@@ -127,7 +126,7 @@ const UserCard = memo(function UserCard({ user, onOpen, onEdit, onDelete }: Card
       <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
         <MenuItem onClick={() => pick(onEdit)}>Edit</MenuItem>
         {canDelete(user) ? (
-          <MenuItem onClick={() => pick(onDelete)} sx={{ color: red[500] }}>
+          <MenuItem onClick={() => pick(onDelete)} sx={{ color: palette.danger.main }}>
             Delete
           </MenuItem>
         ) : null}
@@ -185,7 +184,7 @@ function UserDetails({ user, close }: { user: User; close: (choice?: SheetChoice
         {user.lastLogin !== null ? <SheetRow icon={<AccessTimeIcon fontSize="small" />}>{`Last Login: ${formatUserDate(user.lastLogin)}`}</SheetRow> : null}
         <SheetRow>
           {'Status: '}
-          <Box component="span" sx={{ color: user.isActive ? green[500] : red[500], fontWeight: 600 }}>
+          <Box component="span" sx={{ color: user.isActive ? palette.success.main : palette.danger.main, fontWeight: 600 }}>
             {user.isActive ? 'Active' : 'Inactive'}
           </Box>
         </SheetRow>
@@ -222,7 +221,7 @@ function DeleteConfirmation({ user, onAnswer }: { user: User; onAnswer: (confirm
         <Button sx={{ color: 'common.white' }} onClick={() => onAnswer(false)}>
           Cancel
         </Button>
-        <Button sx={{ color: red[500] }} onClick={() => onAnswer(true)}>
+        <Button sx={{ color: palette.danger.main }} onClick={() => onAnswer(true)}>
           Delete
         </Button>
       </DialogActions>
@@ -323,7 +322,7 @@ export function UsersScreen() {
           <SearchField hint="Search users..." value={searchQuery} onChanged={setSearchQuery} />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body()}</Box>
-        <Fab aria-label="Add User" onClick={() => void edit(null)} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: blue[500], color: 'common.white', '&:hover': { bgcolor: blue[700] } }}>
+        <Fab aria-label="Add User" onClick={() => void edit(null)} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: palette.info.main, color: 'common.white', '&:hover': { bgcolor: palette.hover.info } }}>
           <PersonAddIcon />
         </Fab>
       </Box>

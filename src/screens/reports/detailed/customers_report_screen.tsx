@@ -1,6 +1,5 @@
 // Every customer with their orders, what they bought in total and what they owe, with the three
 // totals; no period: the customers' running totals and today's debts. Exported as a PDF.
-import { amber, green, red } from '@mui/material/colors';
 import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import { errorText } from '../../../services/api/errors';
 import { useServerData } from '../../../ui/server_data';
@@ -44,9 +43,9 @@ export function CustomersReportScreen() {
       onRetry={() => void report.reload()}
     >
       <SummaryCard label={t('customers_report')}>
-        <SummaryLine label={t('total_customers')} value={String(f.totalCustomers)} color={amber[500]} />
-        <SummaryLine label={t('total_spent')} value={Formatter.tzsGrouped(f.totalSpent)} color={green[500]} />
-        <SummaryLine label={t('amount_owed')} value={Formatter.tzsGrouped(f.totalOwed)} color={red[300]} />
+        <SummaryLine label={t('total_customers')} value={String(f.totalCustomers)} color={palette.accent.gold} />
+        <SummaryLine label={t('total_spent')} value={Formatter.tzsGrouped(f.totalSpent)} color={palette.success.main} />
+        <SummaryLine label={t('amount_owed')} value={Formatter.tzsGrouped(f.totalOwed)} color={palette.danger.light} />
       </SummaryCard>
       {f.customers.length === 0 ? (
         <ReportEmptyState message={t('no_customers_found')} icon={<PeopleOutlinedIcon />} />

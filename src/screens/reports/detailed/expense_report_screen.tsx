@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { grey, red } from '@mui/material/colors';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import MoneyOffOutlinedIcon from '@mui/icons-material/MoneyOffOutlined';
 import { AppLocalizations } from '../../../utils/app_localizations';
@@ -45,11 +44,11 @@ function CategoryBreakdown({ figures: f }: { figures: ExpenseFigures }) {
                 variant="determinate"
                 value={categoryShare(amount, f.totalExpenses) * 100}
                 aria-label={`${category}: ${shareText(amount, f.totalExpenses)}`}
-                sx={{ mt: 1, height: 6, borderRadius: 3, bgcolor: grey[800], '& .MuiLinearProgress-bar': { bgcolor: red[500] } }}
+                sx={{ mt: 1, height: 6, borderRadius: 3, bgcolor: palette.grey[800], '& .MuiLinearProgress-bar': { bgcolor: palette.danger.main } }}
               />
             </Box>
             <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-              <Typography sx={{ color: red[500], fontWeight: 700 }}>{Formatter.tzsGrouped(amount)}</Typography>
+              <Typography sx={{ color: palette.danger.main, fontWeight: 700 }}>{Formatter.tzsGrouped(amount)}</Typography>
               <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{shareText(amount, f.totalExpenses)}</Typography>
             </Box>
           </Box>
@@ -74,7 +73,7 @@ export function ExpenseReportScreen() {
       onRetry={retry}
     >
       <SummaryCard label={t('expense_report')}>
-        <SummaryLine label={t('total_expenses')} value={Formatter.tzsGrouped(f.totalExpenses)} color={red[500]} />
+        <SummaryLine label={t('total_expenses')} value={Formatter.tzsGrouped(f.totalExpenses)} color={palette.danger.main} />
         <SummaryLine label={`${t('date')}: `} value={`${shownDay(period.start)} - ${shownDay(period.end)}`} />
       </SummaryCard>
       <ReportHeading>{`${t('expenses')} ${t('expense_category')}`}</ReportHeading>
@@ -90,8 +89,8 @@ export function ExpenseReportScreen() {
         <ReportDataTable
           label={t('expenses')}
           columns={expenseColumns()}
-          rows={f.expenses.map((e) => ({ cells: [shownDay(e.date), e.category, { text: Formatter.tzsGrouped(e.amount), color: red[500] }, paymentMethodOf(e), addedByOf(e)] }))}
-          summaryRows={[{ cells: ['', t('total_expenses'), { text: Formatter.tzsGrouped(f.totalExpenses), bold: true, color: red[300] }, '', ''], color: HEADING_GREY }]}
+          rows={f.expenses.map((e) => ({ cells: [shownDay(e.date), e.category, { text: Formatter.tzsGrouped(e.amount), color: palette.danger.main }, paymentMethodOf(e), addedByOf(e)] }))}
+          summaryRows={[{ cells: ['', t('total_expenses'), { text: Formatter.tzsGrouped(f.totalExpenses), bold: true, color: palette.danger.light }, '', ''], color: HEADING_GREY }]}
         />
       )}
     </ReportPage>

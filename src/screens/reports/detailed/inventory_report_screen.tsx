@@ -4,7 +4,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { amber, blue, green, red } from '@mui/material/colors';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import { AppLocalizations } from '../../../utils/app_localizations';
 import { useLocale } from '../../../utils/locale_provider';
@@ -42,11 +41,11 @@ export function InventoryReportScreen() {
         <Switch id="include-inactive" checked={includeInactive} onChange={() => setIncludeInactive((on) => !on)} color="success" />
       </Box>
       <SummaryCard label={t('inventory_report')}>
-        <SummaryLine label={t('opening_stock')} value={String(totals.opening_stock)} color={blue[400]} />
-        <SummaryLine label={t('stock_added')} value={`+${totals.stock_added}`} color={green[500]} />
-        <SummaryLine label={t('stock_sold')} value={`-${totals.stock_sold}`} color={red[500]} />
+        <SummaryLine label={t('opening_stock')} value={String(totals.opening_stock)} color={palette.accent.blueLight} />
+        <SummaryLine label={t('stock_added')} value={`+${totals.stock_added}`} color={palette.success.main} />
+        <SummaryLine label={t('stock_sold')} value={`-${totals.stock_sold}`} color={palette.danger.main} />
         <SummaryDivider />
-        <SummaryLine label={t('closing_stock')} value={String(totals.closing_stock)} color={amber[500]} strong />
+        <SummaryLine label={t('closing_stock')} value={String(totals.closing_stock)} color={palette.accent.gold} strong />
       </SummaryCard>
       <ReportHeading>{t('inventory_report')}</ReportHeading>
       {r.products.length === 0 ? (
@@ -59,8 +58,8 @@ export function InventoryReportScreen() {
             cells: [
               row.name,
               countText(row, 'opening_stock'),
-              { text: `+${countText(row, 'stock_added')}`, color: green[500] },
-              { text: `-${countText(row, 'stock_sold')}`, color: red[500] },
+              { text: `+${countText(row, 'stock_added')}`, color: palette.success.main },
+              { text: `-${countText(row, 'stock_sold')}`, color: palette.danger.main },
               { text: countText(row, 'closing_stock'), bold: true },
               row.editedBy,
             ],
@@ -70,9 +69,9 @@ export function InventoryReportScreen() {
               cells: [
                 { text: t('total'), bold: true },
                 { text: String(totals.opening_stock), bold: true },
-                { text: `+${totals.stock_added}`, bold: true, color: green[500] },
-                { text: `-${totals.stock_sold}`, bold: true, color: red[300] },
-                { text: String(totals.closing_stock), bold: true, color: amber[500] },
+                { text: `+${totals.stock_added}`, bold: true, color: palette.success.main },
+                { text: `-${totals.stock_sold}`, bold: true, color: palette.danger.light },
+                { text: String(totals.closing_stock), bold: true, color: palette.accent.gold },
                 '',
               ],
               color: HEADING_GREY,

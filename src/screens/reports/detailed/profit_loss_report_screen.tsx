@@ -1,6 +1,5 @@
 // The period's income day by day, its expenses one by one, and the server's four totals (income,
 // expenses, cost of goods sold, net profit); exported as a PDF.
-import { green, orange, red } from '@mui/material/colors';
 import AttachMoneyOutlinedIcon from '@mui/icons-material/AttachMoneyOutlined';
 import MoneyOffOutlinedIcon from '@mui/icons-material/MoneyOffOutlined';
 import { AppLocalizations } from '../../../utils/app_localizations';
@@ -38,11 +37,11 @@ export function ProfitLossReportScreen() {
       onRetry={retry}
     >
       <SummaryCard label={t('profit_loss_report')}>
-        <SummaryLine label={t('total_income')} value={Formatter.tzsGrouped(f.totalSales)} color={green[500]} />
-        <SummaryLine label={t('total_expenses')} value={Formatter.tzsGrouped(f.totalExpenses)} color={red[500]} />
-        <SummaryLine label={t('total_cogs')} value={Formatter.tzsGrouped(f.totalCogs)} color={orange[500]} />
+        <SummaryLine label={t('total_income')} value={Formatter.tzsGrouped(f.totalSales)} color={palette.success.main} />
+        <SummaryLine label={t('total_expenses')} value={Formatter.tzsGrouped(f.totalExpenses)} color={palette.danger.main} />
+        <SummaryLine label={t('total_cogs')} value={Formatter.tzsGrouped(f.totalCogs)} color={palette.warning.main} />
         <SummaryDivider />
-        <SummaryLine label={t('net_profit_calculation')} value={Formatter.tzsGrouped(f.netProfit)} color={f.netProfit >= 0 ? green[500] : red[500]} strong />
+        <SummaryLine label={t('net_profit_calculation')} value={Formatter.tzsGrouped(f.netProfit)} color={f.netProfit >= 0 ? palette.success.main : palette.danger.main} strong />
       </SummaryCard>
       <ReportHeading>{t('income')}</ReportHeading>
       {f.salesByDate.length === 0 ? (
@@ -51,8 +50,8 @@ export function ProfitLossReportScreen() {
         <ReportDataTable
           label={t('income')}
           columns={[t('income_category'), t('income_amount'), t('income_source')]}
-          rows={f.salesByDate.map((r) => ({ cells: [r.category, { text: Formatter.tzsGrouped(r.amount), color: green[500] }, r.source] }))}
-          summaryRows={[{ cells: [t('total_income'), { text: Formatter.tzsGrouped(f.totalSales), bold: true, color: green[500] }, ''], color: HEADING_GREY }]}
+          rows={f.salesByDate.map((r) => ({ cells: [r.category, { text: Formatter.tzsGrouped(r.amount), color: palette.success.main }, r.source] }))}
+          summaryRows={[{ cells: [t('total_income'), { text: Formatter.tzsGrouped(f.totalSales), bold: true, color: palette.success.main }, ''], color: HEADING_GREY }]}
         />
       )}
       <ReportHeading>{t('expenses')}</ReportHeading>
@@ -62,8 +61,8 @@ export function ProfitLossReportScreen() {
         <ReportDataTable
           label={t('expenses')}
           columns={[t('expense_category'), t('expense_amount'), t('date')]}
-          rows={f.expenseRows.map((r) => ({ cells: [r.category, { text: Formatter.tzsGrouped(r.amount), color: red[500] }, shownDay(r.date)] }))}
-          summaryRows={[{ cells: [t('total_expenses'), { text: Formatter.tzsGrouped(f.totalExpenses), bold: true, color: red[300] }, ''], color: HEADING_GREY }]}
+          rows={f.expenseRows.map((r) => ({ cells: [r.category, { text: Formatter.tzsGrouped(r.amount), color: palette.danger.main }, shownDay(r.date)] }))}
+          summaryRows={[{ cells: [t('total_expenses'), { text: Formatter.tzsGrouped(f.totalExpenses), bold: true, color: palette.danger.light }, ''], color: HEADING_GREY }]}
         />
       )}
     </ReportPage>

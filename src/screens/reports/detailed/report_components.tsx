@@ -8,7 +8,6 @@ import { alpha } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { blue, green, grey } from '@mui/material/colors';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import DownloadIcon from '@mui/icons-material/Download';
 import { max, min, startOfDay } from 'date-fns';
@@ -52,23 +51,23 @@ interface DateFieldProps {
 
 function DateField({ label, date, firstDate, lastDate, onPick }: DateFieldProps) {
   const open = async () => {
-    const picked = await showDatePicker({ initialDate: date, firstDate, lastDate, color: green[500] });
+    const picked = await showDatePicker({ initialDate: date, firstDate, lastDate, color: palette.success.main });
     if (picked) onPick(picked);
   };
   return (
     <ButtonBase
       onClick={() => void open()}
-      sx={{ flex: 1, minWidth: 0, justifyContent: 'space-between', textAlign: 'left', px: 1.5, py: 1, border: `1px solid ${grey[700]}`, borderRadius: 1 }}
+      sx={{ flex: 1, minWidth: 0, justifyContent: 'space-between', textAlign: 'left', px: 1.5, py: 1, border: `1px solid ${palette.grey[700]}`, borderRadius: 1 }}
     >
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: grey[500] }} noWrap>
+        <Typography sx={{ fontSize: 12, color: palette.grey[500] }} noWrap>
           {label}
         </Typography>
         <Typography sx={{ fontWeight: 700, color: 'common.white' }} noWrap>
           {shownDay(date)}
         </Typography>
       </Box>
-      <CalendarTodayIcon aria-hidden sx={{ fontSize: 20, color: grey[400], ml: 1 }} />
+      <CalendarTodayIcon aria-hidden sx={{ fontSize: 20, color: palette.grey[400], ml: 1 }} />
     </ButtonBase>
   );
 }
@@ -101,7 +100,7 @@ export function DateRangeSelector({ startDate, endDate, onDateRangeChanged }: Da
         fullWidth
         variant="contained"
         onClick={() => onDateRangeChanged(startDate, endDate)}
-        sx={{ bgcolor: 'success.dark', color: 'common.white', fontWeight: 700, '&:hover': { bgcolor: green[900] } }}
+        sx={{ bgcolor: 'success.dark', color: 'common.white', fontWeight: 700, '&:hover': { bgcolor: palette.hover.successDark } }}
       >
         {AppLocalizations.of('apply_filter')}
       </Button>
@@ -134,7 +133,7 @@ export interface ReportDataTableProps {
 const tableSx = {
   borderCollapse: 'collapse',
   minWidth: '100%',
-  '& th, & td': { px: 2, py: 1.5, textAlign: 'left', whiteSpace: 'nowrap', fontSize: 14, borderBottom: `1px solid ${grey[800]}` },
+  '& th, & td': { px: 2, py: 1.5, textAlign: 'left', whiteSpace: 'nowrap', fontSize: 14, borderBottom: `1px solid ${palette.grey[800]}` },
   '& th': { color: 'common.white', fontWeight: 700, bgcolor: PANEL_LIGHT },
   '& td': { color: DIM },
 } as const;
@@ -347,9 +346,9 @@ export function ReportDataTable({ columns, rows, summaryRows, label }: ReportDat
 
 export function ReportEmptyState({ message, icon }: { message: string; icon: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', py: 4, px: 2, color: grey[600], '& svg': { fontSize: 64 } }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', py: 4, px: 2, color: palette.grey[600], '& svg': { fontSize: 64 } }}>
       {icon}
-      <Typography sx={{ color: grey[500], fontSize: 16, mt: 1 }}>{message}</Typography>
+      <Typography sx={{ color: palette.grey[500], fontSize: 16, mt: 1 }}>{message}</Typography>
     </Box>
   );
 }
@@ -366,7 +365,7 @@ export function ReportExportButton({ onPressed }: { onPressed: () => void }) {
       size="small"
       onClick={onPressed}
       startIcon={<DownloadIcon />}
-      sx={{ bgcolor: 'info.dark', color: 'common.white', fontWeight: 700, whiteSpace: 'nowrap', flexShrink: 0, '&:hover': { bgcolor: blue[800] } }}
+      sx={{ bgcolor: 'info.dark', color: 'common.white', fontWeight: 700, whiteSpace: 'nowrap', flexShrink: 0, '&:hover': { bgcolor: palette.hover.infoDark } }}
     >
       {AppLocalizations.of('download_pdf')}
     </Button>

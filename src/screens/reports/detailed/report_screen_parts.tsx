@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { red } from '@mui/material/colors';
 import { log } from '../../../platform/log';
 import { errorText } from '../../../services/api/errors';
 import { useServerData, type ServerDataKey } from '../../../ui/server_data';
@@ -45,7 +44,7 @@ export function ReportPage({ title, onExport, loading, failure, controls, onRetr
       <>
         {controls ? <Box sx={{ p: 2, pb: 0 }}>{controls}</Box> : null}
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-          <Typography role="alert" sx={{ color: red[500], textAlign: 'center', overflowWrap: 'anywhere' }}>
+          <Typography role="alert" sx={{ color: palette.danger.main, textAlign: 'center', overflowWrap: 'anywhere' }}>
             {failure}
           </Typography>
           {onRetry ? (

@@ -1,7 +1,6 @@
 // What the period's final sales sold, per product and per staff member, with the value of the lines
 // and the items sold; exported as a PDF.
 import Box from '@mui/material/Box';
-import { green } from '@mui/material/colors';
 import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import PointOfSaleOutlinedIcon from '@mui/icons-material/PointOfSaleOutlined';
 import { realText } from '../../../models/dart_text';
@@ -26,7 +25,7 @@ import { AppTheme } from '../../../utils/app_theme';
 const palette = AppTheme.darkTheme.palette;
 
 const HEADING_GREY = palette.shade.band;
-const greenBold = (text: string) => ({ text, bold: true, color: green[500] });
+const greenBold = (text: string) => ({ text, bold: true, color: palette.success.main });
 
 export function SalesReportScreen() {
   useLocale();
@@ -43,7 +42,7 @@ export function SalesReportScreen() {
       onRetry={retry}
     >
       <SummaryCard label={t('sales_report')}>
-        <SummaryLine label={t('total_sales_value')} value={Formatter.tzsGrouped(f.totalSales)} color={green[500]} />
+        <SummaryLine label={t('total_sales_value')} value={Formatter.tzsGrouped(f.totalSales)} color={palette.success.main} />
         <SummaryLine label={t('total_items_sold')} value={String(f.totalItemsSold)} />
         <SummaryLine label={`${t('date')}: `} value={`${shownDay(period.start)} - ${shownDay(period.end)}`} />
       </SummaryCard>

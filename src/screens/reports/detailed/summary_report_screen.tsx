@@ -5,7 +5,6 @@ import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { amber, blue, green, red } from '@mui/material/colors';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import MoneyOffIcon from '@mui/icons-material/MoneyOff';
 import PercentIcon from '@mui/icons-material/Percent';
@@ -79,10 +78,10 @@ function Figures({ figures: f }: { figures: SummaryFigures }) {
     <>
       <Heading>Key Metrics</Heading>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2 }}>
-        <MetricCard label={t('total_sales')} value={Formatter.tzsGrouped(f.totalSales)} icon={<AttachMoneyIcon />} color={green[500]} />
-        <MetricCard label={t('total_expenses')} value={Formatter.tzsGrouped(f.totalExpenses)} icon={<MoneyOffIcon />} color={red[500]} />
-        <MetricCard label={t('net_profit_calculation')} value={Formatter.tzsGrouped(f.netProfit)} icon={<TrendingUpIcon />} color={f.netProfit >= 0 ? green[500] : red[500]} />
-        <MetricCard label="Profit Margin" value={profitMarginText(f.netProfit, f.totalSales)} icon={<PercentIcon />} color={blue[500]} />
+        <MetricCard label={t('total_sales')} value={Formatter.tzsGrouped(f.totalSales)} icon={<AttachMoneyIcon />} color={palette.success.main} />
+        <MetricCard label={t('total_expenses')} value={Formatter.tzsGrouped(f.totalExpenses)} icon={<MoneyOffIcon />} color={palette.danger.main} />
+        <MetricCard label={t('net_profit_calculation')} value={Formatter.tzsGrouped(f.netProfit)} icon={<TrendingUpIcon />} color={f.netProfit >= 0 ? palette.success.main : palette.danger.main} />
+        <MetricCard label="Profit Margin" value={profitMarginText(f.netProfit, f.totalSales)} icon={<PercentIcon />} color={palette.info.main} />
       </Box>
       <Heading>Sales Trend</Heading>
       {f.salesByDate.length > 0 ? <ChartBox /> : <ReportEmptyState message="No sales data for the selected period" icon={<ShowChartIcon />} />}
@@ -91,14 +90,14 @@ function Figures({ figures: f }: { figures: SummaryFigures }) {
       <Heading>Top Performers</Heading>
       <PerformerCard
         icon={<StarIcon />}
-        color={amber[500]}
+        color={palette.accent.gold}
         label={t('best_selling_product')}
         name={f.topProduct?.productName ?? 'N/A'}
         detail={f.topProduct ? `Sold: ${f.topProduct.quantityText} units` : null}
       />
       <PerformerCard
         icon={<PersonIcon />}
-        color={blue[500]}
+        color={palette.info.main}
         label={t('top_performing_staff')}
         name={f.topStaff?.name ?? 'N/A'}
         detail={f.topStaff ? `Sales: TZS ${Formatter.grouped(f.topStaff.totalSales)}` : null}
