@@ -2,7 +2,7 @@
 // step is outlined (rounded, radius 8) with its hint beside it only while its control is mounted
 // on the page shown; a tap on that control moves to the next step. Nothing advances on its own.
 // The drawing (./tour_view) comes with the first download, so the sign-in's first-run hint is drawn with it.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode, RefCallback } from 'react';
 import { usePageShown, type PageShown } from './navigator';
 import { TourHighlight } from './tour_view';
@@ -154,12 +154,8 @@ function register(key: string, hint: string, element: HTMLElement, visible: bool
  */
 export function useTourTarget<T extends HTMLElement = HTMLElement>(tourKey: string, hint: string): RefCallback<T> {
   const shown = usePageShown();
-  const [element, setElement] = useState<T | null>(null);
-  useEffect(() => {
-    if (!element) return;
-    return registerWhileMounted(tourKey, hint, element, shown);
-  }, [element, tourKey, hint, shown]);
-  return setElement;
+  // Registered as the control is attached, so that its screen is not rendered again for it.
+  return useCallback((element: T | null) => (element ? registerWhileMounted(tourKey, hint, element, shown) : undefined), [tourKey, hint, shown]);
 }
 
 // Registered again, as the newest target, each time its page is covered or shown; the control itself

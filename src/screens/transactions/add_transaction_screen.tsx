@@ -2,7 +2,7 @@
 // paid now, a discount and the payment method; Sale records it on the server, Quotation has the server
 // record a quotation of the cart and prints it. The first opening on a device runs a nine-step tour.
 // The grid is in ./sale_product_grid, the cart in ./sale_cart_tab, the tour's steps in ./sale_tour.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
@@ -148,6 +148,9 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
   // The screen's own loads (the first, Try Again's) end with the tour check; reloads after a change do not.
   const tourCheckDue = useRef(true);
   const { attach: keepSize, sx: sizeSx } = useSizeKeptUnderKeyboard();
+  // The tap that opens the screen paints its bar and progress ring and sends the two loads at once; the
+  // form follows in a render that yields to the phone while the lists are on their way.
+  const formShown = useDeferredValue(true, false);
 
   const totalAmount = useMemo(() => cartTotal(cartItems), [cartItems]);
 
@@ -457,7 +460,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
   return (
     <Box ref={keepSize} sx={sizeSx}>
       <AppPage title={AppLocalizations.of('new_sale')} layout="bounded" back={!isHomeTab}>
-        {isLoading ? (
+        {isLoading || !formShown ? (
           <LoadingState label={AppLocalizations.of('new_sale')} />
         ) : errorMessage !== '' ? (
           <Box data-testid="error-view" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
@@ -469,7 +472,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
           </Box>
         ) : null}
         {/* The form is built, hidden, while the lists load, so that once they arrive only the grid is new. */}
-        {errorMessage === '' ? <Box sx={{ flex: 1, minHeight: 0, display: isLoading ? 'none' : 'flex', flexDirection: 'column' }}>{form()}</Box> : null}
+        {errorMessage === '' && formShown ? <Box sx={{ flex: 1, minHeight: 0, display: isLoading ? 'none' : 'flex', flexDirection: 'column' }}>{form()}</Box> : null}
       </AppPage>
     </Box>
   );

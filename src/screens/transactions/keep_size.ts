@@ -2,7 +2,7 @@
 // the grid keeps its half of the screen. The app lets the keyboard shrink the web view, as its forms
 // need; this screen holds the height it had when the typing began, until the web view grows back (the
 // keyboard closed) or turns. The page then pans to a field the keyboard would cover.
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { RefCallback } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
 
@@ -21,9 +21,9 @@ const typingIn = (root: HTMLElement): boolean => {
 
 /** Put `attach` (as its ref) and `sx` on the screen's outer box. */
 export function useSizeKeptUnderKeyboard(): { attach: RefCallback<HTMLDivElement>; sx: SxProps<Theme> } {
-  const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const [kept, setKept] = useState<number | null>(null);
-  useEffect(() => {
+  // Watches from the moment the box is attached, without rendering the screen again for it.
+  const attach = useCallback((root: HTMLDivElement | null) => {
     if (root === null) return;
     let before: Before | null = null;
     let holding = false;
@@ -49,6 +49,6 @@ export function useSizeKeptUnderKeyboard(): { attach: RefCallback<HTMLDivElement
       root.removeEventListener('focusin', onFocusIn);
       window.removeEventListener('resize', onResize);
     };
-  }, [root]);
-  return { attach: setRoot, sx: kept === null ? FOLLOWS : { flex: '0 0 auto', height: kept, display: 'flex', flexDirection: 'column' } };
+  }, []);
+  return { attach, sx: kept === null ? FOLLOWS : { flex: '0 0 auto', height: kept, display: 'flex', flexDirection: 'column' } };
 }
