@@ -65,7 +65,7 @@ export async function expectHome(page: Page) {
   await expect(homeBar(page).getByRole('button', { name: 'Dashibodi' })).toBeVisible();
 }
 
-/** A first visit of the dashboard or a form starts its tour; the owner skips it. */
+/** A first visit of the dashboard or a form starts its tour; the owner skips it, and any that waited behind it. */
 export async function skipTourIfShown(page: Page) {
   const skip = page.getByRole('button', { name: /^(Skip tour|Ruka muongozo)$/ });
   try {
@@ -73,8 +73,13 @@ export async function skipTourIfShown(page: Page) {
   } catch {
     return;
   }
-  await skip.click();
-  await expect(skip).toHaveCount(0);
+  do {
+    const hint = await page.getByRole('tooltip').textContent();
+    await skip.click();
+    await expect(page.getByRole('tooltip').filter({ hasText: hint ?? '' })).toHaveCount(0);
+    // A tour that waited is drawn in the frames that follow.
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  } while (await skip.isVisible());
 }
 
 // ---- Every journey: no secret in the console ------------------------------------------------------

@@ -1,7 +1,7 @@
 // The tours walked as a user walks them, in Chromium against the stand-in: each highlighted control
 // tapped in turn, never the skip, until the tour has nothing more to show.
-import type { Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, checkScreen, expect, expectHome, resetStandIn, signInInSwahili, test } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_PIN, OWNER, PHONE_SIZES, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, signInInSwahili, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -46,9 +46,8 @@ const ADD_PRODUCT_STEPS = [
   ['Baada ya kujaza taarifa zote, bofya hapa kuhifadhi bidhaa.', null],
 ] as const;
 
-test('the add-product tour: each field, the picture, the category and the save button, each on screen as its turn comes', async ({ page }) => {
-  await signInInSwahili(page);
-  await page.getByRole('region', { name: 'Vitendo vya Haraka' }).getByRole('button', { name: 'Ongeza Bidhaa' }).click();
+/** Walks the add-product form's tour to its end, the form open. */
+async function walkAddProductTour(page: Page) {
   for (const [text, opens] of ADD_PRODUCT_STEPS) {
     await expect(hint(page)).toHaveText(text);
     // The outline stands 4 px out from its control, which is in sight.
@@ -65,4 +64,99 @@ test('the add-product tour: each field, the picture, the category and the save b
   }
   // The save was tapped on an empty form: its messages show, and the tour is over.
   await expect(hint(page)).toHaveCount(0);
+}
+
+test('the add-product tour: each field, the picture, the category and the save button, each on screen as its turn comes', async ({ page }) => {
+  await signInInSwahili(page);
+  await page.getByRole('region', { name: 'Vitendo vya Haraka' }).getByRole('button', { name: 'Ongeza Bidhaa' }).click();
+  await walkAddProductTour(page);
 });
+
+/** These tours count as seen on this device from its first start. */
+async function toursSeen(page: Page, keys: readonly string[]) {
+  await page.addInitScript((seen) => {
+    for (const key of seen) localStorage.setItem(`CapacitorStorage.${key}`, 'true');
+  }, keys);
+}
+
+/** The hint keeps off the next step's control, which the user taps next. */
+async function expectHintOff(page: Page, next: Locator) {
+  const [a, b] = [await hint(page).boundingBox(), await next.boundingBox()];
+  expect(a).not.toBeNull();
+  expect(b).not.toBeNull();
+  const apart = a!.x + a!.width <= b!.x || b!.x + b!.width <= a!.x || a!.y + a!.height <= b!.y || b!.y + b!.height <= a!.y;
+  expect(apart, 'the hint keeps off the next step’s control').toBe(true);
+}
+
+// The language may have changed at the dashboard's first step: names in either language.
+const fab = (page: Page, name: RegExp) => page.getByRole('button', { name }).and(page.locator('.MuiFab-root'));
+const ADD_PRODUCT = /^(Ongeza Bidhaa|Add Product)$/;
+const NEW_SALE = /^(Uza|New Sale)$/;
+const goBack = (page: Page) => page.getByRole('button', { name: /^(Rudi|Back)$/ }).click();
+
+const DASHBOARD_HINTS = [
+  'Badili lugha kama unataka kutumia Kiswahili au Kiingereza.',
+  'Anza kwa kuongeza bidhaa yako ya kwanza hapa.',
+  'Sasa ongeza mauzo yako ya kwanza hapa.',
+] as const;
+
+/**
+ * The dashboard's tour: the language toggle, the add-product button, the add-sale button. Each
+ * button opens its screen; `onAddProduct` is what the user does there before coming back.
+ */
+async function walkDashboardTour(page: Page, onAddProduct: () => Promise<void>) {
+  await expect(hint(page)).toHaveText(DASHBOARD_HINTS[0]);
+  await expectHintOff(page, fab(page, ADD_PRODUCT));
+  await tapHighlighted(page);
+  await expect(hint(page)).toHaveText(DASHBOARD_HINTS[1]);
+  await expectHintOff(page, fab(page, NEW_SALE));
+  await tapHighlighted(page);
+  await onAddProduct();
+  await goBack(page);
+  // Back on the dashboard the tour goes on where it left.
+  await expect(hint(page)).toHaveText(DASHBOARD_HINTS[2]);
+  await tapHighlighted(page);
+  await expect(page.getByRole('heading', { name: NEW_SALE })).toBeVisible();
+  await expect(hint(page)).toHaveCount(0);
+  await goBack(page);
+}
+
+for (const size of PHONE_SIZES) {
+  test(`the dashboard tour: the language toggle, the add-product button, whose form's own tour runs meanwhile, then the add-sale button, at ${size.width}×${size.height}`, async ({ page }) => {
+    await page.setViewportSize(size);
+    // The device has shown the home screen's and the new sale's tours; this user has not seen the dashboard's.
+    await toursSeen(page, ['tour_seen', 'add_sale_tour_completed']);
+    await page.goto('/');
+    await signIn(page, OWNER, DEMO_PIN);
+    await expectHome(page);
+    await expect(hint(page)).toHaveText(DASHBOARD_HINTS[0]);
+    await checkScreen(page, `dashboard_tour_${size.width}`);
+    await walkDashboardTour(page, async () => {
+      await expect(page.getByRole('heading', { name: ADD_PRODUCT })).toBeVisible();
+      await walkAddProductTour(page);
+    });
+    await expect(hint(page)).toHaveCount(0);
+  });
+
+  test(`the home tour at the first sign-in, after the dashboard's: the add-product action, then the New Sale item, at ${size.width}×${size.height}`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await toursSeen(page, ['add_product_tour_completed', 'add_sale_tour_completed']);
+    await page.goto('/');
+    await signIn(page, OWNER, DEMO_PIN);
+    await expectHome(page);
+    await walkDashboardTour(page, () => expect(page.getByRole('heading', { name: ADD_PRODUCT })).toBeVisible());
+
+    // The home screen's tour waited behind the dashboard's.
+    const newSaleItem = homeBar(page).getByRole('button', { name: NEW_SALE });
+    await expect(hint(page)).toHaveText('Create your first product');
+    await expectHintOff(page, newSaleItem);
+    await checkScreen(page, `home_tour_${size.width}`);
+    await tapHighlighted(page);
+    await expect(page.getByRole('heading', { name: ADD_PRODUCT })).toBeVisible();
+    await goBack(page);
+    await expect(hint(page)).toHaveText('Create a new sale (POS)');
+    await tapHighlighted(page);
+    await expect(newSaleItem).toHaveClass(/Mui-selected/);
+    await expect(hint(page)).toHaveCount(0);
+  });
+}

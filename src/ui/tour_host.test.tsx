@@ -176,27 +176,108 @@ describe('tour host', () => {
     expect(hint()).toBe(LOGIN_HINT);
   });
 
-  it('a new tour replaces a running one; skipping ends it', async () => {
+  it('a tour started while another runs goes first; the other resumes at the step it left once the newer has none on the screen', async () => {
+    installAppLifecycle(new FakeAppLifecycle());
+    const user = userEvent.setup();
     const first = vi.fn();
-    const second = vi.fn();
+    function FormScreen() {
+      const name = useTourTarget<HTMLInputElement>('form_name', 'The name');
+      return <input aria-label="Name" ref={name} />;
+    }
+    render(
+      <>
+        <Navigator routes={{ '/': () => <LoginScreen onRegister={() => void rootNavigator()!.push(<FormScreen />)} /> }} unknownRoute={() => null} />
+        <TourHost />
+      </>,
+    );
+    await user.click(screen.getByRole('checkbox', { name: 'form loaded' }));
+    act(() => startTour(['login_register', 'login_button'], { onFinish: first }));
+    // The first step opens a screen that starts its own tour.
+    await user.click(screen.getByRole('button', { name: 'Register' }));
+    act(() => startTour(['form_name']));
+    expect(hint()).toBe('The name');
+    await user.click(screen.getByRole('textbox', { name: 'Name' }));
+    expect(hint()).toBeNull();
+    expect(first).not.toHaveBeenCalled();
+    // Back on its page, the first tour goes on from its second step.
+    act(() => rootNavigator()!.pop());
+    expect(hint()).toBe(LOGIN_HINT);
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    expect(first).toHaveBeenCalledWith('done');
+    expect(hint()).toBeNull();
+  });
+
+  it.each([
+    ['goes before the one running', {}, ['login_button', 'login_register']],
+    ['waits behind it when asked', { behind: true }, ['login_register', 'login_button']],
+  ] as const)('on one page, a second tour %s; a tap on a waiting tour’s control does not move it', async (_case, options, order) => {
+    const user = userEvent.setup();
     render(
       <>
         <LoginScreen />
         <TourHost />
       </>,
     );
-    act(() => startTour(['login_button', 'login_register'], { onFinish: first }));
-    // The first tour's first control is absent, so it shows nothing; the second one takes over.
-    expect(hint()).toBeNull();
-    act(() => startTour(['login_register'], { onFinish: second }));
-    expect(first).toHaveBeenCalledWith('replaced');
-    expect(hint()).toBe(REGISTER_HINT);
+    await user.click(screen.getByRole('checkbox', { name: 'form loaded' }));
+    act(() => startTour(['login_register']));
+    act(() => startTour(['login_button'], options));
+    expect(highlighted()).toBe(order[0]);
+    const waiting = order[1] === 'login_register' ? 'Register' : 'Login';
+    await user.click(screen.getByRole('button', { name: waiting }));
+    expect(highlighted()).toBe(order[0]);
+    await user.click(screen.getByRole('button', { name: order[0] === 'login_register' ? 'Register' : 'Login' }));
+    expect(highlighted()).toBe(order[1]);
+    await user.click(screen.getByRole('button', { name: waiting }));
+    expect(highlighted()).toBeNull();
+  });
 
-    await userEvent.click(screen.getByRole('button', { name: 'Ruka muongozo' }));
-    expect(second).toHaveBeenCalledWith('skipped');
+  it('a tour on a key a running one holds replaces it; the skip ends the tour drawn, the one waiting shows next', async () => {
+    const user = userEvent.setup();
+    const replaced = vi.fn();
+    const waiting = vi.fn();
+    const drawn = vi.fn();
+    render(
+      <>
+        <LoginScreen />
+        <TourHost />
+      </>,
+    );
+    await user.click(screen.getByRole('checkbox', { name: 'form loaded' }));
+    act(() => startTour(['login_register', 'login_button'], { onFinish: replaced }));
+    act(() => startTour(['login_register'], { onFinish: waiting }));
+    expect(replaced).toHaveBeenCalledWith('replaced');
+    act(() => startTour(['login_button'], { onFinish: drawn }));
+    expect(hint()).toBe(LOGIN_HINT);
+
+    await user.click(screen.getByRole('button', { name: 'Ruka muongozo' }));
+    expect(drawn).toHaveBeenCalledWith('skipped');
+    expect(waiting).not.toHaveBeenCalled();
+    expect(hint()).toBe(REGISTER_HINT);
+    act(() => skipTour());
+    expect(waiting).toHaveBeenCalledWith('skipped');
     expect(hint()).toBeNull();
     act(() => skipTour());
-    expect(second).toHaveBeenCalledTimes(1);
+    expect(waiting).toHaveBeenCalledTimes(1);
+  });
+
+  it('a screen ends its own tour by its keys, whichever tour is drawn', async () => {
+    const user = userEvent.setup();
+    const own = vi.fn();
+    render(
+      <>
+        <LoginScreen />
+        <TourHost />
+      </>,
+    );
+    await user.click(screen.getByRole('checkbox', { name: 'form loaded' }));
+    act(() => startTour(['login_register', 'elsewhere'], { onFinish: own }));
+    act(() => startTour(['login_button']));
+    act(() => skipTour(['login_register', 'elsewhere']));
+    expect(own).toHaveBeenCalledWith('skipped');
+    expect(hint()).toBe(LOGIN_HINT);
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    // Nothing of the ended tour is left to show.
+    expect(hint()).toBeNull();
   });
 
   it('a control on a covered page is not highlighted until its page is shown again', () => {

@@ -1,6 +1,9 @@
 // Guided tours: controls register under a key with a hint; a tour is a list of keys. The active
 // step is outlined (rounded, radius 8) with its hint beside it only while its control is mounted
 // on the page shown; a tap on that control moves to the next step. Nothing advances on its own.
+// A tour started while another runs goes first and the other waits, resuming at the step it left
+// once the newer one has no step on the screen: a step that opens a screen with a tour of its own
+// goes on when the user comes back. Starting a tour on a key a waiting one holds replaces that one.
 // The drawing (./tour_view) comes with the first download, so the sign-in's first-run hint is drawn with it.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode, RefCallback } from 'react';
@@ -10,8 +13,10 @@ import { TourHighlight } from './tour_view';
 export type TourEnd = 'done' | 'skipped' | 'replaced';
 
 export interface TourOptions {
-  /** Called once when the last step is tapped, the tour is skipped, or a new tour replaces it. */
+  /** Called once when the last step is tapped, the tour is skipped, or a tour on one of its keys replaces it. */
   onFinish?: (how: TourEnd) => void;
+  /** Waits behind the tours already started, rather than going before them. */
+  behind?: boolean;
 }
 
 interface Target {
@@ -23,6 +28,7 @@ interface Target {
 }
 
 interface Tour {
+  readonly id: number;
   readonly keys: readonly string[];
   readonly index: number;
   readonly onFinish?: (how: TourEnd) => void;
@@ -30,12 +36,14 @@ interface Tour {
 
 interface TourState {
   readonly targets: readonly Target[];
-  readonly tour: Tour | null;
+  /** The tours not yet ended, the one to go first last. */
+  readonly tours: readonly Tour[];
 }
 
-let state: TourState = { targets: [], tour: null };
+let state: TourState = { targets: [], tours: [] };
 const listeners = new Set<() => void>();
 let nextTargetId = 1;
+let nextTourId = 1;
 
 function update(next: TourState) {
   state = next;
@@ -51,39 +59,40 @@ function subscribe(listener: () => void) {
 
 const snapshot = () => state;
 
-function end(how: TourEnd) {
-  const tour = state.tour;
-  if (!tour) return;
-  update({ ...state, tour: null });
-  tour.onFinish?.(how);
+function end(ended: readonly Tour[], how: TourEnd) {
+  if (ended.length === 0) return;
+  update({ ...state, tours: state.tours.filter((t) => !ended.includes(t)) });
+  ended.forEach((t) => t.onFinish?.(how));
 }
 
+const sharingKeys = (keys: readonly string[]) => state.tours.filter((t) => t.keys.some((k) => keys.includes(k)));
+
 /**
- * Starts a tour on these keys, the first one active; a running tour is replaced.
+ * Starts a tour on these keys, the first one active, before the tours already running (or behind
+ * them); a running tour on any of these keys is replaced.
  * Usage: `startTour(['login_register', 'login_button'], { onFinish: () => ... })`.
  */
 export function startTour(keys: readonly string[], options: TourOptions = {}): void {
-  end('replaced');
+  end(sharingKeys(keys), 'replaced');
   if (keys.length === 0) {
     options.onFinish?.('done');
     return;
   }
-  update({ ...state, tour: { keys: [...keys], index: 0, onFinish: options.onFinish } });
+  const tour: Tour = { id: nextTourId++, keys: [...keys], index: 0, onFinish: options.onFinish };
+  update({ ...state, tours: options.behind ? [tour, ...state.tours] : [...state.tours, tour] });
 }
 
-/** Ends the running tour, if any, as skipped. */
-export function skipTour(): void {
-  end('skipped');
+/**
+ * Ends a tour as skipped: the one on these keys (a screen's own, as the screen goes away), or
+ * without keys the one drawn (the hint's skip).
+ */
+export function skipTour(keys?: readonly string[]): void {
+  const drawn = drawnStep(state);
+  end(keys ? sharingKeys(keys) : drawn ? [drawn.tour] : [], 'skipped');
 }
 
-/** The target drawn for the active step: the newest one under its key on the page shown. */
-function activeTarget(s: TourState): Target | null {
-  return stepTarget(s, 0);
-}
-
-/** The target of the step `ahead` steps after the active one, as it would be drawn. */
-function stepTarget(s: TourState, ahead: number): Target | null {
-  const key = s.tour?.keys[s.tour.index + ahead];
+/** The newest target under a key on the page shown. */
+function shownTarget(s: TourState, key: string | undefined): Target | null {
   if (key === undefined) return null;
   for (let i = s.targets.length - 1; i >= 0; i--) {
     const t = s.targets[i]!;
@@ -92,11 +101,26 @@ function stepTarget(s: TourState, ahead: number): Target | null {
   return null;
 }
 
+/** The step drawn: that of the first tour to go whose active control is on the page shown. */
+function drawnStep(s: TourState): { tour: Tour; target: Target } | null {
+  for (let i = s.tours.length - 1; i >= 0; i--) {
+    const tour = s.tours[i]!;
+    const target = shownTarget(s, tour.keys[tour.index]);
+    if (target) return { tour, target };
+  }
+  return null;
+}
+
+function activeTarget(s: TourState): Target | null {
+  return drawnStep(s)?.target ?? null;
+}
+
 function advanceFrom(target: Target) {
-  const tour = state.tour;
-  if (!tour || activeTarget(state)?.id !== target.id) return;
-  if (tour.index + 1 >= tour.keys.length) end('done');
-  else update({ ...state, tour: { ...tour, index: tour.index + 1 } });
+  const drawn = drawnStep(state);
+  if (!drawn || drawn.target.id !== target.id) return;
+  const { tour } = drawn;
+  if (tour.index + 1 >= tour.keys.length) end([tour], 'done');
+  else update({ ...state, tours: state.tours.map((t) => (t === tour ? { ...tour, index: tour.index + 1 } : t)) });
 }
 
 // A tap is a press that began on the control, wherever it is let go: a list that opens its menu on the
@@ -198,11 +222,12 @@ export function TourHost() {
     return () => {
       hostsMounted--;
       // The app is gone; a tour left running would greet the next one.
-      if (hostsMounted === 0 && state.tour) update({ ...state, tour: null });
+      if (hostsMounted === 0 && state.tours.length > 0) update({ ...state, tours: [] });
     };
   }, []);
-  const target = activeTarget(current);
-  if (!target) return null;
-  const next = stepTarget(current, 1);
-  return <TourHighlight tourKey={target.key} hint={target.hint} element={target.element} next={next?.element ?? null} onSkip={skipTour} />;
+  const drawn = drawnStep(current);
+  if (!drawn) return null;
+  const { tour, target } = drawn;
+  const next = shownTarget(current, tour.keys[tour.index + 1]);
+  return <TourHighlight tourKey={target.key} hint={target.hint} element={target.element} next={next?.element ?? null} onSkip={() => skipTour()} />;
 }

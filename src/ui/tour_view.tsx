@@ -16,7 +16,8 @@ interface Rect {
 
 // Follows the control as the page scrolls or lays out again.
 function useRect(element: HTMLElement | null): Rect | null {
-  const [rect, setRect] = useState<Rect | null>(null);
+  // Kept with the element it was measured on: the next step is not drawn at the last one's place.
+  const [measured, setMeasured] = useState<{ element: HTMLElement; rect: Rect } | null>(null);
   useEffect(() => {
     if (!element) return;
     // A step's control out of sight is scrolled into it, so the user sees what to tap.
@@ -30,14 +31,14 @@ function useRect(element: HTMLElement | null): Rect | null {
       const text = JSON.stringify(next);
       if (text !== last) {
         last = text;
-        setRect(next);
+        setMeasured({ element, rect: next });
       }
       frame = requestAnimationFrame(measure);
     };
     measure();
     return () => cancelAnimationFrame(frame);
   }, [element]);
-  return element ? rect : null;
+  return measured !== null && measured.element === element ? measured.rect : null;
 }
 
 const OUTLINE_GAP = 4;

@@ -6,7 +6,7 @@ import { ApiService } from '../../services/api_service';
 import { setupApiFixture } from '../../testing/api_fixture';
 import { renderApp, routeHeading } from '../../testing/render_app';
 import { setupStandIn } from '../../testing/stand_in';
-import type { RouteTable } from '../../ui/navigator';
+import { removeAll, type RouteTable } from '../../ui/navigator';
 import { LoginScreen } from './login_screen';
 
 const standIn = setupStandIn();
@@ -275,9 +275,13 @@ describe('LoginScreen: links and tour', () => {
     await waitFor(() => expect(hint()).toBe(LOGIN_HINT));
   });
 
-  it('shows no tour on a later visit', async () => {
-    api.prefs.data.set('hasSeenLoginTour', 'true');
-    await renderApp({ routes, initialRoute: '/login' });
+  it('shows no tour on a later visit, also after one left half-way', async () => {
+    const app = await renderApp({ routes, initialRoute: '/login' });
+    await waitFor(() => expect(hint()).toBe(REGISTER_HINT));
+    // Signed in without following it, the screen is gone; later the user signs out.
+    act(() => void app.nav().pushNamedAndRemoveUntil('/home', removeAll));
+    act(() => void app.nav().pushNamedAndRemoveUntil('/login', removeAll));
+    await screen.findByRole('button', { name: "Don't have an account? Register" });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(hint()).toBeNull();
   });

@@ -11,7 +11,7 @@ import { signsIn } from '../../services/api/session';
 import { ApiService } from '../../services/api_service';
 import { removeAll, useNavigator } from '../../ui/navigator';
 import { useServerAction } from '../../ui/server_action';
-import { startTour, useTourTarget } from '../../ui/tour_host';
+import { skipTour, startTour, useTourTarget } from '../../ui/tour_host';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { ErrorHandler } from '../../utils/error_handler';
 import { useLocale } from '../../utils/locale_provider';
@@ -22,6 +22,7 @@ import { ChangePasswordPage } from './change_password_page';
 
 export const LOGIN_TOUR_REGISTER = 'login_register';
 export const LOGIN_TOUR_BUTTON = 'login_button';
+const LOGIN_TOUR = [LOGIN_TOUR_REGISTER, LOGIN_TOUR_BUTTON];
 // The same Swahili hints in both languages.
 const REGISTER_HINT = 'Huna akaunti? Bofya hapa kujiandikisha.';
 const LOGIN_HINT = 'Tayari una akaunti? Ingia hapa kuendelea.';
@@ -54,15 +55,19 @@ export function LoginScreen() {
 
   useEffect(() => {
     let cancelled = false;
+    let started = false;
     void (async () => {
       const show = await TourGuide.shouldShowLoginTour();
       if (cancelled || !show) return;
-      startTour([LOGIN_TOUR_REGISTER, LOGIN_TOUR_BUTTON]);
+      started = true;
+      startTour(LOGIN_TOUR);
       // Marked as seen when it starts, so a tour left half-way is not shown again.
       void TourGuide.completeLoginTour();
     })();
     return () => {
       cancelled = true;
+      // Shown once: a tour left half-way does not wait for the next visit.
+      if (started) skipTour(LOGIN_TOUR);
     };
   }, []);
 

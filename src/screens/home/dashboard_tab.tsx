@@ -46,6 +46,7 @@ export const DASHBOARD_TOUR = {
   addProductFab: { key: 'dashboard_add_product_fab', hint: 'Anza kwa kuongeza bidhaa yako ya kwanza hapa.' },
   addSaleFab: { key: 'dashboard_add_sale_fab', hint: 'Sasa ongeza mauzo yako ya kwanza hapa.' },
 } as const;
+export const DASHBOARD_TOUR_KEYS = [DASHBOARD_TOUR.languageToggle.key, DASHBOARD_TOUR.addProductFab.key, DASHBOARD_TOUR.addSaleFab.key];
 
 // ---- Greeting ----
 
@@ -304,7 +305,8 @@ export function DashboardTab({ addProductKey }: DashboardTabProps) {
     const frame = requestAnimationFrame(() => {
       void TourGuide.shouldShowDashboardTour().then((show) => {
         if (cancelled || !show) return;
-        startTour([DASHBOARD_TOUR.languageToggle.key, DASHBOARD_TOUR.addProductFab.key, DASHBOARD_TOUR.addSaleFab.key]);
+        // Not ended when the tab is left: it goes on when the dashboard is shown again.
+        startTour(DASHBOARD_TOUR_KEYS);
         setTimeout(() => void TourGuide.completeDashboardTour(), DASHBOARD_TOUR_FLAG_DELAY_MS);
       });
     });

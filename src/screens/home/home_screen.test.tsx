@@ -20,6 +20,7 @@ import {
   TOUR_SEEN_KEY,
 } from './home_screen';
 import { OverlayViews } from '../../ui/overlays';
+import { DASHBOARD_TOUR } from './dashboard_tab';
 
 // The profile tab reads "/profile" itself; these tests count the home screen's own refreshes.
 vi.mock('../profile/profile_screen', () => ({ ProfileScreen: () => <h1>Profile page</h1> }));
@@ -334,28 +335,98 @@ function AddProductAction() {
 
 describe('HomeScreen: the first-run tour', () => {
   const hint = () => screen.queryByRole('tooltip')?.textContent ?? null;
+  // A step waits for the user, the dashboard's reads, a screen's code and the tour's drawing: slow on a
+  // busy machine, so each wait may take long; none is a measure of time.
+  const expectHint = (text: string | null) => waitFor(() => expect(hint()).toBe(text), { timeout: 20_000 });
+  const quickAction = (name: string) => within(screen.getByRole('region', { name: 'Quick Actions' })).getByRole('button', { name });
+  const fab = (name: string) => screen.getAllByRole('button', { name }).find((b) => b.classList.contains('MuiFab-root'))!;
+  const dashboardFlag = () => `hasSeenDashboardTour_u${standIn.user('owner').id}`;
+  // The add-product screen's and the new sale's own tours are walked in their own tests.
+  const screensToursSeen = () => {
+    api.prefs.data.set('add_sale_tour_completed', 'true');
+    api.prefs.data.set('add_product_tour_completed', 'true');
+  };
+  const openOwnersHome = () => {
+    quietDashboard();
+    ApiService.authToken = standIn.tokenFor('owner');
+    return renderApp({ routes: { '/home': () => <HomeScreen /> }, initialRoute: '/home' });
+  };
 
   it('shows the add-product action, then the New Sale item, and stores "tour_seen" at once', async () => {
-    quietDashboard();
-    // The dashboard's, the add-product screen's and the new sale's own tours would take the host over.
-    api.prefs.data.set('add_sale_tour_completed', 'true');
-    api.prefs.data.set('hasSeenDashboardTour', 'true');
-    api.prefs.data.set(`hasSeenDashboardTour_u${standIn.user('owner').id}`, 'true');
-    api.prefs.data.set('add_product_tour_completed', 'true');
-    ApiService.authToken = standIn.tokenFor('owner');
-    const app = await renderApp({ routes: { '/home': () => <HomeScreen /> }, initialRoute: '/home' });
-    // The first step waits for the user, the dashboard's reads and the tour's drawing: slow on a busy machine.
-    await waitFor(() => expect(hint()).toBe('Create your first product'), { timeout: 20_000 });
+    screensToursSeen();
+    api.prefs.data.set(dashboardFlag(), 'true');
+    const app = await openOwnersHome();
+    await expectHint('Create your first product');
     await waitFor(() => expect(api.prefs.data.get(TOUR_SEEN_KEY)).toBe('true'));
     await waitFor(() => expect(items()).toEqual(ALL));
 
     // The dashboard's own add-product action opens its screen; back home the tour goes on.
-    const quickActions = screen.getByRole('region', { name: 'Quick Actions' });
-    await app.user.click(within(quickActions).getByRole('button', { name: 'Add Product' }));
+    await app.user.click(quickAction('Add Product'));
     act(() => app.nav().pop());
-    await waitFor(() => expect(hint()).toBe('Create a new sale (POS)'));
+    await expectHint('Create a new sale (POS)');
     expect(document.querySelector('[data-tour-highlight]')?.getAttribute('data-tour-highlight')).toBe('home_new_sale');
     await app.user.click(item('New Sale'));
+    expect(hint()).toBeNull();
+  });
+
+  // Holds the reads of one preference until released, so the other tour starts first.
+  function holdRead(key: () => string) {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = api.prefs.get.bind(api.prefs);
+    vi.spyOn(api.prefs, 'get').mockImplementation(async (k) => {
+      if (k === key()) await gate;
+      return read(k);
+    });
+    return () => release();
+  }
+
+  it.each([
+    ['the home screen’s starts first', () => dashboardFlag(), 'Create your first product'],
+    ['the dashboard’s starts first', () => TOUR_SEEN_KEY, DASHBOARD_TOUR.languageToggle.hint],
+  ])('at the first sign-in comes after the dashboard’s own tour, each walked to its end (%s)', async (_case, heldKey, firstShown) => {
+    screensToursSeen();
+    const release = holdRead(heldKey);
+    const app = await openOwnersHome();
+    await expectHint(firstShown);
+    release();
+    await expectHint(DASHBOARD_TOUR.languageToggle.hint);
+    await app.user.click(screen.getByRole('button', { name: /^EN/ }));
+    await expectHint(DASHBOARD_TOUR.addProductFab.hint);
+    await app.user.click(fab('Add Product'));
+    act(() => app.nav().pop());
+    await expectHint(DASHBOARD_TOUR.addSaleFab.hint);
+    await app.user.click(fab('New Sale'));
+    act(() => app.nav().pop());
+    // The dashboard's is over; the home screen's, which waited, shows from its first step.
+    await expectHint('Create your first product');
+    await app.user.click(quickAction('Add Product'));
+    act(() => app.nav().pop());
+    await expectHint('Create a new sale (POS)');
+    await app.user.click(item('New Sale'));
+    expect(hint()).toBeNull();
+  });
+
+  it('the dashboard’s tour waits while another tab is shown; both end with the home screen', async () => {
+    screensToursSeen();
+    const app = await openOwnersHome();
+    await expectHint(DASHBOARD_TOUR.languageToggle.hint);
+    await app.user.click(screen.getByRole('button', { name: /^EN/ }));
+    await expectHint(DASHBOARD_TOUR.addProductFab.hint);
+    // Stored a second after the start: the dashboard shown again does not start it anew.
+    await waitFor(() => expect(api.prefs.data.get(dashboardFlag())).toBe('true'), { timeout: 5000 });
+    await waitFor(() => expect(items()).toEqual(ALL));
+    await app.user.click(item('Profile'));
+    expect(hint()).toBeNull();
+    await app.user.click(item('Dashboard'));
+    await expectHint(DASHBOARD_TOUR.addProductFab.hint);
+
+    // Signed out half-way: whoever's home screen comes next shows neither tour.
+    act(() => void app.nav().pushNamedAndRemoveUntil('/login', removeAll));
+    await screen.findByRole('heading', { name: routeHeading('/login') });
+    act(() => void app.nav().pushNamedAndRemoveUntil('/home', removeAll));
+    await waitFor(() => expect(items()).toEqual(ALL));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(hint()).toBeNull();
   });
 

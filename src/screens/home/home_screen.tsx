@@ -31,14 +31,14 @@ import { ApiService } from '../../services/api_service';
 import { destinations } from '../../destinations';
 import { fetchAhead } from '../../ui/fetch_ahead';
 import { showSnackBar } from '../../ui/overlays';
-import { startTour, useTourTarget } from '../../ui/tour_host';
+import { skipTour, startTour, useTourTarget } from '../../ui/tour_host';
 import { useMounted } from '../../ui/use_mounted';
 import { ADD_PRODUCT_ACTION_HINT } from './dashboard_controls';
 import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { useLocale } from '../../utils/locale_provider';
 import { PermissionGate } from '../../utils/permission_gate';
 import { InsideMain } from '../../widgets/main_landmark';
-import { DashboardTab } from './dashboard_tab';
+import { DASHBOARD_TOUR_KEYS, DashboardTab } from './dashboard_tab';
 import { AFTER_DASHBOARD } from './dashboard_screens';
 import { AppTheme } from '../../utils/app_theme';
 
@@ -56,6 +56,7 @@ export const HOME_TOUR_ADD_PRODUCT = 'home_add_product';
 export const HOME_TOUR_ADD_PRODUCT_HINT = ADD_PRODUCT_ACTION_HINT;
 const HOME_TOUR_NEW_SALE = 'home_new_sale';
 const HOME_TOUR_NEW_SALE_HINT = 'Create a new sale (POS)';
+const HOME_TOUR = [HOME_TOUR_ADD_PRODUCT, HOME_TOUR_NEW_SALE];
 
 const BAR_UNSELECTED = alpha(palette.common.white, 0.54);
 
@@ -190,7 +191,9 @@ export function HomeScreen() {
       if (cancelled || seen === 'true') return;
       await new Promise((resolve) => requestAnimationFrame(resolve));
       if (cancelled) return;
-      startTour([HOME_TOUR_ADD_PRODUCT, HOME_TOUR_NEW_SALE]);
+      // Behind the dashboard's own first tour, whichever starts first: that one's steps come first,
+      // then these.
+      startTour(HOME_TOUR, { behind: true });
       void preferences()
         .set(TOUR_SEEN_KEY, 'true')
         .catch((error: unknown) => log(`Error storing ${TOUR_SEEN_KEY}: ${errorText(error)}`));
@@ -199,6 +202,16 @@ export function HomeScreen() {
       cancelled = true;
     };
   }, []);
+
+  // The dashboard's tour waits while another tab is shown; it and this screen's end with the screen,
+  // so a tour left half-way is not shown to whoever signs in next.
+  useEffect(
+    () => () => {
+      skipTour(HOME_TOUR);
+      skipTour(DASHBOARD_TOUR_KEYS);
+    },
+    [],
+  );
 
   const tabs = buildTabs(user);
   // Permissions taken away past the current tab: back to the dashboard.

@@ -249,7 +249,7 @@ export function AddProductScreen() {
     return () => {
       gone = true;
       // A tour left behind would light up this form the next time it opens.
-      if (running) skipTour();
+      if (running) skipTour(ADD_PRODUCT_TOUR.map(([key]) => key));
     };
   }, []);
 

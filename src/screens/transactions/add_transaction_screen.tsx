@@ -48,7 +48,7 @@ import { CartTab } from './sale_cart_tab';
 import { ProductSelector } from './sale_product_grid';
 import { METHOD_KEYS } from './payment_methods';
 import { customerEntryText, paymentReferenceLabelKey, quotationBody, saleBody } from './sale_request';
-import { runSaleTourCheck, useSaleTourTarget } from './sale_tour';
+import { SALE_TOUR_KEYS, runSaleTourCheck, useSaleTourTarget } from './sale_tour';
 import { useSizeKeptUnderKeyboard } from './keep_size';
 import { DateForms } from '../../utils/date_forms';
 
@@ -201,7 +201,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
   useEffect(
     () => () => {
       // A tour left behind would light up this screen the next time it opens.
-      if (tourRunning.current) skipTour();
+      if (tourRunning.current) skipTour(SALE_TOUR_KEYS);
     },
     [],
   );

@@ -22,6 +22,8 @@ export const ADD_SALE_TOUR = [
 
 export type SaleTourKey = (typeof ADD_SALE_TOUR)[number][0];
 
+export const SALE_TOUR_KEYS: readonly SaleTourKey[] = ADD_SALE_TOUR.map(([key]) => key);
+
 const hintOf = (key: SaleTourKey): string => ADD_SALE_TOUR.find(([k]) => k === key)![1];
 
 /** Marks a control as the tour's step `key`. */
@@ -33,10 +35,7 @@ export const useSaleTourTarget = <T extends HTMLElement>(key: SaleTourKey) => us
  */
 export async function runSaleTourCheck(stillShown: () => boolean, onFinish: () => void): Promise<boolean> {
   if (!(await TourGuide.shouldShowAddSaleTour()) || !stillShown()) return false;
-  startTour(
-    ADD_SALE_TOUR.map(([key]) => key),
-    { onFinish },
-  );
+  startTour(SALE_TOUR_KEYS, { onFinish });
   // Stored even when the user leaves before any step appeared: the tour shows once per device.
   setTimeout(() => void TourGuide.completeAddSaleTour(), TOUR_FLAG_DELAY_MS);
   return true;
