@@ -615,6 +615,7 @@ describe('DashboardTab: the language toggle', () => {
 });
 
 describe('DashboardTab: the tour', () => {
+  const ADD_PRODUCT_FIRST_HINT = 'Ingiza jina la bidhaa hapa, mfano: Sukari, Sabuni, Nguo n.k.';
   const flagKey = (user: User) => `hasSeenDashboardTour_u${user.id}`;
 
   async function signInFresh(role: Role): Promise<User> {
@@ -639,17 +640,17 @@ describe('DashboardTab: the tour', () => {
     await vi.waitFor(() => expect(api.prefs.data.get(flagKey(user))).toBe('true'));
   });
 
-  it('goes from the toggle to the add-product button to the add-sale button, each with its hint', async () => {
+  it('goes from the toggle to the add-product button to the add-sale button, each with its hint, the form’s own tour run between', async () => {
     await signInFresh('guest');
-    // The add-product screen's own tour would take the host over.
-    await TourGuide.completeAddProductTour();
     const app = await openDashboard();
     expect(await screen.findByText(DASHBOARD_TOUR.languageToggle.hint)).toBeInTheDocument();
     await app.user.click(screen.getByRole('button', { name: /^SW/ }));
     expect(await screen.findByText(DASHBOARD_TOUR.addProductFab.hint)).toBeInTheDocument();
     // The hints stay Swahili in both languages.
     await app.user.click(screen.getByRole('button', { name: 'Ongeza Bidhaa' }));
-    app.nav().pop();
+    // The form's own first tour runs meanwhile; back on the dashboard its tour goes on.
+    expect(await screen.findByText(ADD_PRODUCT_FIRST_HINT, {}, { timeout: 10_000 })).toBeInTheDocument();
+    act(() => app.nav().pop());
     expect(await screen.findByText(DASHBOARD_TOUR.addSaleFab.hint)).toBeInTheDocument();
   });
 
