@@ -1,6 +1,7 @@
-// The first download carries the sign-in and nothing more: with every other script of the build held
-// back, the sign-in screen is usable, draws its first-run tour and signs in, and what it left out (home,
-// the snack bar) shows once its code arrives.
+// The first download carries the sign-in screen and nothing more; the sign-in's own code (signing in,
+// the request road, the user's record with its roles) is fetched first once it is drawn. With every
+// other script of the build held back, the sign-in screen is usable, draws its first-run tour and signs
+// in, and what it left out (home, the snack bar) shows once its code arrives.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_PIN, OWNER, checkScreen, expect, expectHome, humanPause, resetStandIn, test } from './helpers';
 
@@ -14,6 +15,9 @@ async function firstScreenScripts(request: APIRequestContext): Promise<Set<strin
   return new Set(named.map((m) => new URL(m[1]!, 'http://app.test').pathname));
 }
 
+/** The chunks of the sign-in's own code, which the screen fetches first once it is drawn. */
+const SIGN_IN_CODE = /\/(sign_in|request_road|user|enumeration)-[\w-]+\.js$/;
+
 /** Holds every other script until `release()`; `held` lists the ones asked for meanwhile. */
 async function holdOtherScripts(page: Page, request: APIRequestContext) {
   const allowed = await firstScreenScripts(request);
@@ -23,7 +27,7 @@ async function holdOtherScripts(page: Page, request: APIRequestContext) {
     release = resolve;
   });
   await page.route(
-    (url) => url.pathname.endsWith('.js') && !allowed.has(url.pathname),
+    (url) => url.pathname.endsWith('.js') && !allowed.has(url.pathname) && !SIGN_IN_CODE.test(url.pathname),
     async (route) => {
       held.push(new URL(route.request().url()).pathname);
       await released;

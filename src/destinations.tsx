@@ -10,7 +10,7 @@
 import type { ReactNode } from 'react';
 import type { Product } from './models/product';
 import type { Transaction } from './models/transaction';
-import { Permission } from './models/user';
+import { Permission } from './models/permission';
 import { useHomeArrival } from './pending_notification';
 import { LoginScreen } from './screens/auth/login_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -44,12 +44,13 @@ const ChangePinPage = lazyPage(() => import('./screens/auth/change_pin_screen'),
 export const UnknownPage = lazyPage(() => import('./widgets/unknown_route_page'), (m) => <m.UnknownRoutePage />);
 
 // Most starts end at home, straight from the splash or after the sign-in: while these wait on the
-// server or the user, the phone fetches what home needs (its screen, the server client's operations and
-// the texts), then the overlays. The PIN change, which few users meet, is fetched when it is shown. What
+// server or the user, the phone fetches the sign-in's own code and the request road first, then what
+// home needs (its screen, the server client's operations and the texts), then the overlays. The PIN change, which few users meet, is fetched when it is shown. What
 // home opens next is fetched once the dashboard's figures are shown (`fetchAhead`).
 const afterFirstScreen: Preloadable = {
   preload: () =>
     Promise.all([
+      ApiService.preloadSignIn(),
       HomePage.preload(),
       ApiService.preloadOperations(),
       // A failure here is met again, and shown, by the page that needs them.

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { jsonText } from './models/dart_text';
 import { log, maskSecrets } from './platform/log';
 import { errorText } from './services/api/errors';
-import { notificationTarget, type NotificationData } from './services/notification_service';
+import { notificationTarget, type NotificationData } from './services/notification_data';
 import { rootNavigator, useRoute } from './ui/navigator';
 
 export interface PendingNotification {

@@ -1,5 +1,6 @@
 // Start-up before the first screen, each step awaited in turn; a step that fails is logged and the
-// app starts without what it gives.
+// app starts without what it gives. The notification service's code is fetched only where push
+// messaging runs (Android, where the app's files are on the phone).
 import { openProductsBox, productAdapter } from './adapters/product_adapter';
 import { config } from './config';
 import { log } from './platform/log';
@@ -9,7 +10,7 @@ import { keepTappedNotification } from './pending_notification';
 import { errorText } from './services/api/errors';
 import { setPushTokenSync } from './services/api/session';
 import { ApiService } from './services/api_service';
-import { NotificationService } from './services/notification_service';
+import { setNotificationTap } from './services/notification_data';
 
 export async function startUp(): Promise<void> {
   // Without the product cache the app still runs: product lists then always come from the server.
@@ -36,8 +37,8 @@ export async function startUp(): Promise<void> {
   }
 
   // Without push messaging no notification is shown and no device token is registered.
-  if (pushReady) {
-    const notifications = NotificationService.instance;
+  const notifications = pushReady ? await notificationService() : null;
+  if (notifications) {
     try {
       await notifications.init();
     } catch (error) {
@@ -54,6 +55,18 @@ export async function startUp(): Promise<void> {
     }
   }
 
-  NotificationService.onNotificationTap = keepTappedNotification;
+  // NotificationService.onNotificationTap, installed without the service's code.
+  setNotificationTap(keepTappedNotification);
   log('Firebase initialized and notification service set up');
+}
+
+/** The shared service; when its code cannot be had, the app runs as without push messaging. */
+function notificationService() {
+  return import('./services/notification_service').then(
+    (m) => m.NotificationService.instance,
+    (error: unknown) => {
+      log(`Notification service init error: ${errorText(error)}`);
+      return null;
+    },
+  );
 }

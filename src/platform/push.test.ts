@@ -1,4 +1,5 @@
-import { browserPush, capacitorPush, TOKEN_WAIT_MS, type ChannelSpec, type PushMessage } from './push';
+import { browserPush, type ChannelSpec, type PushMessage } from './push';
+import { capacitorPush, TOKEN_WAIT_MS } from './push_android';
 
 // The Android side: only the plugin calls are faked; the plugins' own events are fired by hand.
 type Listener = (event: unknown) => void;
@@ -215,10 +216,10 @@ describe('capacitorPush', () => {
 });
 
 describe('browserPush', () => {
-  it('starts, has no token, shows nothing and never fails', async () => {
+  it('has no push messaging: its start fails, and the rest has no token, shows nothing and never fails', async () => {
     const port = browserPush();
-    await port.initialize({ projectId: 'p', applicationId: '', apiKey: '', senderId: '' });
-    expect(port.isInitialized()).toBe(true);
+    await expect(port.initialize({ projectId: 'p', applicationId: '', apiKey: '', senderId: '' })).rejects.toThrow('not available in the browser');
+    expect(port.isInitialized()).toBe(false);
     await port.requestPermission();
     await port.initializeLocalNotifications('@mipmap/ic_launcher', () => undefined);
     await port.ensureChannel(channel);

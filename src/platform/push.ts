@@ -1,11 +1,9 @@
 // Push messaging and local notifications.
-// Android: @capacitor/push-notifications (device token, received and tapped push messages) with
-// @capacitor/local-notifications (the channel and the notifications the app shows itself).
-// Browser: initialises, has no device token, shows nothing and never fails. Tests install FakePush.
-import { App } from '@capacitor/app';
+// Android (push_android.ts, fetched on first use): @capacitor/push-notifications (device token, received
+// and tapped push messages) with @capacitor/local-notifications (the channel and the notifications the
+// app shows itself). Browser: no push messaging; its start fails and the app runs without. Tests
+// install FakePush.
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type { PushOptions } from '../config';
 import { log } from './log';
 
@@ -73,203 +71,75 @@ export interface PushPort {
   showLocalNotification(notification: LocalNotificationSpec): Promise<void>;
 }
 
-// ---- Capacitor (Android) -------------------------------------------------------------------------
+// ---- Android: the plugins' code, fetched on first use ---------------------------------------------
 
-/** How long a token request may wait for the platform's answer. */
-export const TOKEN_WAIT_MS = 15_000;
-
-function plainData(value: unknown): MessageData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...(value as MessageData) } : {};
-}
-
-const optionalText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
-/**
- * The plugin puts "title", "body" and "click_action" on a message only when it has a notification part,
- * and leaves out the ones that are null.
- */
-export function messageFromPlugin(raw: PushNotificationSchema): PushMessage {
-  const visible = ['title', 'body', 'click_action', 'link'].some((key) => key in raw);
-  return {
-    id: optionalText(raw.id),
-    notification: visible ? { title: optionalText(raw.title), body: optionalText(raw.body) } : null,
-    data: plainData(raw.data),
-  };
-}
-
-function removeOne<T>(list: T[], item: T): void {
+export function removeOne<T>(list: T[], item: T): void {
   const i = list.lastIndexOf(item);
   if (i >= 0) list.splice(i, 1);
 }
 
-export function capacitorPush(): PushPort {
-  let initialized = false;
-  let lastToken: string | null = null;
-  let active = true;
-  let background: BackgroundMessageHandler | null = null;
-  let defaultSmallIcon: string | undefined;
-  const waiters: { resolve: (token: string) => void; reject: (error: Error) => void }[] = [];
-  const refreshListeners: ((token: string) => void)[] = [];
-  const messageListeners: ((message: PushMessage) => void)[] = [];
-  const openedListeners: ((message: PushMessage) => void)[] = [];
-  const unclaimedOpens: PushMessage[] = [];
-  let wired: Promise<void> | null = null;
-
-  // One plugin listener per event, shared by everyone above; a token that answers a request is not a refresh.
-  const wire = () =>
-    (wired ??= (async () => {
-      await PushNotifications.addListener('registration', ({ value }) => {
-        const pending = waiters.splice(0);
-        const changed = value !== lastToken;
-        lastToken = value;
-        if (pending.length > 0) {
-          for (const w of pending) w.resolve(value);
-        } else if (changed) {
-          for (const l of [...refreshListeners]) l(value);
-        }
-      });
-      await PushNotifications.addListener('registrationError', ({ error }) => {
-        for (const w of waiters.splice(0)) w.reject(new Error(error));
-      });
-      await PushNotifications.addListener('pushNotificationReceived', (raw) => {
-        const message = messageFromPlugin(raw);
-        if (active) {
-          for (const l of [...messageListeners]) l(message);
-        } else if (background) {
-          void background(message).catch(() => undefined);
-        }
-      });
-      // The tap that opened the app can arrive before anyone listens: it is kept for the first asker.
-      await PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
-        const message = messageFromPlugin(notification);
-        if (openedListeners.length === 0) unclaimedOpens.push(message);
-        for (const l of [...openedListeners]) l(message);
-      });
-      await App.addListener('appStateChange', ({ isActive }) => {
-        active = isActive;
-      });
-      try {
-        active = (await App.getState()).isActive;
-      } catch {
-        active = true;
-      }
-    })().catch((error: unknown) => {
-      // A later call tries again.
-      wired = null;
-      throw error;
-    }));
-
-  const subscribe = <T>(list: T[], listener: T) => {
-    list.push(listener);
-    void wire().catch((error: unknown) => log(`Push listener setup failed: ${String(error)}`));
-    return () => removeOne(list, listener);
+/**
+ * The Android port, whose code (push_android.ts, with the plugins) is fetched by the first call; start-up
+ * awaits `initialize` before anything else asks, so the others find it there.
+ */
+function nativePush(load: () => Promise<PushPort>): PushPort {
+  let port: PushPort | null = null;
+  let loading: Promise<PushPort> | null = null;
+  const ready = () =>
+    (loading ??= load().then(
+      (p) => (port = p),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  const later = (act: (p: PushPort) => void) => {
+    if (port) act(port);
+    else void ready().then(act, (error: unknown) => log(`Push messaging could not be loaded: ${String(error)}`));
   };
-
+  // A listener added before the code is there is added once it is, unless unregistered meanwhile.
+  const listen =
+    <A>(add: (p: PushPort, listener: (arg: A) => void) => () => void) =>
+    (listener: (arg: A) => void) => {
+      let off: (() => void) | null = null;
+      let dropped = false;
+      later((p) => {
+        if (!dropped) off = add(p, listener);
+      });
+      return () => {
+        dropped = true;
+        off?.();
+      };
+    };
   return {
-    async initialize() {
-      // Android takes the project's options from the build (google-services.json), not at run time.
-      if (!Capacitor.isPluginAvailable('PushNotifications') || !Capacitor.isPluginAvailable('LocalNotifications')) {
-        throw new Error('Push messaging is not available on this device');
-      }
-      initialized = true;
-      await wire();
-    },
-    isInitialized: () => initialized,
-    async requestPermission() {
-      await PushNotifications.requestPermissions();
-    },
-    async initializeLocalNotifications(defaultIcon, onTap) {
-      defaultSmallIcon = defaultIcon;
-      await LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
-        const extra: unknown = notification.extra;
-        const payload = typeof extra === 'object' && extra !== null ? (extra as { payload?: unknown }).payload : undefined;
-        onTap(typeof payload === 'string' ? payload : null);
-      });
-    },
-    setBackgroundHandler(handler) {
-      background = handler;
-    },
-    async ensureChannel(channel) {
-      const { channels } = await LocalNotifications.listChannels();
-      if (channels.some((c) => c.id === channel.id)) return;
-      // Without a sound file the platform's default notification sound plays, with notification usage;
-      // badges are on by default.
-      await LocalNotifications.createChannel({
-        id: channel.id,
-        name: channel.name,
-        ...(channel.description !== null ? { description: channel.description } : {}),
-        importance: channel.importance,
-        vibration: channel.vibration,
-        lights: channel.lights,
-      });
-    },
-    async getToken() {
-      await wire();
-      const token = new Promise<string>((resolve, reject) => {
-        const waiter = {
-          resolve: (t: string) => {
-            clearTimeout(timer);
-            resolve(t);
-          },
-          reject: (e: Error) => {
-            clearTimeout(timer);
-            reject(e);
-          },
-        };
-        const timer = setTimeout(() => {
-          removeOne(waiters, waiter);
-          reject(new Error('No device token from the platform in time'));
-        }, TOKEN_WAIT_MS);
-        waiters.push(waiter);
-      });
-      try {
-        await PushNotifications.register();
-      } catch (error) {
-        for (const w of waiters.splice(0)) w.reject(error instanceof Error ? error : new Error(String(error)));
-      }
-      return token;
-    },
-    onTokenRefresh: (listener) => subscribe(refreshListeners, listener),
-    async getInitialMessage() {
-      await wire();
-      return unclaimedOpens.shift() ?? null;
-    },
-    onMessageOpenedApp(listener) {
-      const off = subscribe(openedListeners, listener);
-      for (const message of unclaimedOpens.splice(0)) listener(message);
-      return off;
-    },
-    onMessage: (listener) => subscribe(messageListeners, listener),
-    async showLocalNotification(n) {
-      await LocalNotifications.schedule({
-        notifications: [
-          {
-            id: n.id,
-            title: n.title,
-            body: n.body,
-            channelId: n.channelId,
-            ...(defaultSmallIcon ? { smallIcon: defaultSmallIcon } : {}),
-            // Raises the priority to high on Android.
-            foreground: n.highPriority,
-            extra: { payload: n.payload },
-          },
-        ],
-      });
-    },
+    initialize: async (options) => (await ready()).initialize(options),
+    isInitialized: () => port?.isInitialized() ?? false,
+    requestPermission: async () => (await ready()).requestPermission(),
+    initializeLocalNotifications: async (icon, onTap) => (await ready()).initializeLocalNotifications(icon, onTap),
+    setBackgroundHandler: (handler) => later((p) => p.setBackgroundHandler(handler)),
+    ensureChannel: async (channel) => (await ready()).ensureChannel(channel),
+    getToken: async () => (await ready()).getToken(),
+    onTokenRefresh: listen((p, l) => p.onTokenRefresh(l)),
+    getInitialMessage: async () => (await ready()).getInitialMessage(),
+    onMessageOpenedApp: listen((p, l) => p.onMessageOpenedApp(l)),
+    onMessage: listen((p, l) => p.onMessage(l)),
+    showLocalNotification: async (n) => (await ready()).showLocalNotification(n),
   };
 }
 
 // ---- Browser -------------------------------------------------------------------------------------
 
-/** The web build has no push messaging: it starts, has no token, shows nothing and never fails. */
+/**
+ * The web build has no push messaging: its start fails, saying so, and the app runs without push (no
+ * notification service, no device token). The rest has no token, shows nothing and never fails.
+ */
 export function browserPush(): PushPort {
-  let initialized = false;
   const none = () => () => undefined;
   return {
     async initialize() {
-      initialized = true;
+      throw new Error('Push messaging is not available in the browser');
     },
-    isInitialized: () => initialized,
+    isInitialized: () => false,
     async requestPermission() {},
     async initializeLocalNotifications() {},
     setBackgroundHandler() {},
@@ -288,7 +158,7 @@ export function browserPush(): PushPort {
 let current: PushPort | null = null;
 
 export function push(): PushPort {
-  current ??= Capacitor.isNativePlatform() ? capacitorPush() : browserPush();
+  current ??= Capacitor.isNativePlatform() ? nativePush(() => import('./push_android').then((m) => m.capacitorPush())) : browserPush();
   return current;
 }
 

@@ -1,7 +1,9 @@
 // The server client's one public face. Its members delegate to the modules under ./api. The shared
-// state, the request road, the storage and the session come with the first download (the splash and the
-// sign-in need them); every other operation is in ./api/operations, fetched on the first call to one of
-// them or ahead with `ApiService.preloadOperations()`, so each call waits for that chunk, then runs.
+// state, the storage, the HTTP client and the session's start-up and sign-in check come with the first
+// download (start-up and the splash need them). The request road and the sign-in's own code come when
+// first used, or ahead with `ApiService.preloadSignIn()` once the first screen is up; every other
+// operation is in ./api/operations, fetched on the first call to one of them or ahead with
+// `ApiService.preloadOperations()`, so each call waits for that chunk, then runs.
 import type { BusinessSettings } from '../models/business_settings';
 import { readLenientDouble, readTruncatedInt, type JsonObject } from '../models/json';
 import * as phoneNumber from '../models/phone_number';
@@ -10,7 +12,11 @@ import type * as catalogue from './api/catalogue';
 import * as productCache from './api/product_cache';
 import type * as stock from './api/stock';
 import type { Brand, Category, Product, ProductVariation } from '../models/product';
-import * as road from './api/request_road';
+import * as http from './api/http_client';
+import { handleApiError } from './api/errors';
+import { lazyModule, withModule } from './api/lazy_module';
+import type { HttpAnswer } from './api/http_client';
+import type { ChangePasswordArgs } from './api/sign_in';
 import * as session from './api/session';
 import * as state from './api/state';
 import * as storage from './api/storage';
@@ -30,26 +36,23 @@ import type { Transaction, TransactionStatus } from '../models/transaction';
 
 type Operations = typeof import('./api/operations');
 
-let operationsModule: Promise<Operations> | null = null;
+const operations = lazyModule<Operations>(() => import('./api/operations'));
+const road = lazyModule(() => import('./api/request_road'));
+const signIn = session.signInCode;
 
-// One fetch for all; a failed one (offline in a browser) is tried again by the next call.
-function operations(): Promise<Operations> {
-  operationsModule ??= import('./api/operations').catch((error: unknown) => {
-    operationsModule = null;
-    throw error;
-  });
-  return operationsModule;
-}
+const settle = (): undefined => undefined;
 
 export class ApiService {
-  static readonly baseUrl: string = road.baseUrl;
+  static readonly baseUrl: string = http.baseUrl;
 
   /** Fetches the operations' code ahead of the first call; never fails. */
   static preloadOperations(): Promise<void> {
-    return operations().then(
-      () => undefined,
-      () => undefined,
-    );
+    return operations().then(settle, settle);
+  }
+
+  /** Fetches the sign-in's code and the request road ahead of the first call; never fails. */
+  static preloadSignIn(): Promise<void> {
+    return Promise.all([signIn(), road()]).then(settle, settle);
   }
 
   // ---- Shared state ----
@@ -86,35 +89,35 @@ export class ApiService {
   // ---- The request road ----
 
   static get(path: string, options?: { queryParams?: Record<string, string> }): Promise<unknown> {
-    return road.get(path, options);
+    return withModule(road, (r) => r.get(path, options));
   }
 
   static post(path: string, body: JsonObject, options?: { requiresAuth?: boolean }): Promise<unknown> {
-    return road.post(path, body, options);
+    return withModule(road, (r) => r.post(path, body, options));
   }
 
   static put(path: string, body: JsonObject): Promise<unknown> {
-    return road.put(path, body);
+    return withModule(road, (r) => r.put(path, body));
   }
 
   static patch(path: string, body: JsonObject): Promise<unknown> {
-    return road.patch(path, body);
+    return withModule(road, (r) => r.patch(path, body));
   }
 
   static delete(path: string): Promise<unknown> {
-    return road.del(path);
+    return withModule(road, (r) => r.del(path));
   }
 
   static _getHeaders(options?: { requiresAuth?: boolean }): Promise<Record<string, string>> {
-    return road.getHeaders(options);
+    return withModule(road, (r) => r.getHeaders(options));
   }
 
-  static _handleResponse(answer: road.HttpAnswer): unknown {
-    return road.handleResponse(answer);
+  static _handleResponse(answer: HttpAnswer): Promise<unknown> {
+    return withModule(road, (r) => r.handleResponse(answer));
   }
 
   static handleApiError(error: unknown, operation: string): void {
-    road.handleApiError(error, operation);
+    handleApiError(error, operation);
   }
 
   // ---- Storage ----
@@ -142,7 +145,7 @@ export class ApiService {
   }
 
   static login(mobile: string, pin: string): Promise<JsonObject> {
-    return session.login(mobile, pin);
+    return withModule(signIn, (m) => m.login(mobile, pin));
   }
 
   static register(
@@ -156,7 +159,7 @@ export class ApiService {
     landmark: string,
     pinConfirmation: string,
   ): Promise<JsonObject> {
-    return session.register(mobile, pin, firstName, lastName, businessName, email, region, landmark, pinConfirmation);
+    return withModule(signIn, (m) => m.register(mobile, pin, firstName, lastName, businessName, email, region, landmark, pinConfirmation));
   }
 
   static normalizePhoneNumber(text: string): string {
@@ -168,7 +171,7 @@ export class ApiService {
   }
 
   static getCurrentUser(): Promise<User> {
-    return session.getCurrentUser();
+    return withModule(signIn, (m) => m.getCurrentUser());
   }
 
   static ensureAuthenticated(): Promise<boolean> {
@@ -176,11 +179,11 @@ export class ApiService {
   }
 
   static logout(): Promise<void> {
-    return session.logout();
+    return withModule(signIn, (m) => m.logout());
   }
 
-  static changePassword(args: session.ChangePasswordArgs): Promise<true> {
-    return session.changePassword(args);
+  static changePassword(args: ChangePasswordArgs): Promise<true> {
+    return withModule(signIn, (m) => m.changePassword(args));
   }
 
   // ---- Catalogue, stock and the product cache ----
@@ -480,7 +483,7 @@ export class ApiService {
 export function resetApiService(): void {
   state.resetSharedState();
   storage.resetStorage();
-  road.resetHttpClient();
+  http.resetHttpClient();
   session.resetSession();
   productCache.resetProductCacheMark();
 }

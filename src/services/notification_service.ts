@@ -3,12 +3,22 @@
 import { jsonText } from '../models/dart_text';
 import { firebaseMessagingBackgroundHandler } from '../firebase/background_handler';
 import { log, maskSecrets } from '../platform/log';
-import { push, type ChannelSpec, type MessageData, type PushMessage } from '../platform/push';
+import { push, type ChannelSpec, type PushMessage } from '../platform/push';
 import { ApiService } from './api_service';
 import { errorText } from './api/errors';
+import { notificationTap, setNotificationTap, withCheckedIds, type NotificationData, type NotificationTapCallback } from './notification_data';
 
-export type NotificationData = MessageData;
-export type NotificationTapCallback = (data: NotificationData) => void;
+// A tapped notification's data, where it leads and its callback come with the first download; the
+// service itself is fetched by start-up only where push messaging runs (Android).
+export {
+  digitsId,
+  ID_KEYS,
+  notificationTarget,
+  withCheckedIds,
+  type NotificationData,
+  type NotificationTapCallback,
+  type NotificationTarget,
+} from './notification_data';
 
 export const CHANNEL_ID = 'kasbiropush';
 export const CHANNEL_NAME = 'Kasbiro';
@@ -28,42 +38,6 @@ export const KASBIRO_CHANNEL: ChannelSpec = {
   audioUsage: 5,
 };
 
-/** The data keys that name a record to open; their values must be plain digits. */
-export const ID_KEYS = ['order_id', 'transaction_id'] as const;
-
-/** The id as digits, or null when it is anything else. */
-export function digitsId(value: unknown): string | null {
-  if (typeof value === 'string') return /^[0-9]{1,15}$/.test(value) ? value : null;
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : null;
-  return null;
-}
-
-/** The data without the record ids that are not plain digits, so nothing downstream can open them. */
-export function withCheckedIds(data: NotificationData): NotificationData {
-  const out: NotificationData = { ...data };
-  for (const key of ID_KEYS) {
-    if (!(key in out)) continue;
-    if (digitsId(out[key]) === null) {
-      log(`Ignoring notification "${key}" that is not a number`);
-      delete out[key];
-    }
-  }
-  return out;
-}
-
-/** What a tapped notification asks to open: a sale by its id, or nothing. */
-export type NotificationTarget = { route: '/orders/details' | '/transactions/details'; id: number } | null;
-
-export function notificationTarget(type: unknown, data: NotificationData): NotificationTarget {
-  const open = (route: '/orders/details' | '/transactions/details', value: unknown): NotificationTarget => {
-    const id = digitsId(value);
-    return id === null ? null : { route, id: Number(id) };
-  };
-  if (type === 'order') return open('/orders/details', data['order_id']);
-  if (type === 'transaction') return open('/transactions/details', data['transaction_id']);
-  return null;
-}
-
 // The platform needs an id per shown notification; this gives a different one for each message.
 let nextNotificationId = Date.now() % 0x40000000;
 
@@ -76,7 +50,12 @@ export class NotificationService {
   private static _instance: NotificationService | null = null;
 
   /** Receives the data of a tapped notification; start-up sets it. */
-  static onNotificationTap: NotificationTapCallback | null = null;
+  static get onNotificationTap(): NotificationTapCallback | null {
+    return notificationTap();
+  }
+  static set onNotificationTap(callback: NotificationTapCallback | null) {
+    setNotificationTap(callback);
+  }
 
   /** The one shared instance, made on first use. */
   static get instance(): NotificationService {
@@ -181,7 +160,7 @@ export class NotificationService {
   private _handleNotificationTap(raw: NotificationData): void {
     const data = withCheckedIds(raw);
     log(`Notification tapped with data: ${jsonText(maskSecrets(data))}`);
-    const callback = NotificationService.onNotificationTap;
+    const callback = notificationTap();
     if (!callback) return;
     try {
       callback(data);

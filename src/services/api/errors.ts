@@ -1,5 +1,6 @@
 // The failures the server client throws, and the one text form that screens and log lines show.
 import { jsonText } from '../../models/dart_text';
+import { log } from '../../platform/log';
 
 /** A plain error with a message; shown as "Exception: " + message. */
 export class AppException extends Error {
@@ -99,4 +100,9 @@ export function serverRefusal(error: unknown): string | null {
   const match = REFUSAL.exec(error.message);
   const reason = match?.[1]?.trim() ?? '';
   return reason === '' ? null : reason;
+}
+
+/** Writes the line that an operation failed; the caller then passes the failure on or falls back. */
+export function handleApiError(error: unknown, operation: string): void {
+  log(`API Error in ${operation}: ${errorText(error)}`);
 }

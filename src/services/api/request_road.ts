@@ -1,6 +1,5 @@
 // The road every request to the server takes: headers with the access token, the one HTTP client, the
 // time-outs, decoding of the answer, failures turned into plain errors, the offline flag, console lines.
-import { config } from '../../config';
 import { asObject, asText, type JsonObject } from '../../models/json';
 import { log, logWhenIdle, maskSecretsInText } from '../../platform/log';
 import {
@@ -9,108 +8,19 @@ import {
   errorText,
   FormatException,
   SocketException,
-  StateError,
-  TimeoutException,
   UnreadableAnswer,
 } from './errors';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { getAuthToken, setAuthToken, setIsOffline } from './state';
 import { ACCESS_TOKEN_KEY, safeRead } from './storage';
+import { baseUrl, httpClient, type HttpAnswer, type HttpRequest } from './http_client';
 
-export const baseUrl = `${config.apiRoot}/api/v1`;
+// The client is created at start-up, with the first download; the rest of the road comes when first used.
+export { baseUrl, createHttpClient, HttpClient, httpClient, resetHttpClient, type HttpAnswer, type HttpRequest } from './http_client';
+export { handleApiError } from './errors';
 
 export const GET_TIMEOUT_MS = 30_000;
 export const WRITE_TIMEOUT_MS = 10_000;
-
-export interface HttpRequest {
-  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-  url: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-
-/** A whole answer: status, Content-Type and the body's bytes, not yet decoded. */
-export interface HttpAnswer {
-  status: number;
-  contentType: string | null;
-  bytes: Uint8Array;
-}
-
-const isTypeError = (e: unknown) => e instanceof TypeError || (e instanceof Error && e.name === 'TypeError');
-
-/**
- * The app's one HTTP client, over fetch. A fetch that fails without an answer, or a body cut off, is a
- * SocketException. The browser keeps connections alive and decompresses on its own, and it cannot time the
- * opening of a connection apart from the whole request, so only the whole exchange has a limit.
- */
-export class HttpClient {
-  async send(request: HttpRequest, timeoutMs: number | null): Promise<HttpAnswer> {
-    const controller = new AbortController();
-    const exchange = this.exchange(request, controller.signal);
-    if (timeoutMs === null) return exchange;
-    // A late answer (or its failure) after the time-out is dropped.
-    exchange.catch(() => undefined);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new TimeoutException(timeoutMs));
-        controller.abort();
-      }, timeoutMs);
-    });
-    try {
-      return await Promise.race([exchange, limit]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private async exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpAnswer> {
-    const headers = new Headers();
-    for (const [name, value] of Object.entries(request.headers)) {
-      // A text body goes out as UTF-8, and says so.
-      const v = request.body !== undefined && name.toLowerCase() === 'content-type' && !/charset=/i.test(value) ? `${value}; charset=utf-8` : value;
-      headers.append(name, v);
-    }
-    let response: Response;
-    try {
-      response = await fetch(request.url, {
-        method: request.method,
-        headers,
-        body: request.body,
-        signal,
-        cache: 'no-store',
-      });
-    } catch (error) {
-      if (isTypeError(error)) throw new SocketException((error as Error).message);
-      throw error;
-    }
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      if (isTypeError(error)) throw new SocketException((error as Error).message);
-      throw error;
-    }
-    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
-  }
-}
-
-let client: HttpClient | null = null;
-
-/** Creates the shared client once; later calls keep it. */
-export function createHttpClient(): HttpClient {
-  client ??= new HttpClient();
-  return client;
-}
-
-export function httpClient(): HttpClient {
-  if (!client) throw new StateError('The HTTP client is not initialised; ApiService.initialize must run first');
-  return client;
-}
-
-export function resetHttpClient(): void {
-  client = null;
-}
 
 // ---- Headers -------------------------------------------------------------------------------------
 
@@ -356,11 +266,6 @@ export function del(path: string, { headers }: WriteOptions = {}): Promise<unkno
 /** The header that lets the server record a write sent again after a lost answer only once. */
 export function keyed(idempotencyKey: string | undefined): { headers?: Record<string, string> } {
   return idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } };
-}
-
-/** Writes the line that an operation failed; the caller then passes the failure on or falls back. */
-export function handleApiError(error: unknown, operation: string): void {
-  log(`API Error in ${operation}: ${errorText(error)}`);
 }
 
 // ---- Building paths ------------------------------------------------------------------------------
