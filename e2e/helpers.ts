@@ -2,7 +2,7 @@
 // browser, the sign-in screen and home, and the checks every journey runs. Journeys take `test` and
 // `expect` from here, so no console line may hold a secret and the browser reads the stand-in's "now",
 // and call `checkScreen(page, name)` at each screen they visit. A journey's own dates come from `shopNow()`.
-import { test as base, expect, type APIRequestContext, type APIResponse, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type APIResponse, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
 export const OWNER = '0712345678';
@@ -63,6 +63,15 @@ export const homeBar = (page: Page) => page.getByRole('navigation');
 
 export async function expectHome(page: Page) {
   await expect(homeBar(page).getByRole('button', { name: 'Dashibodi' })).toBeVisible();
+}
+
+/** The boxes of two elements share no point: a tour's hint keeps off the next step's control. */
+export async function expectApart(a: Locator, b: Locator) {
+  const [boxA, boxB] = [await a.boundingBox(), await b.boundingBox()];
+  expect(boxA).not.toBeNull();
+  expect(boxB).not.toBeNull();
+  const apart = boxA!.x + boxA!.width <= boxB!.x || boxB!.x + boxB!.width <= boxA!.x || boxA!.y + boxA!.height <= boxB!.y || boxB!.y + boxB!.height <= boxA!.y;
+  expect(apart, 'the hint keeps off the next step’s control').toBe(true);
 }
 
 /** A first visit of the dashboard or a form starts its tour; the owner skips it, and any that waited behind it. */

@@ -1,8 +1,8 @@
 // Ringing up a sale in Chromium against the stand-in: a cashier sells two products paid by mobile
 // money and the owner finds the stock lowered; a sale from the home screen's own tab leaves one home
 // screen; a quotation goes to the print dialog as a PDF.
-import { type Browser, type Locator, type Page } from '@playwright/test';
-import { DEMO_PIN, SHOTS, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, signInInEnglish, signInInSwahili, skipTourIfShown, test } from './helpers';
+import { type Browser, type Page } from '@playwright/test';
+import { DEMO_PIN, SHOTS, checkScreen, expect, expectApart, expectHome, homeBar, resetStandIn, signIn, signInInEnglish, signInInSwahili, skipTourIfShown, test } from './helpers';
 
 // The seeded cashier must change the PIN at the first sign-in.
 const CASHIER = '0765222333';
@@ -136,15 +136,6 @@ test('a quotation for a customer reaches the print dialog as a PDF, and the cart
   await expect(page.getByRole('button', { name: 'Quotation', exact: true })).toBeVisible();
   await expect(page.getByRole('status')).toHaveText('Total: TZS 9600');
 });
-
-/** The boxes of two elements share no point. */
-async function expectApart(a: Locator, b: Locator) {
-  const [boxA, boxB] = [await a.boundingBox(), await b.boundingBox()];
-  expect(boxA).not.toBeNull();
-  expect(boxB).not.toBeNull();
-  const apart = boxA!.x + boxA!.width <= boxB!.x || boxB!.x + boxB!.width <= boxA!.x || boxA!.y + boxA!.height <= boxB!.y || boxB!.y + boxB!.height <= boxA!.y;
-  expect(apart, 'the hint keeps off the next step’s control').toBe(true);
-}
 
 for (const size of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
   test(`the new sale's tour is walked to its end by tapping each highlighted control, at ${size.width}×${size.height}`, async ({ page }) => {

@@ -1,7 +1,7 @@
 // The tours walked as a user walks them, in Chromium against the stand-in: each highlighted control
 // tapped in turn, never the skip, until the tour has nothing more to show.
-import type { Locator, Page } from '@playwright/test';
-import { DEMO_PIN, OWNER, PHONE_SIZES, checkScreen, expect, expectHome, homeBar, resetStandIn, signIn, signInInSwahili, test } from './helpers';
+import type { Page } from '@playwright/test';
+import { DEMO_PIN, OWNER, PHONE_SIZES, checkScreen, expect, expectApart, expectHome, homeBar, resetStandIn, signIn, signInInSwahili, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -79,15 +79,6 @@ async function toursSeen(page: Page, keys: readonly string[]) {
   }, keys);
 }
 
-/** The hint keeps off the next step's control, which the user taps next. */
-async function expectHintOff(page: Page, next: Locator) {
-  const [a, b] = [await hint(page).boundingBox(), await next.boundingBox()];
-  expect(a).not.toBeNull();
-  expect(b).not.toBeNull();
-  const apart = a!.x + a!.width <= b!.x || b!.x + b!.width <= a!.x || a!.y + a!.height <= b!.y || b!.y + b!.height <= a!.y;
-  expect(apart, 'the hint keeps off the next step’s control').toBe(true);
-}
-
 // The language may have changed at the dashboard's first step: names in either language.
 const fab = (page: Page, name: RegExp) => page.getByRole('button', { name }).and(page.locator('.MuiFab-root'));
 const ADD_PRODUCT = /^(Ongeza Bidhaa|Add Product)$/;
@@ -106,10 +97,10 @@ const DASHBOARD_HINTS = [
  */
 async function walkDashboardTour(page: Page, onAddProduct: () => Promise<void>) {
   await expect(hint(page)).toHaveText(DASHBOARD_HINTS[0]);
-  await expectHintOff(page, fab(page, ADD_PRODUCT));
+  await expectApart(hint(page), fab(page, ADD_PRODUCT));
   await tapHighlighted(page);
   await expect(hint(page)).toHaveText(DASHBOARD_HINTS[1]);
-  await expectHintOff(page, fab(page, NEW_SALE));
+  await expectApart(hint(page), fab(page, NEW_SALE));
   await tapHighlighted(page);
   await onAddProduct();
   await goBack(page);
@@ -149,7 +140,7 @@ for (const size of PHONE_SIZES) {
     // The home screen's tour waited behind the dashboard's.
     const newSaleItem = homeBar(page).getByRole('button', { name: NEW_SALE });
     await expect(hint(page)).toHaveText('Create your first product');
-    await expectHintOff(page, newSaleItem);
+    await expectApart(hint(page), newSaleItem);
     await checkScreen(page, `home_tour_${size.width}`);
     await tapHighlighted(page);
     await expect(page.getByRole('heading', { name: ADD_PRODUCT })).toBeVisible();

@@ -53,6 +53,19 @@ function LoginScreen({ onRegister = () => {}, onLogin = () => {} }: { onRegister
 const hint = () => screen.queryByRole('tooltip')?.textContent ?? null;
 const highlighted = () => document.querySelector('[data-tour-highlight]')?.getAttribute('data-tour-highlight') ?? null;
 
+/** The sign-in stand-in under the host, its form loaded: both controls on the page. */
+async function renderLoaded() {
+  const user = userEvent.setup();
+  render(
+    <>
+      <LoginScreen />
+      <TourHost />
+    </>,
+  );
+  await user.click(screen.getByRole('checkbox', { name: 'form loaded' }));
+  return user;
+}
+
 // The drawing comes with the host, so a step shows in the render that makes it active (a cold start's
 // first tour is in tour_host_first_use.test.tsx).
 describe('tour host', () => {
@@ -160,14 +173,7 @@ describe('tour host', () => {
   });
 
   it('a step whose control unmounts stops being drawn and comes back with it', async () => {
-    const user = userEvent.setup();
-    render(
-      <>
-        <LoginScreen />
-        <TourHost />
-      </>,
-    );
-    await user.click(screen.getByRole('checkbox', { name: 'form loaded' }));
+    const user = await renderLoaded();
     act(() => startTour(['login_button']));
     expect(hint()).toBe(LOGIN_HINT);
     await user.click(screen.getByRole('checkbox', { name: 'form loaded' }));
@@ -211,14 +217,7 @@ describe('tour host', () => {
     ['goes before the one running', {}, ['login_button', 'login_register']],
     ['waits behind it when asked', { behind: true }, ['login_register', 'login_button']],
   ] as const)('on one page, a second tour %s; a tap on a waiting tour’s control does not move it', async (_case, options, order) => {
-    const user = userEvent.setup();
-    render(
-      <>
-        <LoginScreen />
-        <TourHost />
-      </>,
-    );
-    await user.click(screen.getByRole('checkbox', { name: 'form loaded' }));
+    const user = await renderLoaded();
     act(() => startTour(['login_register']));
     act(() => startTour(['login_button'], options));
     expect(highlighted()).toBe(order[0]);
@@ -232,17 +231,10 @@ describe('tour host', () => {
   });
 
   it('a tour on a key a running one holds replaces it; the skip ends the tour drawn, the one waiting shows next', async () => {
-    const user = userEvent.setup();
     const replaced = vi.fn();
     const waiting = vi.fn();
     const drawn = vi.fn();
-    render(
-      <>
-        <LoginScreen />
-        <TourHost />
-      </>,
-    );
-    await user.click(screen.getByRole('checkbox', { name: 'form loaded' }));
+    const user = await renderLoaded();
     act(() => startTour(['login_register', 'login_button'], { onFinish: replaced }));
     act(() => startTour(['login_register'], { onFinish: waiting }));
     expect(replaced).toHaveBeenCalledWith('replaced');
@@ -261,15 +253,8 @@ describe('tour host', () => {
   });
 
   it('a screen ends its own tour by its keys, whichever tour is drawn', async () => {
-    const user = userEvent.setup();
     const own = vi.fn();
-    render(
-      <>
-        <LoginScreen />
-        <TourHost />
-      </>,
-    );
-    await user.click(screen.getByRole('checkbox', { name: 'form loaded' }));
+    const user = await renderLoaded();
     act(() => startTour(['login_register', 'elsewhere'], { onFinish: own }));
     act(() => startTour(['login_button']));
     act(() => skipTour(['login_register', 'elsewhere']));
