@@ -438,6 +438,10 @@ export class ApiService {
     return operations().then((m) => m.figures.getDashboardData());
   }
 
+  static getDashboardSummary(): Promise<figures.DashboardSummary> {
+    return operations().then((m) => m.figures.getDashboardSummary());
+  }
+
   static getSalesStatistics(): Promise<figures.SalesStatistics> {
     return operations().then((m) => m.figures.getSalesStatistics());
   }

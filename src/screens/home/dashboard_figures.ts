@@ -2,16 +2,16 @@
 // estimate from the dashboard figures when the statistics cannot be read.
 import { useCallback, useRef, useState } from 'react';
 import { realText } from '../../models/dart_text';
-import { isObject, optInt, readDouble, type JsonObject } from '../../models/json';
 import { log } from '../../platform/log';
 import { AppException, errorText } from '../../services/api/errors';
+import type { DashboardSummary } from '../../services/api/figures';
 import { ApiService } from '../../services/api_service';
 import { useServerData } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
 
 export interface DashboardFigures {
   /** The last dashboard figures, whatever their source; the fallback estimate reads them. */
-  readonly dashboardData: JsonObject;
+  readonly dashboardData: DashboardSummary;
   readonly totalSales: number;
   readonly totalSalesCount: number;
   readonly todaysSales: number;
@@ -25,7 +25,15 @@ export interface DashboardFigures {
 }
 
 export const initialFigures: DashboardFigures = Object.freeze({
-  dashboardData: Object.freeze({ total_sales: 0, total_customers: 0, total_products: 0, recent_sales: [], low_stock_products: [] }),
+  dashboardData: Object.freeze({
+    totalSales: 0,
+    totalCustomers: 0,
+    totalProducts: 0,
+    totalStock: 0,
+    lowStockCount: 0,
+    outOfStockCount: 0,
+    recentSaleAmounts: Object.freeze([]),
+  }),
   totalSales: 0,
   totalSalesCount: 0,
   todaysSales: 0,
@@ -40,45 +48,30 @@ export const initialFigures: DashboardFigures = Object.freeze({
 
 type SalesFigures = Pick<DashboardFigures, 'totalSales' | 'totalSalesCount' | 'todaysSales' | 'averageSale'>;
 
-// Figure maps hold numbers of a known kind; absent or null is 0 and anything else is a type failure.
-const countOf = (map: JsonObject, key: string): number => optInt(map[key], key) ?? 0;
-const amountOf = (map: JsonObject, key: string): number => {
-  const value = map[key];
-  return value === null || value === undefined ? 0 : readDouble(value, key);
-};
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-
-/** Low-stock products whose stock is 0 or not given. */
-function outOfStockIn(lowStock: readonly unknown[]): number {
-  return lowStock.filter((item) => isObject(item) && (item['stock'] === undefined || item['stock'] === null || item['stock'] === 0)).length;
-}
-
 /**
  * The sales figures worked out from the dashboard figures alone, when the sales statistics fail: the
  * total as sent or, without one, ten times the recent sales; ten sales for each recent one.
  */
-export function fallbackEstimate(dashboardData: JsonObject): SalesFigures {
-  let totalSales = amountOf(dashboardData, 'total_sales');
+export function fallbackEstimate(dashboardData: DashboardSummary): SalesFigures {
+  let totalSales = dashboardData.totalSales;
   log('Using fallback sales data:');
-  log(`- Dashboard total_sales: ${String(dashboardData['total_sales'])}`);
+  log(`- Dashboard total_sales: ${String(dashboardData.totalSales)}`);
   log(`- Parsed _totalSales: ${realText(totalSales)}`);
 
-  const recent = listOf(dashboardData['recent_sales']);
-  log(`- Recent sales count: ${recent.length}`);
-  // The server's own sale objects: an amount in any number form it may send.
-  const amounts = recent.map((sale) => (isObject(sale) ? ApiService._parseDouble(sale['total_amount']) : 0));
+  const amounts = dashboardData.recentSaleAmounts;
+  log(`- Recent sales count: ${amounts.length}`);
   const sum = amounts.reduce((a, b) => a + b, 0);
 
-  if (totalSales === 0 && recent.length > 0) {
+  if (totalSales === 0 && amounts.length > 0) {
     for (const amount of amounts) log(`  - Sale amount: ${realText(amount)}`);
     totalSales = 10 * sum;
     log(`Calculated total sales from recent sales: ${realText(totalSales)}`);
   }
   let totalSalesCount: number;
   let averageSale: number;
-  if (recent.length > 0) {
-    totalSalesCount = 10 * recent.length;
-    averageSale = sum / recent.length;
+  if (amounts.length > 0) {
+    totalSalesCount = 10 * amounts.length;
+    averageSale = sum / amounts.length;
   } else {
     totalSalesCount = totalSales > 0 ? 1 : 0;
     averageSale = totalSales;
@@ -102,8 +95,6 @@ function settle<T>(start: () => Promise<T>): Promise<T | Failure> {
     return Promise.resolve(new Failure(error));
   }
 }
-
-const resultText = (value: unknown): string => (value instanceof Failure ? value.toString() : String(value));
 
 /** The cards whose figures the last load could not have from the server or a stored copy. */
 export interface UnknownFigures {
@@ -134,7 +125,7 @@ export function useDashboardFigures(): DashboardFiguresState {
   const [isLoading, setIsLoading] = useState(true);
   const [unknown, setUnknown] = useState<UnknownFigures>(NONE_UNKNOWN);
   // The latest dashboard figures at once, for the estimate of the same load.
-  const dashboardData = useRef<JsonObject>(initialFigures.dashboardData);
+  const dashboardData = useRef<DashboardSummary>(initialFigures.dashboardData);
   // Whether those came from the server or a stored copy.
   const dashboardKnown = useRef(false);
 
@@ -148,19 +139,18 @@ export function useDashboardFigures(): DashboardFiguresState {
   /** Gives whether the sales figures shown are known: the statistics, or the estimate from known figures. */
   const loadSalesStatistics = useCallback(async (): Promise<boolean> => {
     try {
-      const answer = await ApiService.getSalesStatistics();
+      const stats = await ApiService.getSalesStatistics();
       // Zeros made up for want of any statistics are no statistics: the estimate stands in for them.
-      if (ApiService.isMadeUp(answer)) throw new AppException('Failed to load sales statistics');
-      const stats = answer as unknown as JsonObject;
+      if (ApiService.isMadeUp(stats)) throw new AppException('Failed to load sales statistics');
       log('Sales statistics API response:');
-      log(`- total_sales: ${String(stats['total_sales'])}`);
-      log(`- total_sales_count: ${String(stats['total_sales_count'])}`);
+      log(`- total_sales: ${String(stats.total_sales)}`);
+      log(`- total_sales_count: ${String(stats.total_sales_count)}`);
       if (!mounted()) return false;
       const sales: SalesFigures = {
-        totalSales: amountOf(stats, 'total_sales'),
-        totalSalesCount: countOf(stats, 'total_sales_count'),
-        todaysSales: amountOf(stats, 'todays_sales'),
-        averageSale: amountOf(stats, 'average_sale_amount'),
+        totalSales: stats.total_sales,
+        totalSalesCount: stats.total_sales_count,
+        todaysSales: stats.todays_sales,
+        averageSale: stats.average_sale_amount,
       };
       apply(sales);
       log('Sales statistics loaded successfully:');
@@ -179,59 +169,55 @@ export function useDashboardFigures(): DashboardFiguresState {
     setIsLoading(true);
     try {
       const [dashboard, inventory, unpaid, debts] = await Promise.all([
-        settle(() => ApiService.getDashboardData()),
+        settle(() => ApiService.getDashboardSummary()),
         settle(() => ApiService.getInventorySummary()),
         settle(() => ApiService.getUnpaidOrderCount()),
         settle(() => ApiService.getUnpaidDebtsSummary()),
       ]);
       const changes: { -readonly [K in keyof DashboardFigures]?: DashboardFigures[K] } = {};
 
-      if (isObject(dashboard) && !(dashboard instanceof Failure)) {
-        const data = dashboard as unknown as JsonObject;
-        dashboardData.current = data;
+      if (!(dashboard instanceof Failure)) {
+        dashboardData.current = dashboard;
         dashboardKnown.current = known(dashboard);
-        const lowStock = listOf(data['low_stock_products']);
-        changes.dashboardData = data;
-        changes.totalCustomers = countOf(data, 'total_customers');
-        changes.totalSales = amountOf(data, 'total_sales');
-        changes.lowStockCount = lowStock.length;
-        changes.outOfStockCount = outOfStockIn(lowStock);
+        changes.dashboardData = dashboard;
+        changes.totalCustomers = dashboard.totalCustomers;
+        changes.totalSales = dashboard.totalSales;
+        changes.lowStockCount = dashboard.lowStockCount;
+        changes.outOfStockCount = dashboard.outOfStockCount;
       } else {
-        log(`Error loading dashboard data: ${resultText(dashboard)}`);
+        log(`Error loading dashboard data: ${dashboard.toString()}`);
       }
 
-      if (isObject(inventory) && !(inventory instanceof Failure)) {
-        const summary = inventory as unknown as JsonObject;
-        changes.totalProducts = countOf(summary, 'total_products');
-        changes.totalStock = countOf(summary, 'total_stock');
-        changes.lowStockCount = countOf(summary, 'low_stock_count');
-        changes.outOfStockCount = countOf(summary, 'out_of_stock_count');
+      if (!(inventory instanceof Failure)) {
+        changes.totalProducts = inventory.total_products;
+        changes.totalStock = inventory.total_stock;
+        changes.lowStockCount = inventory.low_stock_count;
+        changes.outOfStockCount = inventory.out_of_stock_count;
       } else {
-        log(`Error loading inventory summary: ${resultText(inventory)}`);
+        log(`Error loading inventory summary: ${inventory.toString()}`);
       }
       // The server's own counts cover the whole catalogue, the summary's only the products it read: the
       // larger is the catalogue's.
-      if (isObject(dashboard) && !(dashboard instanceof Failure) && known(dashboard)) {
-        const data = dashboard as unknown as JsonObject;
-        changes.totalProducts = Math.max(changes.totalProducts ?? 0, countOf(data, 'total_products'));
-        changes.totalStock = Math.max(changes.totalStock ?? 0, countOf(data, 'total_stock'));
+      if (!(dashboard instanceof Failure) && known(dashboard)) {
+        changes.totalProducts = Math.max(changes.totalProducts ?? 0, dashboard.totalProducts);
+        changes.totalStock = Math.max(changes.totalStock ?? 0, dashboard.totalStock);
       }
       apply(changes);
 
-      const unpaidRead = isObject(unpaid) && !(unpaid instanceof Failure);
-      if (!unpaidRead) log(`Error loading unpaid orders: ${resultText(unpaid)}`);
+      const unpaidRead = !(unpaid instanceof Failure);
+      if (!unpaidRead) log(`Error loading unpaid orders: ${unpaid.toString()}`);
 
       // Nothing of the debts summary is shown here; it is read with the rest all the same.
-      if (!isObject(debts) || debts instanceof Failure) log(`Error loading debts summary: ${resultText(debts)}`);
+      if (debts instanceof Failure) log(`Error loading debts summary: ${debts.toString()}`);
 
       const salesKnown = await loadSalesStatistics();
       apply({ unpaidOrdersCount: unpaidRead ? unpaid.count : 0 });
       if (mounted()) {
         setUnknown({
           sales: !salesKnown,
-          unpaid: !(unpaidRead && known(unpaid)),
-          products: !(isObject(inventory) && known(inventory)),
-          customers: !(isObject(dashboard) && known(dashboard)),
+          unpaid: !known(unpaid),
+          products: !known(inventory),
+          customers: !known(dashboard),
         });
       }
     } catch (error) {

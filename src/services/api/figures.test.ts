@@ -120,6 +120,57 @@ describe('the sales statistics', () => {
   });
 });
 
+describe('the dashboard summary', () => {
+  const zeros = { totalSales: 0, totalCustomers: 0, totalProducts: 0, totalStock: 0, lowStockCount: 0, outOfStockCount: 0, recentSaleAmounts: [] };
+  it.each<[string, string, object]>([
+    [
+      'full',
+      '{"success": true, "data": {"total_sales": 1500.5, "total_customers": 3, "total_products": 40, "total_stock": 900, "products_sold_today": 2, "recent_sales": [{"total_amount": 1000}, {"total_amount": 500.5}], "low_stock_products": [{"stock": 0}, {"stock": 3}]}}',
+      { totalSales: 1500.5, totalCustomers: 3, totalProducts: 40, totalStock: 900, lowStockCount: 2, outOfStockCount: 1, recentSaleAmounts: [1000, 500.5] },
+    ],
+    ['without any figure', '{"success": true, "data": {}}', zeros],
+    [
+      'with items that lack what is read',
+      '{"success": true, "data": {"recent_sales": [{}, {"total_amount": null}], "low_stock_products": [{}, {"stock": null}, {"name": "Soap"}]}}',
+      { ...zeros, lowStockCount: 3, outOfStockCount: 3, recentSaleAmounts: [0, 0] },
+    ],
+    [
+      'with garbage for numbers, lists and items',
+      '{"success": true, "data": {"total_sales": "abc", "total_customers": [1], "total_products": {"n": 1}, "total_stock": true, "recent_sales": [7, "x", null, {"total_amount": "12.5"}, {"total_amount": {"a": 1}}], "low_stock_products": [0, "0", null, [], {"stock": "0"}, {"stock": 0.0}, {"stock": false}]}}',
+      { ...zeros, lowStockCount: 7, outOfStockCount: 1, recentSaleAmounts: [0, 0, 0, 12.5, 0] },
+    ],
+    ['with lists that are no lists', '{"success": true, "data": {"recent_sales": {"total_amount": 5}, "low_stock_products": "none"}}', zeros],
+  ])('reads an answer %s into typed figures', async (_, text, expected) => {
+    answerText('/dashboard', text);
+    const summary = await ApiService.getDashboardSummary();
+    expect(summary).toEqual(expected);
+    expect(ApiService.isMadeUp(summary)).toBe(false);
+    expect(await seen.lines()).toEqual(['GET /dashboard']);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['nothing is stored', null, false],
+    ['the stored copy holds text for a real', '{"total_sales": "900"}', true],
+    ['the stored copy holds a real for a count', '{"total_customers": 2.5}', true],
+    ['the stored copy holds no list for a list', '{"recent_sales": {"total_amount": 5}}', true],
+  ])('is zeros, made up, when the server cannot be reached and %s', async (_, text, logged) => {
+    if (text !== null) await ApiService.safeWrite('dashboard_data', text);
+    allOffline();
+    const summary = await ApiService.getDashboardSummary();
+    expect(summary).toEqual(zeros);
+    expect(ApiService.isMadeUp(summary)).toBe(true);
+    expect(api.logText().includes('Error loading cached dashboard data: ')).toBe(logged);
+  });
+
+  it('reads a stored copy of an older form, without some keys and with whole reals', async () => {
+    await ApiService.safeWrite('dashboard_data', '{"total_sales": 900, "total_customers": 3, "recent_sales": [{"total_amount": "450"}]}');
+    allOffline();
+    const summary = await ApiService.getDashboardSummary();
+    expect(summary).toEqual({ ...zeros, totalSales: 900, totalCustomers: 3, recentSaleAmounts: [450] });
+    expect(ApiService.isMadeUp(summary)).toBe(false);
+  });
+});
+
 // The two operations that keep a stored copy share their fallbacks.
 const stored = [
   {

@@ -1,11 +1,12 @@
 // The dashboard figures, the sales statistics and the profit-and-loss figures: flat maps whose keys are
-// always present. The first two keep a stored copy of their last good result to fall back on.
+// always present. The first two keep a stored copy of their last good result to fall back on. The
+// dashboard reads its figures typed, through `getDashboardSummary`.
 import { jsonText, realText } from '../../models/dart_text';
-import { asObject, readLenientDouble, readTruncatedInt, type JsonObject } from '../../models/json';
+import { asList, asObject, isObject, readDouble, readInt, readLenientDouble, readTruncatedInt, type JsonObject } from '../../models/json';
 import { log, maskSecrets } from '../../platform/log';
 import { confirmedData } from './answers';
 import { AppException, errorText } from './errors';
-import { madeUpAnswer } from './made_up';
+import { isMadeUp, madeUpAnswer } from './made_up';
 import { get, withQuery } from './request_road';
 import { safeRead, safeWrite } from './storage';
 
@@ -124,11 +125,22 @@ interface Figures<T> {
   loadFailure: string;
 }
 
+// A stored copy reads back with the types it was written with (integers, reals, lists; absent or null is
+// the zero's); one that does not is no copy of these figures.
+function storedMap<T extends object>(stored: JsonObject, zero: T, reals: ReadonlySet<string>): T {
+  const read = (key: string, none: unknown): unknown => {
+    const value = stored[key];
+    if (value === null || value === undefined) return none;
+    return Array.isArray(none) ? asList(value, key) : reals.has(key) ? readDouble(value, key) : readInt(value, key);
+  };
+  return Object.fromEntries(Object.entries(zero).map(([key, none]) => [key, read(key, none)])) as T;
+}
+
 async function storedFigures<T extends object>(f: Figures<T>): Promise<T> {
   try {
     const stored = await safeRead(f.key);
     if (stored === null) return madeUpAnswer(f.zero());
-    return { ...f.zero(), ...asObject(JSON.parse(stored), f.key) };
+    return storedMap(asObject(JSON.parse(stored), f.key), f.zero(), f.reals);
   } catch (error) {
     log(`${f.loadFailure}${errorText(error)}`);
     return madeUpAnswer(f.zero());
@@ -169,6 +181,41 @@ export function getDashboardData(): Promise<DashboardData> {
     storeFailure: 'Error caching dashboard data: ',
     loadFailure: 'Error loading cached dashboard data: ',
   });
+}
+
+/** What the dashboard shows of its figures, typed, with what it reads of the server's objects in the two lists. */
+export interface DashboardSummary {
+  readonly totalSales: number;
+  readonly totalCustomers: number;
+  readonly totalProducts: number;
+  readonly totalStock: number;
+  /** The low-stock list's length. */
+  readonly lowStockCount: number;
+  /** The low-stock products that are objects whose "stock" is 0 or not given. */
+  readonly outOfStockCount: number;
+  /** Each recent sale's "total_amount" in any number form the server sends; 0 where there is none. */
+  readonly recentSaleAmounts: readonly number[];
+}
+
+export function dashboardSummary(data: DashboardData): DashboardSummary {
+  const lowStock = data.low_stock_products;
+  const stockOf = (item: JsonObject) => item['stock'] ?? 0;
+  return {
+    totalSales: data.total_sales,
+    totalCustomers: data.total_customers,
+    totalProducts: data.total_products,
+    totalStock: data.total_stock,
+    lowStockCount: lowStock.length,
+    outOfStockCount: lowStock.filter((item) => isObject(item) && stockOf(item) === 0).length,
+    recentSaleAmounts: data.recent_sales.map((sale) => (isObject(sale) ? parseDouble(sale['total_amount']) : 0)),
+  };
+}
+
+/** The dashboard figures as the dashboard reads them; made up when those were. Never fails. */
+export async function getDashboardSummary(): Promise<DashboardSummary> {
+  const data = await getDashboardData();
+  const summary = dashboardSummary(data);
+  return isMadeUp(data) ? madeUpAnswer(summary) : summary;
 }
 
 /** The sales statistics; on failure the last good ones, else zeros. Never fails. */
