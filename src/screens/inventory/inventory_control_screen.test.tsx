@@ -174,8 +174,9 @@ describe('loading', () => {
   });
 
   it('shows "0" for a figure the summary lacks', async () => {
-    vi.spyOn(ApiService, 'getInventorySummary').mockResolvedValue({ total_products: 2, total_stock: 7, low_stock_count: 1 } as never);
-    serveProducts(() => []);
+    // A stored copy without one of the four figures, read when the product list cannot be had.
+    await ApiService.safeWrite('inventory_summary', '{"total_products":2,"total_stock":7,"low_stock_count":1}');
+    standIn.use(http.get(`${standIn.baseUrl}/products`, () => HttpResponse.error()));
     await open();
     expect(cardValue('Out of Stock')).toBe('0');
     expect(cardValue('Total Products')).toBe('2');

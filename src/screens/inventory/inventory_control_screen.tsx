@@ -25,10 +25,11 @@ import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
 import WarningIcon from '@mui/icons-material/Warning';
 import { alpha } from '@mui/material/styles';
-import { intFromText, jsonText } from '../../models/dart_text';
+import { intFromText } from '../../models/dart_text';
 import type { Product } from '../../models/product';
 import { log } from '../../platform/log';
 import { errorText } from '../../services/api/errors';
+import type { InventorySummary } from '../../services/api/stock';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog, showSnackBar } from '../../ui/overlays';
@@ -67,7 +68,9 @@ export function readThreshold(text: string): number | null {
   return n !== null && n >= 1 ? n : null;
 }
 
-type Summary = Record<string, unknown>;
+type Summary = InventorySummary;
+
+const NO_SUMMARY: Summary = Object.freeze({ total_products: 0, total_stock: 0, low_stock_count: 0, out_of_stock_count: 0 });
 
 /** The low-stock list: not worked out yet, its product list could not be had, or the list. */
 type LowStock = 'pending' | 'failed' | readonly Product[];
@@ -79,7 +82,7 @@ export function InventoryControlScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState('');
   const [lowStock, setLowStock] = useState<LowStock>('pending');
-  const [summary, setSummary] = useState<Summary>({});
+  const [summary, setSummary] = useState<Summary>(NO_SUMMARY);
   // The summary was made up of zeros: neither the server nor a stored copy gave one.
   const [summaryFailed, setSummaryFailed] = useState(false);
   const [threshold, setThreshold] = useState(DEFAULT_THRESHOLD);
@@ -114,11 +117,9 @@ export function InventoryControlScreen() {
     }
   };
 
-  const startThreshold = async (loaded: Summary): Promise<number> => {
+  const startThreshold = async (): Promise<number> => {
     const cached = ApiService.cachedSettings;
     if (cached) return cached.lowStockThreshold;
-    const fromSummary = loaded['low_stock_threshold'];
-    if (typeof fromSummary === 'number' && Number.isSafeInteger(fromSummary)) return fromSummary;
     // Nothing loaded the settings yet in this run: ask for them rather than assume the default.
     return (await ApiService.getBusinessSettings()).lowStockThreshold;
   };
@@ -128,11 +129,10 @@ export function InventoryControlScreen() {
     setErrorMessage('');
     try {
       const answer = await ApiService.getInventorySummary();
-      const loaded: Summary = { ...answer };
-      const start = await startThreshold(loaded);
+      const start = await startThreshold();
       if (!mounted()) return;
       setSummaryFailed(ApiService.isMadeUp(answer));
-      setSummary(loaded);
+      setSummary(answer);
       applyThreshold(start);
       setIsLoading(false);
     } catch (error) {
@@ -236,9 +236,8 @@ export function InventoryControlScreen() {
 
 // ---- Overview ------------------------------------------------------------------------------------
 
-function summaryValue(summary: Summary, key: string): string {
-  const value = summary[key];
-  return value === undefined || value === null ? '0' : jsonText(value);
+function summaryValue(summary: Summary, key: keyof Summary): string {
+  return String(summary[key]);
 }
 
 function OverviewTab(props: {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { User } from '../../models/user';
 import { ApiService } from '../../services/api_service';
 import { resetServerData } from '../../ui/server_data';
@@ -142,12 +142,15 @@ describe('the profile page', () => {
     expect(app.stack()).toEqual(['/login']);
   });
 
-  it('signs out: the sign-in screen is the only page and the sign-in is forgotten', async () => {
+  it('signs out once for two taps in one frame: the sign-in screen is the only page and the sign-in is forgotten', async () => {
     const app = await renderApp({ routes: { '/profile': () => <ProfileScreen /> }, initialRoute: '/', userEvent: { delay: null } });
     void app.nav().pushNamed('/profile');
     await screen.findByLabelText('First Name');
-    const list = screen.getByRole('list');
-    await app.user.click(within(list).getByRole('button', { name: 'Sign Out' }));
+    const signOut = within(screen.getByRole('list')).getByRole('button', { name: 'Sign Out' });
+    act(() => {
+      fireEvent.click(signOut);
+      fireEvent.click(signOut);
+    });
 
     expect(await screen.findByRole('heading', { name: routeHeading('/login') })).toBeInTheDocument();
     expect(app.stack()).toEqual(['/login']);

@@ -114,7 +114,6 @@ export function ProfileScreen() {
   const [initials, setInitials] = useState('');
   const [errors, setErrors] = useState<ProfileErrors>({});
   const [isEditing, setIsEditing] = useState(false);
-  const [busy, setBusy] = useState(false);
 
   // Every load puts the server's values into the fields.
   if (loaded.data !== undefined && loaded.data !== filledFrom) {
@@ -142,6 +141,13 @@ export function ProfileScreen() {
     },
   );
 
+  // The sign-in screen alone after it, so back cannot return into the signed-out session; also when
+  // this page is gone meanwhile: as the home screen's tab it closes as the user is cleared.
+  const signOut = useServerAction(async () => {
+    await ApiService.logout();
+    void navigator.pushNamedAndRemoveUntil('/login', removeAll);
+  });
+  const busy = signOut.busy;
   const saveBusy = save.busy;
   const currentUser = loaded.data !== undefined && !loaded.data.expired ? loaded.data.user : null;
   const isLoading = loaded.loading || loaded.fetching || busy || saveBusy;
@@ -164,15 +170,6 @@ export function ProfileScreen() {
     await save.run(currentUser, texts);
   };
 
-  const logout = async () => {
-    if (busy) return;
-    setBusy(true);
-    await ApiService.logout();
-    // Also when this page is gone: as the home screen's tab it closes as the user is cleared. The
-    // sign-in screen alone, so back cannot return into the signed-out session.
-    void navigator.pushNamedAndRemoveUntil('/login', removeAll);
-  };
-
   const title = AppLocalizations.of('profile_page_title');
   let body: ReactNode;
   if (isLoading) {
@@ -186,7 +183,7 @@ export function ProfileScreen() {
         <Button variant="contained" onClick={() => void loaded.reload()}>
           {AppLocalizations.of('retry')}
         </Button>
-        <Button sx={{ color: 'common.white' }} onClick={() => void logout()}>
+        <Button sx={{ color: 'common.white' }} onClick={() => void signOut.run()}>
           {AppLocalizations.of('logout')}
         </Button>
       </Box>
@@ -276,7 +273,7 @@ export function ProfileScreen() {
                   </ListItemButton>
                 </ListItem>
                 <ListItem disablePadding>
-                  <ListItemButton onClick={() => void logout()}>
+                  <ListItemButton onClick={() => void signOut.run()}>
                     <ListItemIcon>
                       <ExitToAppIcon sx={{ color: RED }} />
                     </ListItemIcon>
