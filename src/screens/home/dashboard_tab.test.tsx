@@ -270,6 +270,15 @@ describe('DashboardTab: the figures', () => {
     expect(api.logText()).toContain('Using fallback sales data:');
   });
 
+  it('says that the figures failed, never zeros, when the stored dashboard figures are not of their kinds', async () => {
+    await ApiService.safeWrite('dashboard_data', JSON.stringify({ total_sales: 'much', total_customers: 4 }));
+    standIn.use(http.all(`${standIn.baseUrl}/*`, ({ request }) => (request.url.endsWith('/profile') ? undefined : HttpResponse.error())));
+    await openDashboard();
+    await loaded();
+    expect(within(overview()).getByText('Error loading data')).toBeInTheDocument();
+    expect(api.logText()).toContain('Error loading cached dashboard data: ');
+  });
+
   it.each([
     ['the inventory summary', 'getInventorySummary', 'Error loading inventory summary: Error: broke'],
     ['the unpaid orders', 'getUnpaidOrderCount', 'Error loading unpaid orders: Error: broke'],
