@@ -10,8 +10,10 @@ import type { Theme } from '@mui/material/styles';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { startOfDay } from 'date-fns';
+import { format, startOfDay } from 'date-fns';
 import { AppLocalizations } from '../utils/app_localizations';
+import { localeProvider } from '../utils/locale_provider';
+import { pickerDates, pickerTexts, pickerWords } from './date_picker_locale';
 import type { DatePickerOptions } from './overlays';
 
 /** Heard, not seen. */
@@ -28,13 +30,17 @@ export function DatePickerBody({
   lastDate,
   color,
   title,
-  cancelText = 'Cancel',
-  confirmText = 'OK',
+  cancelText,
+  confirmText,
   onDone,
 }: DatePickerBodyProps) {
   const [value, setValue] = useState(() => startOfDay(initialDate));
+  // In the app's language, as the phone's own picker is; the day letters are the narrow names.
+  const locale = localeProvider().locale;
+  const dates = pickerDates(locale);
+  const words = pickerWords(locale);
   const body = (
-    <LocalizationProvider dateAdapter={AdapterDateFns}>
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dates} localeText={pickerTexts(locale)}>
       {/* The title names the dialog; without one a screen reader still hears what it is for. */}
       {title ? <DialogTitle>{title}</DialogTitle> : <DialogTitle sx={unseen}>{AppLocalizations.of('select_date')}</DialogTitle>}
       <DialogContent sx={{ px: 0, pb: 0 }}>
@@ -45,11 +51,12 @@ export function DatePickerBody({
           }}
           minDate={startOfDay(firstDate)}
           maxDate={startOfDay(lastDate)}
+          dayOfWeekFormatter={(day) => format(day, 'EEEEE', { locale: dates })}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onDone(null)}>{cancelText}</Button>
-        <Button onClick={() => onDone(value)}>{confirmText}</Button>
+        <Button onClick={() => onDone(null)}>{cancelText ?? words.cancel}</Button>
+        <Button onClick={() => onDone(value)}>{confirmText ?? words.ok}</Button>
       </DialogActions>
     </LocalizationProvider>
   );

@@ -7,6 +7,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { ThemeProvider, getContrastRatio } from '@mui/material/styles';
 import { FakeAppLifecycle, installAppLifecycle } from '../platform/app_lifecycle';
 import { AppTheme } from '../utils/app_theme';
+import { LocaleProvider, installLocaleProvider } from '../utils/locale_provider';
+import { MemoryPreferences, installPreferences } from '../platform/preferences';
 import { Navigator, rootNavigator } from './navigator';
 import {
   OverlayHost,
@@ -378,14 +380,14 @@ describe('date pickers', () => {
     // Days after the last date cannot be picked.
     expect(day(21)).toBeDisabled();
     await userEvent.click(day(15));
-    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Sawa' }));
     await expect(picked).resolves.toEqual(new Date(2025, 4, 15));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 
     act(() => {
       picked = showDatePicker({ initialDate: new Date(2025, 4, 10), firstDate: new Date(2020, 0, 1), lastDate: new Date(2025, 4, 20) });
     });
-    await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Ghairi' }));
     await expect(picked).resolves.toBeNull();
   });
 
@@ -406,13 +408,37 @@ describe('date pickers', () => {
     expect(getContrastRatio(selected.color, selected.backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
 
+  // The phone's picker speaks the app's language: the month, the day letters and its buttons.
+  it.each([
+    ['sw', 'Mei 2025', 'Sawa', 'Ghairi', 'Mwezi ujao'],
+    ['en', 'May 2025', 'OK', 'Cancel', 'Next month'],
+  ])('in %s names the month %s and says %s / %s', async (locale, month, ok, cancel, next) => {
+    const provider = new LocaleProvider();
+    installLocaleProvider(provider);
+    await provider.setLocale(locale);
+    try {
+      render(<OverlayHost />);
+      act(() => void showDatePicker({ initialDate: new Date(2025, 4, 10), firstDate: new Date(2020, 0, 1), lastDate: new Date(2025, 5, 20) }));
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText(month)).toBeInTheDocument();
+      expect(within(dialog).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['S', 'M', 'T', 'W', 'T', 'F', 'S']);
+      expect(within(dialog).getByRole('button', { name: ok })).toBeInTheDocument();
+      expect(within(dialog).getByRole('button', { name: cancel })).toBeInTheDocument();
+      await userEvent.click(within(dialog).getByRole('button', { name: next }));
+      expect(await within(dialog).findByText(locale === 'sw' ? 'Juni 2025' : 'June 2025')).toBeInTheDocument();
+    } finally {
+      installPreferences(new MemoryPreferences());
+      installLocaleProvider(null);
+    }
+  });
+
   it('keeps an initial day beyond the last date when confirmed without a choice', async () => {
     render(<OverlayHost />);
     let picked!: Promise<Date | null>;
     act(() => {
       picked = showDatePicker({ initialDate: new Date(2025, 4, 31), firstDate: new Date(2020, 0, 1), lastDate: new Date(2025, 4, 20, 12) });
     });
-    await userEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Sawa' }));
     await expect(picked).resolves.toEqual(new Date(2025, 4, 31));
   });
 
@@ -430,11 +456,11 @@ describe('date pickers', () => {
     });
     await screen.findByText('Start date');
     await userEvent.click(day(5));
-    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Sawa' }));
     await screen.findByText('End date');
     expect(day(4)).toBeDisabled();
     await userEvent.click(day(12));
-    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Sawa' }));
     await expect(range).resolves.toEqual({ start: new Date(2025, 4, 5), end: new Date(2025, 4, 12) });
   });
 });
