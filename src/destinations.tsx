@@ -3,7 +3,7 @@
 // the dashboard read this table; no screen imports another area's screen.
 //
 // Each screen is a lazy page:
-//   const CustomersPage = lazyPage(() => import('./screens/customers/customers_screen'), (m, p) => <m.CustomersScreen {...p} />);
+//   const CustomersPage = lazyPage(() => pageCode('./screens/customers/customers_screen'), (m, p) => <m.CustomersScreen {...p} />);
 //
 // Only the splash and the sign-in come with the first download; every other screen is fetched when
 // first shown (or ahead, where a screen asks for it).
@@ -15,12 +15,23 @@ import { useHomeArrival } from './pending_notification';
 import { LoginScreen } from './screens/auth/login_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { lazyPage, usePreloadWhenIdle, type Preloadable } from './ui/lazy_page';
+import { lazyModule } from './utils/lazy_module';
 import { ChangePasswordPage } from './screens/auth/change_password_page';
 import { ApiService } from './services/api_service';
 import { OverlayViews } from './ui/overlays';
 import { AppLocalizations } from './utils/app_localizations';
 
 // ---- The screens' pages ----------------------------------------------------------------------------
+
+type PageImports = (typeof import('./page_code'))['pageImports'];
+
+// The screens' imports are in a chunk of their own, so the lists of what each screen's code needs stay
+// out of the first download; it comes with the first page fetched, or ahead once the first screen is up.
+const pageTable = lazyModule(() => import('./page_code'));
+
+function pageCode<K extends keyof PageImports>(path: K): ReturnType<PageImports[K]> {
+  return pageTable().then((m): Promise<unknown> => m.pageImports[path]()) as ReturnType<PageImports[K]>;
+}
 
 /** The home page tells a waiting notification that the user is home, once its screen is there. */
 function HomeArrival({ children }: { children: ReactNode }) {
@@ -29,19 +40,19 @@ function HomeArrival({ children }: { children: ReactNode }) {
 }
 
 export const HomePage = lazyPage(
-  () => import('./screens/home/home_screen'),
+  () => pageCode('./screens/home/home_screen'),
   (m) => (
     <HomeArrival>
       <m.HomeScreen />
     </HomeArrival>
   ),
 );
-const RegisterPage = lazyPage(() => import('./screens/auth/register_screen'), (m) => <m.RegisterScreen />);
-const ForgotPasswordPage = lazyPage(() => import('./screens/auth/forgot_password_screen'), (m) => <m.ForgotPasswordScreen />);
-const ChangePinPage = lazyPage(() => import('./screens/auth/change_pin_screen'), (m) => <m.ChangePinScreen mobile="" otp="" />);
+const RegisterPage = lazyPage(() => pageCode('./screens/auth/register_screen'), (m) => <m.RegisterScreen />);
+const ForgotPasswordPage = lazyPage(() => pageCode('./screens/auth/forgot_password_screen'), (m) => <m.ForgotPasswordScreen />);
+const ChangePinPage = lazyPage(() => pageCode('./screens/auth/change_pin_screen'), (m) => <m.ChangePinScreen mobile="" otp="" />);
 
 /** The page for a route name the table does not hold. */
-export const UnknownPage = lazyPage(() => import('./widgets/unknown_route_page'), (m) => <m.UnknownRoutePage />);
+export const UnknownPage = lazyPage(() => pageCode('./widgets/unknown_route_page'), (m) => <m.UnknownRoutePage />);
 
 // Most starts end at home, straight from the splash or after the sign-in: while these wait on the
 // server or the user, the phone fetches the sign-in's own code and the request road first, then what
@@ -72,61 +83,61 @@ function SignInPage() {
   return <LoginScreen />;
 }
 
-export const ProductsTabPage = lazyPage(() => import('./screens/home/products_tab'), (m) => <m.ProductsTab />);
+export const ProductsTabPage = lazyPage(() => pageCode('./screens/home/products_tab'), (m) => <m.ProductsTab />);
 export const ProductsPage = lazyPage(
-  () => import('./screens/products/products_screen'),
+  () => pageCode('./screens/products/products_screen'),
   (m, p: { initialTabIndex: number }) => <m.ProductsScreen initialTabIndex={p.initialTabIndex} />,
 );
-export const AddProductPage = lazyPage(() => import('./screens/products/add_product_screen'), (m) => <m.AddProductScreen />);
+export const AddProductPage = lazyPage(() => pageCode('./screens/products/add_product_screen'), (m) => <m.AddProductScreen />);
 export const ProductDetailPage = lazyPage(
-  () => import('./screens/products/product_detail_screen'),
+  () => pageCode('./screens/products/product_detail_screen'),
   (m, p: { productId: number }) => <m.ProductDetailScreen productId={p.productId} />,
 );
 export const EditProductPage = lazyPage(
-  () => import('./screens/products/edit_product_screen'),
+  () => pageCode('./screens/products/edit_product_screen'),
   (m, p: { product: Product; onDeleted?: () => void }) => <m.EditProductScreen product={p.product} onDeleted={p.onDeleted} />,
 );
-export const InventoryControlPage = lazyPage(() => import('./screens/inventory/inventory_control_screen'), (m) => <m.InventoryControlScreen />);
+export const InventoryControlPage = lazyPage(() => pageCode('./screens/inventory/inventory_control_screen'), (m) => <m.InventoryControlScreen />);
 export const InventoryUpdatePage = lazyPage(
-  () => import('./screens/inventory/inventory_update_screen'),
+  () => pageCode('./screens/inventory/inventory_update_screen'),
   (m, p: { product: Product }) => <m.InventoryUpdateScreen product={p.product} />,
 );
 
 /** AddTransactionScreen: the home screen's New Sale tab, or a page of its own. */
 export const AddTransactionPage = lazyPage(
-  () => import('./screens/transactions/add_transaction_screen'),
+  () => pageCode('./screens/transactions/add_transaction_screen'),
   (m, p: { isHomeTab: boolean }) => <m.AddTransactionScreen isHomeTab={p.isHomeTab} />,
 );
 /** TransactionsScreen; `unpaid` opens it with the unpaid filter. */
 export const TransactionsPage = lazyPage(
-  () => import('./screens/transactions/transactions_screen'),
+  () => pageCode('./screens/transactions/transactions_screen'),
   (m, p: { unpaid: boolean }) => <m.TransactionsScreen initialFilter={p.unpaid ? m.TransactionListFilter.unpaid : null} />,
 );
 /** TransactionDetailScreen: opened with a sale from a list, or with its id from a tapped notification. */
 export const TransactionDetailPage = lazyPage(
-  () => import('./screens/transactions/transaction_detail_screen'),
+  () => pageCode('./screens/transactions/transaction_detail_screen'),
   (m, p: { transaction: Transaction } | { id: number }) => <m.TransactionDetailPageBody {...p} />,
 );
 /** CustomersScreen, on the tab given (2: the add form). */
 export const CustomersPage = lazyPage(
-  () => import('./screens/customers/customers_screen'),
+  () => pageCode('./screens/customers/customers_screen'),
   (m, p: { initialTabIndex: number }) => <m.CustomersScreen initialTabIndex={p.initialTabIndex} />,
 );
-export const CustomerDebtsPage = lazyPage(() => import('./screens/transactions/customer_debts_screen'), (m) => <m.CustomerDebtsScreen />);
-export const ExpensesPage = lazyPage(() => import('./screens/expenses/expenses_screen'), (m) => <m.ExpensesScreen />);
-export const ReportsPage = lazyPage(() => import('./screens/reports/reports_screen'), (m) => <m.ReportsScreen />);
-export const SummaryReportPage = lazyPage(() => import('./screens/reports/detailed/summary_report_screen'), (m) => <m.SummaryReportScreen />);
-export const ProfitLossReportPage = lazyPage(() => import('./screens/reports/detailed/profit_loss_report_screen'), (m) => <m.ProfitLossReportScreen />);
-export const ExpenseReportPage = lazyPage(() => import('./screens/reports/detailed/expense_report_screen'), (m) => <m.ExpenseReportScreen />);
-export const SalesReportPage = lazyPage(() => import('./screens/reports/detailed/sales_report_screen'), (m) => <m.SalesReportScreen />);
-export const InventoryReportPage = lazyPage(() => import('./screens/reports/detailed/inventory_report_screen'), (m) => <m.InventoryReportScreen />);
-export const CustomersReportPage = lazyPage(() => import('./screens/reports/detailed/customers_report_screen'), (m) => <m.CustomersReportScreen />);
+export const CustomerDebtsPage = lazyPage(() => pageCode('./screens/transactions/customer_debts_screen'), (m) => <m.CustomerDebtsScreen />);
+export const ExpensesPage = lazyPage(() => pageCode('./screens/expenses/expenses_screen'), (m) => <m.ExpensesScreen />);
+export const ReportsPage = lazyPage(() => pageCode('./screens/reports/reports_screen'), (m) => <m.ReportsScreen />);
+export const SummaryReportPage = lazyPage(() => pageCode('./screens/reports/detailed/summary_report_screen'), (m) => <m.SummaryReportScreen />);
+export const ProfitLossReportPage = lazyPage(() => pageCode('./screens/reports/detailed/profit_loss_report_screen'), (m) => <m.ProfitLossReportScreen />);
+export const ExpenseReportPage = lazyPage(() => pageCode('./screens/reports/detailed/expense_report_screen'), (m) => <m.ExpenseReportScreen />);
+export const SalesReportPage = lazyPage(() => pageCode('./screens/reports/detailed/sales_report_screen'), (m) => <m.SalesReportScreen />);
+export const InventoryReportPage = lazyPage(() => pageCode('./screens/reports/detailed/inventory_report_screen'), (m) => <m.InventoryReportScreen />);
+export const CustomersReportPage = lazyPage(() => pageCode('./screens/reports/detailed/customers_report_screen'), (m) => <m.CustomersReportScreen />);
 /** UsersScreen */
-export const UsersPage = lazyPage(() => import('./screens/users/users_screen'), (m) => <m.UsersScreen />);
-export const SettingsPage = lazyPage(() => import('./screens/settings/settings_screen'), (m) => <m.SettingsScreen />);
-export const BusinessSettingsPage = lazyPage(() => import('./screens/settings/business_settings_screen'), (m) => <m.BusinessSettingsScreen />);
-export const BusinessMenuPage = lazyPage(() => import('./screens/business/business_menu_screen'), (m) => <m.BusinessMenuScreen />);
-export const ProfilePage = lazyPage(() => import('./screens/profile/profile_screen'), (m) => <m.ProfileScreen />);
+export const UsersPage = lazyPage(() => pageCode('./screens/users/users_screen'), (m) => <m.UsersScreen />);
+export const SettingsPage = lazyPage(() => pageCode('./screens/settings/settings_screen'), (m) => <m.SettingsScreen />);
+export const BusinessSettingsPage = lazyPage(() => pageCode('./screens/settings/business_settings_screen'), (m) => <m.BusinessSettingsScreen />);
+export const BusinessMenuPage = lazyPage(() => pageCode('./screens/business/business_menu_screen'), (m) => <m.BusinessMenuScreen />);
+export const ProfilePage = lazyPage(() => pageCode('./screens/profile/profile_screen'), (m) => <m.ProfileScreen />);
 
 // ---- Where each is reached -------------------------------------------------------------------------
 

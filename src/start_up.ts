@@ -1,7 +1,7 @@
 // Start-up before the first screen, each step awaited in turn; a step that fails is logged and the
 // app starts without what it gives. The notification service's code is fetched only where push
 // messaging runs (Android, where the app's files are on the phone).
-import { openProductsBox, productAdapter } from './adapters/product_adapter';
+import { openProductsBox, productAdapterOnFirstUse } from './adapters/products_box';
 import { config } from './config';
 import { log } from './platform/log';
 import { objectStore } from './platform/object_store';
@@ -15,7 +15,7 @@ import { setNotificationTap } from './services/notification_data';
 export async function startUp(): Promise<void> {
   // Without the product cache the app still runs: product lists then always come from the server.
   try {
-    objectStore().registerAdapter(productAdapter);
+    objectStore().registerAdapter(productAdapterOnFirstUse);
     await openProductsBox();
   } catch (error) {
     log(`Local object store init error: ${errorText(error)}`);

@@ -1,5 +1,6 @@
 import { Product, ProductVariation } from '../models/product';
-import { IndexedDbObjectStore, installObjectStore, RecordReader, RecordWriter } from '../platform/object_store';
+import { IndexedDbObjectStore, installObjectStore } from '../platform/object_store';
+import { RecordReader, RecordWriter } from '../platform/record_codec';
 import { openProductsBox, ProductAdapter, productAdapter, PRODUCTS_BOX } from './product_adapter';
 
 const adapter = new ProductAdapter();

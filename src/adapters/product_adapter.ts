@@ -2,18 +2,10 @@
 // per field, an index byte and the value in the store's typed encoding. Variations are not kept: a
 // product read back has none, so its stock tests look at its own stock.
 import { Product } from '../models/product';
-import {
-  objectStore,
-  type Box,
-  type RecordAdapter,
-  type RecordReader,
-  type RecordWriter,
-  type StoredKind,
-  type StoredValue,
-} from '../platform/object_store';
+import { PRODUCTS_BOX, openProductsBox } from './products_box';
+import type { RecordAdapter, RecordReader, RecordWriter, StoredKind, StoredValue } from '../platform/object_store';
 
-/** The box that caches the last product list. */
-export const PRODUCTS_BOX = 'products';
+export { PRODUCTS_BOX, openProductsBox };
 
 const FIELD_COUNT = 14;
 
@@ -99,8 +91,3 @@ function field<K extends StoredKind>(fields: Map<number, StoredValue>, index: nu
 
 /** The shared adapter that start-up registers. */
 export const productAdapter = new ProductAdapter();
-
-/** Opens the "products" box (the same open box on every call once opened). */
-export function openProductsBox(): Promise<Box<Product>> {
-  return objectStore().openBox<Product>(PRODUCTS_BOX);
-}

@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react';
 import { App } from '@capacitor/app';
-import { browserAppLifecycle, capacitorAppLifecycle } from './app_lifecycle';
+import { browserAppLifecycle } from './app_lifecycle';
+import { capacitorAppLifecycle } from './app_lifecycle_android';
 
 // The Android side: only the plugin calls are faked.
 const plugin = vi.hoisted(() => ({

@@ -1,10 +1,8 @@
 // App lifecycle: the system back (Android back button, browser back) and the return to the foreground.
-// Android: @capacitor/app. Browser: popstate over history entries kept one per step back, and
-// visibilitychange. Tests install FakeAppLifecycle.
-import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
-import { Capacitor } from '@capacitor/core';
+// Android: @capacitor/app (app_lifecycle_android.ts, fetched on first use). Browser: popstate over
+// history entries kept one per step back, and visibilitychange. Tests install FakeAppLifecycle.
 import { log } from './log';
+import { androidCode, isNativePlatform } from './native';
 
 /** Resolves true when the app used the back; on false the platform leaves the app. */
 export type BackHandler = () => Promise<boolean>;
@@ -18,7 +16,7 @@ export interface AppLifecyclePort {
   setBackDepth(depth: number): void;
 }
 
-function runBack(handlers: BackHandler[]): Promise<boolean> {
+export function runBack(handlers: BackHandler[]): Promise<boolean> {
   const handler = handlers.at(-1);
   if (!handler) return Promise.resolve(false);
   return handler().catch((error: unknown) => {
@@ -27,39 +25,18 @@ function runBack(handlers: BackHandler[]): Promise<boolean> {
   });
 }
 
-function removeOne<T>(list: T[], item: T): void {
+export function removeOne<T>(list: T[], item: T): void {
   const i = list.lastIndexOf(item);
   if (i >= 0) list.splice(i, 1);
 }
 
-export function capacitorAppLifecycle(): AppLifecyclePort {
-  const backHandlers: BackHandler[] = [];
-  let backListener: Promise<PluginListenerHandle> | null = null;
-  const release = (handle: Promise<PluginListenerHandle>) => {
-    void handle.then((h) => h.remove()).catch(() => undefined);
-  };
+/** @capacitor/app (app_lifecycle_android.ts), fetched on first use; a registration waits for it. */
+function nativeAppLifecycle(): AppLifecyclePort {
+  const code = androidCode(() => import('./app_lifecycle_android').then((m) => m.capacitorAppLifecycle()));
   return {
-    onBack(handler) {
-      backHandlers.push(handler);
-      // While we listen, Capacitor leaves the back to us, so leaving the app is ours too.
-      backListener ??= App.addListener('backButton', () => {
-        void runBack(backHandlers).then((used) => {
-          if (!used) void App.exitApp();
-        });
-      });
-      return () => {
-        removeOne(backHandlers, handler);
-        if (backHandlers.length === 0 && backListener) {
-          release(backListener);
-          backListener = null;
-        }
-      };
-    },
-    onResume(listener) {
-      const handle = App.addListener('resume', listener);
-      return () => release(handle);
-    },
-    setBackDepth() {},
+    onBack: (handler) => code.register((port) => port.onBack(handler)),
+    onResume: (listener) => code.register((port) => port.onResume(listener)),
+    setBackDepth: (depth) => code.later((port) => port.setBackDepth(depth)),
   };
 }
 
@@ -157,7 +134,7 @@ export function browserAppLifecycle(win: Window = window): AppLifecyclePort {
 let current: AppLifecyclePort | null = null;
 
 export function appLifecycle(): AppLifecyclePort {
-  current ??= Capacitor.isNativePlatform() ? capacitorAppLifecycle() : browserAppLifecycle(window);
+  current ??= isNativePlatform() ? nativeAppLifecycle() : browserAppLifecycle(window);
   return current;
 }
 

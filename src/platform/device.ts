@@ -1,6 +1,5 @@
 // Device information: the Android SDK level, or null when not running on Android.
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
+import { androidCode, isNativePlatform } from './native';
 
 export interface DeviceInfoPort {
   androidSdkVersion(): Promise<number | null>;
@@ -8,19 +7,16 @@ export interface DeviceInfoPort {
   androidRelease?(): Promise<string | null>;
 }
 
-const capacitorDevice: DeviceInfoPort = {
-  async androidSdkVersion() {
-    if (Capacitor.getPlatform() !== 'android') return null;
-    const info = await Device.getInfo();
-    return typeof info.androidSDKVersion === 'number' ? info.androidSDKVersion : null;
-  },
-  async androidRelease() {
-    if (Capacitor.getPlatform() !== 'android') return null;
-    return (await Device.getInfo()).osVersion;
-  },
-};
+// On Android the plugin's code (device_android.ts) is fetched by the first question; a browser is not Android.
+function nativeDevice(): DeviceInfoPort {
+  const code = androidCode(() => import('./device_android').then((m) => m.capacitorDevice));
+  return {
+    androidSdkVersion: async () => (await code.port()).androidSdkVersion(),
+    androidRelease: async () => (await code.port()).androidRelease?.() ?? null,
+  };
+}
 
-let current: DeviceInfoPort = capacitorDevice;
+let current: DeviceInfoPort = isNativePlatform() ? nativeDevice() : fixedDevice(null);
 
 export function deviceInfo(): DeviceInfoPort {
   return current;
@@ -30,7 +26,7 @@ export function installDeviceInfo(port: DeviceInfoPort): void {
   current = port;
 }
 
-/** A fixed answer for tests: an SDK level, or null for "not Android". */
+/** A fixed answer: an SDK level, or null for "not Android" (the browser, and tests). */
 export function fixedDevice(sdk: number | null, release: string | null = null): DeviceInfoPort {
   return { androidSdkVersion: async () => sdk, androidRelease: async () => release };
 }

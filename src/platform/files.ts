@@ -1,7 +1,7 @@
 // The file system's temporary directory, for PDFs that are shared. Android: @capacitor/filesystem
 // (Directory.Cache). Browser: no directory to write to; the file stays in memory and is handed to the
 // share port as it is. Tests install FakeFiles.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 /** A file written to the temporary directory: its name, its address there (null in a browser), its bytes. */
@@ -54,7 +54,7 @@ export const browserFiles: FilesPort = {
 let current: FilesPort | null = null;
 
 export function files(): FilesPort {
-  current ??= Capacitor.isNativePlatform() ? capacitorFiles : browserFiles;
+  current ??= isNativePlatform() ? capacitorFiles : browserFiles;
   return current;
 }
 

@@ -4,7 +4,7 @@
 // picture drawn on a canvas and written as JPEG, so what is uploaded as "image/jpeg" really is one.
 // Tests install FakeImagePicker.
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -167,7 +167,7 @@ export function browserImagePicker(choose: (source: ImageSource) => Promise<File
 let current: ImagePickerPort | null = null;
 
 export function imagePicker(): ImagePickerPort {
-  current ??= Capacitor.isNativePlatform() ? capacitorImagePicker() : browserImagePicker();
+  current ??= isNativePlatform() ? capacitorImagePicker() : browserImagePicker();
   return current;
 }
 

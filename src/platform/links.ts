@@ -2,7 +2,7 @@
 // link cannot lead the app anywhere else. Android: the Capacitor WebView hands such a navigation to
 // the system (dialer, messages). Browser: the same navigation, which the browser gives to its
 // handler for the scheme. Tests install FakeLinkLauncher.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 export interface LinkLauncherPort {
   /** Whether the platform can open `url`. */
@@ -67,7 +67,7 @@ export function capacitorLinkLauncher(doc: Document): LinkLauncherPort {
 let current: LinkLauncherPort | null = null;
 
 export function linkLauncher(): LinkLauncherPort {
-  current ??= Capacitor.isNativePlatform() ? capacitorLinkLauncher(document) : webLinkLauncher(document);
+  current ??= isNativePlatform() ? capacitorLinkLauncher(document) : webLinkLauncher(document);
   return current;
 }
 

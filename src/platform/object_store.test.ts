@@ -1,11 +1,6 @@
 import { openDB } from 'idb';
-import {
-  IndexedDbObjectStore,
-  RecordReader,
-  RecordWriter,
-  unavailableObjectStore,
-  type RecordAdapter,
-} from './object_store';
+import { IndexedDbObjectStore, unavailableObjectStore, type RecordAdapter } from './object_store';
+import { RecordReader, RecordWriter } from './record_codec';
 
 class Note {
   constructor(readonly text: string, readonly stars: number) {}
@@ -164,6 +159,20 @@ describe('IndexedDB boxes', () => {
     await db.add('records', Uint8Array.of(32, 77));
     await expect(box.values()).rejects.toThrow(/type id 77/);
     db.close();
+  });
+
+  it('fetch an adapter registered for first use only as a record is first read or written, once', async () => {
+    const later = new IndexedDbObjectStore(dbPrefix);
+    const load = vi.fn(async () => noteAdapter);
+    later.registerAdapter({ typeId: noteAdapter.typeId, load });
+    const box = await later.openBox<Note>('notes');
+    expect(await box.isEmpty()).toBe(true);
+    expect(load).not.toHaveBeenCalled();
+    await box.rewrite([new Note('a', 1)]);
+    expect(await box.values()).toEqual([new Note('a', 1)]);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(() => later.registerAdapter(noteAdapter)).toThrow(/already registered/);
+    await later.close();
   });
 
   it('refuse a second adapter under a taken type id', () => {

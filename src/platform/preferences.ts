@@ -1,26 +1,13 @@
 // The plain preference store: Capacitor Preferences on Android; in a browser the same localStorage
 // entries that plugin's web code keeps ("CapacitorStorage." and the key), read directly, so start-up does
 // not wait for that code to be fetched. Tests install a fake.
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { androidCode, isNativePlatform } from './native';
 
 export interface PreferenceStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
-
-const capacitorPreferences: PreferenceStore = {
-  async get(key) {
-    return (await Preferences.get({ key })).value;
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
-  async remove(key) {
-    await Preferences.remove({ key });
-  },
-};
 
 /** Where Capacitor's web store keeps a key: its group's name, a dot, the key. */
 export const BROWSER_PREFIX = 'CapacitorStorage.';
@@ -40,10 +27,20 @@ export function browserPreferences(storage: Storage): PreferenceStore {
   };
 }
 
+/** Capacitor Preferences (preferences_android.ts), fetched on first use. */
+function nativePreferences(): PreferenceStore {
+  const code = androidCode(() => import('./preferences_android').then((m) => m.capacitorPreferences));
+  return {
+    get: async (key) => (await code.port()).get(key),
+    set: async (key, value) => (await code.port()).set(key, value),
+    remove: async (key) => (await code.port()).remove(key),
+  };
+}
+
 let current: PreferenceStore | null = null;
 
 export function preferences(): PreferenceStore {
-  current ??= Capacitor.isNativePlatform() ? capacitorPreferences : browserPreferences(window.localStorage);
+  current ??= isNativePlatform() ? nativePreferences() : browserPreferences(window.localStorage);
   return current;
 }
 

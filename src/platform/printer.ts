@@ -1,7 +1,7 @@
 // The print dialog for a PDF. Android: @capgo/capacitor-printer. Browser: the PDF in a hidden frame
 // and that frame's print(). Ends when the dialog is done; whether the user printed or cancelled is
 // not reported. Tests install FakePrinter.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 import { Printer } from '@capgo/capacitor-printer';
 import { bytesToBase64 } from './files';
 
@@ -62,7 +62,7 @@ export const browserPrinter: PrinterPort = {
 let current: PrinterPort | null = null;
 
 export function printer(): PrinterPort {
-  current ??= Capacitor.isNativePlatform() ? capacitorPrinter : browserPrinter;
+  current ??= isNativePlatform() ? capacitorPrinter : browserPrinter;
   return current;
 }
 

@@ -3,9 +3,8 @@
 // and tapped push messages) with @capacitor/local-notifications (the channel and the notifications the
 // app shows itself). Browser: no push messaging; its start fails and the app runs without. Tests
 // install FakePush.
-import { Capacitor } from '@capacitor/core';
 import type { PushOptions } from '../config';
-import { log } from './log';
+import { androidCode, isNativePlatform } from './native';
 
 /** A message's data: text keys to values. */
 export type MessageData = Record<string, unknown>;
@@ -82,47 +81,22 @@ export function removeOne<T>(list: T[], item: T): void {
  * The Android port, whose code (push_android.ts, with the plugins) is fetched by the first call; start-up
  * awaits `initialize` before anything else asks, so the others find it there.
  */
-function nativePush(load: () => Promise<PushPort>): PushPort {
+function nativePush(): PushPort {
+  const code = androidCode(() => import('./push_android').then((m) => m.capacitorPush()));
   let port: PushPort | null = null;
-  let loading: Promise<PushPort> | null = null;
-  const ready = () =>
-    (loading ??= load().then(
-      (p) => (port = p),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
-  const later = (act: (p: PushPort) => void) => {
-    if (port) act(port);
-    else void ready().then(act, (error: unknown) => log(`Push messaging could not be loaded: ${String(error)}`));
-  };
-  // A listener added before the code is there is added once it is, unless unregistered meanwhile.
-  const listen =
-    <A>(add: (p: PushPort, listener: (arg: A) => void) => () => void) =>
-    (listener: (arg: A) => void) => {
-      let off: (() => void) | null = null;
-      let dropped = false;
-      later((p) => {
-        if (!dropped) off = add(p, listener);
-      });
-      return () => {
-        dropped = true;
-        off?.();
-      };
-    };
+  const ready = () => code.port().then((p) => (port = p));
   return {
     initialize: async (options) => (await ready()).initialize(options),
     isInitialized: () => port?.isInitialized() ?? false,
     requestPermission: async () => (await ready()).requestPermission(),
     initializeLocalNotifications: async (icon, onTap) => (await ready()).initializeLocalNotifications(icon, onTap),
-    setBackgroundHandler: (handler) => later((p) => p.setBackgroundHandler(handler)),
+    setBackgroundHandler: (handler) => code.later((p) => p.setBackgroundHandler(handler)),
     ensureChannel: async (channel) => (await ready()).ensureChannel(channel),
     getToken: async () => (await ready()).getToken(),
-    onTokenRefresh: listen((p, l) => p.onTokenRefresh(l)),
+    onTokenRefresh: (listener) => code.register((p) => p.onTokenRefresh(listener)),
     getInitialMessage: async () => (await ready()).getInitialMessage(),
-    onMessageOpenedApp: listen((p, l) => p.onMessageOpenedApp(l)),
-    onMessage: listen((p, l) => p.onMessage(l)),
+    onMessageOpenedApp: (listener) => code.register((p) => p.onMessageOpenedApp(listener)),
+    onMessage: (listener) => code.register((p) => p.onMessage(listener)),
     showLocalNotification: async (n) => (await ready()).showLocalNotification(n),
   };
 }
@@ -158,7 +132,7 @@ export function browserPush(): PushPort {
 let current: PushPort | null = null;
 
 export function push(): PushPort {
-  current ??= Capacitor.isNativePlatform() ? nativePush(() => import('./push_android').then((m) => m.capacitorPush())) : browserPush();
+  current ??= isNativePlatform() ? nativePush() : browserPush();
   return current;
 }
 

@@ -1,37 +1,16 @@
 // The secure store for the access token and the signed-in user.
-// Android: @aparajita/capacitor-secure-storage (the platform keystore). Browser: values sealed with
+// Android: @aparajita/capacitor-secure-storage (the platform keystore; secure_store_android.ts, fetched
+// on first use). Browser: values sealed with
 // AES-GCM under a non-extractable WebCrypto key that lives in IndexedDB, so nothing readable is stored.
 // Tests install FakeSecureStore.
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { Capacitor } from '@capacitor/core';
 import { openDB, type IDBPDatabase } from 'idb';
+import { androidCode, isNativePlatform } from './native';
 
 export interface SecureStore {
   /** The text under `key`, or null when there is none. */
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-const KEY_PREFIX = 'kasbiro_';
-
-export function capacitorSecureStore(): SecureStore {
-  let ready: Promise<void> | null = null;
-  const prepared = () => (ready ??= SecureStorage.setKeyPrefix(KEY_PREFIX));
-  return {
-    async get(key) {
-      await prepared();
-      return SecureStorage.getItem(key);
-    },
-    async set(key, value) {
-      await prepared();
-      await SecureStorage.setItem(key, value);
-    },
-    async remove(key) {
-      await prepared();
-      await SecureStorage.removeItem(key);
-    },
-  };
 }
 
 interface Sealed {
@@ -104,10 +83,19 @@ export function browserSecureStore(dbName = 'kasbiro_secure'): SecureStore {
   };
 }
 
+function nativeSecureStore(): SecureStore {
+  const code = androidCode(() => import('./secure_store_android').then((m) => m.capacitorSecureStore()));
+  return {
+    get: async (key) => (await code.port()).get(key),
+    set: async (key, value) => (await code.port()).set(key, value),
+    remove: async (key) => (await code.port()).remove(key),
+  };
+}
+
 let current: SecureStore | null = null;
 
 export function secureStore(): SecureStore {
-  current ??= Capacitor.isNativePlatform() ? capacitorSecureStore() : browserSecureStore();
+  current ??= isNativePlatform() ? nativeSecureStore() : browserSecureStore();
   return current;
 }
 

@@ -2,7 +2,7 @@
 // subject. Android: @capacitor/share. Browser: navigator.share (with the file where the browser can
 // share files), else the file is downloaded. A share the user cancels is no error.
 // Tests install FakeShare.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 import { Share } from '@capacitor/share';
 import type { TemporaryFile } from './files';
 
@@ -80,7 +80,7 @@ export const browserShare: SharePort = {
 let current: SharePort | null = null;
 
 export function share(): SharePort {
-  current ??= Capacitor.isNativePlatform() ? capacitorShare : browserShare;
+  current ??= isNativePlatform() ? capacitorShare : browserShare;
   return current;
 }
 

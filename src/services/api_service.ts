@@ -14,7 +14,7 @@ import type * as stock from './api/stock';
 import type { Brand, Category, Product, ProductVariation } from '../models/product';
 import * as http from './api/http_client';
 import { handleApiError } from './api/errors';
-import { lazyModule, withModule } from './api/lazy_module';
+import { lazyModule, withModule } from '../utils/lazy_module';
 import type { HttpAnswer } from './api/http_client';
 import type { ChangePasswordArgs } from './api/sign_in';
 import * as session from './api/session';

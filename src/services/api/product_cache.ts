@@ -1,7 +1,7 @@
 // The local "products" store as the server client uses it: read instead of the server on Android 10 or
 // earlier, rewritten after a fetch of the whole catalogue, emptied after every change to a product, and
 // the check of a stored sign-in that the background warm-up makes first.
-import { openProductsBox } from '../../adapters/product_adapter';
+import { openProductsBox } from '../../adapters/products_box';
 import type { Product } from '../../models/product';
 import { deviceInfo } from '../../platform/device';
 import { log } from '../../platform/log';

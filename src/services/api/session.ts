@@ -8,7 +8,7 @@ import { secureStore } from '../../platform/secure_store';
 import { answerMember, successIsTrue } from './answers';
 import { errorText } from './errors';
 import { createHttpClient } from './http_client';
-import { lazyModule, withModule } from './lazy_module';
+import { lazyModule, withModule } from '../../utils/lazy_module';
 import { getAuthToken, setAuthToken } from './state';
 import { ACCESS_TOKEN_KEY, bounded, ensurePrefs, enterFallbackStorage, fallbackToken, hasPrefs, safeRead } from './storage';
 
