@@ -99,6 +99,22 @@ describe('loading', () => {
     expect(options).toContain('Juma Hassan (0713456789)');
   });
 
+  it('offers only its progress while the customers are on their way, the form built beneath it', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    // Passed on to the stand-in once let go.
+    standIn.use(http.get(`${standIn.baseUrl}/customers`, async () => void (await held)));
+    await openScreen();
+    expect(screen.getByRole('progressbar', { name: 'New Sale' })).toBeInTheDocument();
+    await waitFor(() => expect(document.querySelector('form')).not.toBeNull());
+    expect(screen.queryByRole('button', { name: 'Sale' })).toBeNull();
+    expect(screen.queryByRole('textbox', { name: 'Search products...' })).toBeNull();
+    answer();
+    expect(await screen.findByRole('button', { name: /Sukari 1kg/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Sale' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('shows the products’ cards in the server’s order, the price whole and the stock red below 1', async () => {
     const served = (await ApiService.getProducts()).map((p) => p.name);
     await openLoaded();

@@ -230,6 +230,7 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
   const loadFailed = lists.error !== null && !lists.fetching;
   const errorMessage = failure !== '' ? failure : loadFailed ? `${LOAD_FAILED}: ${errorText(lists.error)}` : '';
   const isLoading = lists.loading || retrying;
+  const loadingShown = isLoading || !formShown;
   const products = lists.data?.products ?? NONE;
   const customers = lists.data?.customers ?? NONE;
 
@@ -460,19 +461,26 @@ export function AddTransactionScreen({ isHomeTab = false }: AddTransactionScreen
   return (
     <Box ref={keepSize} sx={sizeSx}>
       <AppPage title={AppLocalizations.of('new_sale')} layout="bounded" back={!isHomeTab}>
-        {isLoading || !formShown ? (
-          <LoadingState label={AppLocalizations.of('new_sale')} />
-        ) : errorMessage !== '' ? (
-          <Box data-testid="error-view" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-            <ErrorState
-              message={errorMessage.includes(LOAD_FAILED) ? PRODUCTS_LOAD_FAILED : errorMessage}
-              onRetry={() => void retry()}
-              retryLabel={AppLocalizations.of('try_again')}
-            />
-          </Box>
-        ) : null}
-        {/* The form is built, hidden, while the lists load, so that once they arrive only the grid is new. */}
-        {errorMessage === '' && formShown ? <Box sx={{ flex: 1, minHeight: 0, display: isLoading ? 'none' : 'flex', flexDirection: 'column' }}>{form()}</Box> : null}
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+          {/* The form is built and laid out, hidden under the progress ring, while the lists load, so that
+              once they arrive only the grid is new. */}
+          {errorMessage === '' && formShown ? (
+            <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', visibility: loadingShown ? 'hidden' : 'visible' }}>{form()}</Box>
+          ) : null}
+          {loadingShown ? (
+            <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+              <LoadingState label={AppLocalizations.of('new_sale')} />
+            </Box>
+          ) : errorMessage !== '' ? (
+            <Box data-testid="error-view" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+              <ErrorState
+                message={errorMessage.includes(LOAD_FAILED) ? PRODUCTS_LOAD_FAILED : errorMessage}
+                onRetry={() => void retry()}
+                retryLabel={AppLocalizations.of('try_again')}
+              />
+            </Box>
+          ) : null}
+        </Box>
       </AppPage>
     </Box>
   );
