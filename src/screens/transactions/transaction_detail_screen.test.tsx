@@ -194,6 +194,21 @@ describe('print and share', () => {
     expect(await screen.findByRole('button', { name: 'Print Receipt' })).toBeInTheDocument();
   });
 
+  it('makes one document for a second tap that lands before the progress indicator is drawn', async () => {
+    printerPort.hold = true;
+    await open(saleOf());
+    const print = button('Print Receipt');
+    // Both taps in one go, before the screen draws again.
+    act(() => {
+      print.click();
+      print.click();
+    });
+    await waitFor(() => expect(printerPort.jobs).toHaveLength(1));
+    act(() => printerPort.release());
+    expect(await screen.findByRole('button', { name: 'Print Receipt' })).toBeInTheDocument();
+    expect(printerPort.jobs).toHaveLength(1);
+  });
+
   it('waits for the font step when printing before the fonts are loaded', async () => {
     let deliver!: () => void;
     const arrived = new Promise<void>((resolve) => (deliver = resolve));

@@ -1,7 +1,7 @@
 // One transaction as the business's receipt or invoice: the status header, the receipt card, print and
 // share in the app bar, and the actions that change it at the bottom. The transaction is the one the
 // opener fetched; the screen never reloads it: a change closes the screen with true instead.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -25,6 +25,7 @@ import { HELVETICA_THEME, loadPdfFonts, preparePdfWriter, type PdfTheme } from '
 import { generateReceiptPdf } from '../../documents/receipt_pdf';
 import { files } from '../../platform/files';
 import { log } from '../../platform/log';
+import { whenIdle } from '../../platform/when_idle';
 import { printer } from '../../platform/printer';
 import { share } from '../../platform/share';
 import { errorText } from '../../services/api/errors';
@@ -216,6 +217,20 @@ function receiptFonts(): Promise<PdfTheme> {
   });
 }
 
+/** Runs one piece of work at a time: a call while one runs does nothing. */
+function oneAtATime(): (work: () => Promise<void>) => Promise<void> {
+  let running = false;
+  return async (work) => {
+    if (running) return;
+    running = true;
+    try {
+      await work();
+    } finally {
+      running = false;
+    }
+  };
+}
+
 export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
   useLocale();
   const navigator = useNavigator();
@@ -231,10 +246,14 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
   const fonts = useRef<Promise<PdfTheme> | null>(null);
   const pdfTheme = () => (fonts.current ??= receiptFonts());
 
+  // The menu is built, closed, once the phone is idle, so that its first opening only shows it.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+
   useEffect(() => {
     fonts.current ??= receiptFonts();
     // The writer's code, fetched ahead while the receipt is read.
     preparePdfWriter();
+    whenIdle(() => startTransition(() => setMenuBuilt(true)));
   }, []);
 
   const userBusinessName = user?.businessName ?? null;
@@ -253,36 +272,45 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
     }
   };
 
-  const handlePrint = async () => {
-    setIsGeneratingPdf(true);
-    try {
-      const bytes = await makeDocument();
-      await printer().printPdf(printJobName(transaction), bytes);
-    } catch (error) {
-      if (mounted()) showSnackBar({ message: `Error printing receipt: ${errorText(error)}` });
-    } finally {
-      if (mounted()) setIsGeneratingPdf(false);
-    }
-  };
-
-  const savePdfAndShare = async () => {
-    setIsGeneratingPdf(true);
-    try {
-      const bytes = await makeDocument();
-      if (bytes.length === 0) {
-        if (mounted()) showSnackBar({ message: 'Failed to generate receipt PDF' });
-        void handleShare();
-        return;
+  // One print or PDF share at a time, held from the tap itself; the progress ring in place of the icons
+  // follows in a render that does not hold the tap up.
+  const [pdfTurn] = useState(oneAtATime);
+  const withPdf = (work: () => Promise<void>) =>
+    pdfTurn(async () => {
+      startTransition(() => setIsGeneratingPdf(true));
+      try {
+        await work();
+      } finally {
+        if (mounted()) setIsGeneratingPdf(false);
       }
-      const file = await files().writeTemporary(pdfFileName(transaction), bytes, 'application/pdf');
-      await share().shareFile(file);
-    } catch (error) {
-      if (mounted()) showSnackBar({ message: `Error sharing PDF: ${errorText(error)}` });
-      void handleShare();
-    } finally {
-      if (mounted()) setIsGeneratingPdf(false);
-    }
-  };
+    });
+
+  const handlePrint = () =>
+    withPdf(async () => {
+      try {
+        const bytes = await makeDocument();
+        await printer().printPdf(printJobName(transaction), bytes);
+      } catch (error) {
+        if (mounted()) showSnackBar({ message: `Error printing receipt: ${errorText(error)}` });
+      }
+    });
+
+  const savePdfAndShare = () =>
+    withPdf(async () => {
+      try {
+        const bytes = await makeDocument();
+        if (bytes.length === 0) {
+          if (mounted()) showSnackBar({ message: 'Failed to generate receipt PDF' });
+          void handleShare();
+          return;
+        }
+        const file = await files().writeTemporary(pdfFileName(transaction), bytes, 'application/pdf');
+        await share().shareFile(file);
+      } catch (error) {
+        if (mounted()) showSnackBar({ message: `Error sharing PDF: ${errorText(error)}` });
+        void handleShare();
+      }
+    });
 
   const target: ActionTarget = {
     transaction,
@@ -334,12 +362,16 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
           aria-label={AppLocalizations.of('more_transaction_actions')}
           aria-haspopup="menu"
           aria-expanded={menuAt !== null}
-          onClick={(event) => setMenuAt(event.currentTarget)}
+          onClick={(event) => {
+            const anchor = event.currentTarget;
+            // Drawn in a render of its own, after the tap's ripple.
+            startTransition(() => setMenuAt(anchor));
+          }}
         >
           <MoreVertIcon />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
+      <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)} keepMounted={menuBuilt}>
         {/* The PDF and text shares wait while a print or PDF share runs, as their icons did. */}
         {isGeneratingPdf
           ? null

@@ -235,16 +235,25 @@ export function TransactionsScreen({ initialFilter = null }: TransactionsScreenP
 
   const openTransaction = useCallback(
     async (t: Transaction) => {
-      const progress = showDialog(() => <CircularProgress aria-label={of('loading')} sx={{ color: 'common.white' }} />, { dismissible: false, plain: true });
+      // The request goes at the tap; the progress dialog opens in the task after it, so that the tap's
+      // own paint is not held up by the dialog's drawing.
+      let progress: { close(): void } | null = null;
+      const opening = setTimeout(() => {
+        progress = showDialog(() => <CircularProgress aria-label={of('loading')} sx={{ color: 'common.white' }} />, { dismissible: false, plain: true });
+      }, 0);
+      const closeProgress = () => {
+        clearTimeout(opening);
+        progress?.close();
+      };
       let full: Transaction;
       try {
         full = await ApiService.getTransaction(t.id);
       } catch (error) {
-        progress.close();
+        closeProgress();
         if (mounted()) showSnackBar({ message: `${of('failed_load_transaction_details')}: ${errorText(error)}`, color: 'red' });
         return;
       }
-      progress.close();
+      closeProgress();
       if (!mounted()) return;
       await openForChange(() => navigator.push<boolean>(() => <TransactionDetailPage transaction={full} />, 'TransactionDetailScreen'));
     },
