@@ -11,7 +11,8 @@
 // - a touch fling through the 1,000 products (how far it went; long tasks and missed frames meanwhile),
 //   the back and search taps and the products tab's search keystrokes;
 // - the first receipt PDF after the app starts, tap to bytes, at once and after its screen has been open
-//   2 s, the longest main-thread task meanwhile, and a warm share's tap to the next paint and to bytes;
+//   2 s, the longest main-thread task from the menu's tap (the share sits in the details' menu) to the
+//   bytes, and a warm share's tap to the next paint and to bytes;
 // - the requests of a sale from the transactions list's "+" and of a void, beside the minimum;
 // - the transactions list over 1,024 sales: first rows, the next page as the end comes into view, a
 //   server search.
@@ -387,23 +388,26 @@ async function receiptRoad(browser, origin, { atOnce }) {
     const more = page.getByRole('button', { name: 'More actions' });
     await more.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
     if (!atOnce) await page.waitForTimeout(2000);
+    // The share's road begins at the menu's tap: its long tasks count from there.
     const share = async () => {
       await more.click();
+      const menuTap = await lastTap(page);
       const item = page.getByRole('menuitem', { name: /^Share (Receipt|Invoice) as PDF$/ });
       await item.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-      return item;
+      return { item, menuTap };
     };
-    await (await share()).click();
+    const first = await share();
+    await first.item.click();
     const tap = await lastTap(page);
     const bytes = await pdfAfterTap(page);
-    const cold = { ms: bytes - tap, longestTask: await longestTaskBetween(page, tap, bytes) };
+    const cold = { ms: bytes - tap, longestTask: await longestTaskBetween(page, first.menuTap, bytes) };
     await net.quiet();
-    const item = await share();
+    const again = await share();
     const painted = paintAfterTap(page);
-    await item.click();
+    await again.item.click();
     const warmBytes = await pdfAfterTap(page);
     const warmTap = await lastTap(page);
-    const warm = { ms: warmBytes - warmTap, nextPaint: await tapToNextPaint(page, await painted), longestTask: await longestTaskBetween(page, warmTap, warmBytes) };
+    const warm = { ms: warmBytes - warmTap, nextPaint: await tapToNextPaint(page, await painted), longestTask: await longestTaskBetween(page, again.menuTap, warmBytes) };
     return { cold, warm };
   });
 }
@@ -646,12 +650,12 @@ export async function measureJourneys({ chromium, executablePath, root, floorDir
       { name: 'Products tab search: tap to the next paint', values: pick(quiet, (r) => r.searchNextPaint), budget: 200, unit: 'ms' },
       { name: 'Products tab search: keystroke to results', values: quiet.flatMap((r) => r.keystrokes ?? []), budget: 150, unit: 'ms' },
       { name: 'First receipt after the app starts, shared at once: tap to bytes', values: receiptsAtOnce.map((r) => r.cold.ms), budget: 2000, unit: 'ms' },
-      { name: 'First receipt, shared at once: longest main-thread task', values: receiptsAtOnce.map((r) => r.cold.longestTask), budget: 50, unit: 'ms' },
+      { name: 'First receipt, shared at once: longest main-thread task from the menu\'s tap', values: receiptsAtOnce.map((r) => r.cold.longestTask), budget: 50, unit: 'ms' },
       { name: 'First receipt, shared after the details were open 2 s: tap to bytes', values: receiptsOpen.map((r) => r.cold.ms), budget: 1000, unit: 'ms' },
-      { name: 'First receipt, shared after 2 s: longest main-thread task', values: receiptsOpen.map((r) => r.cold.longestTask), budget: 50, unit: 'ms' },
+      { name: 'First receipt, shared after 2 s: longest main-thread task from the menu\'s tap', values: receiptsOpen.map((r) => r.cold.longestTask), budget: 50, unit: 'ms' },
       { name: 'Warm receipt: share tap to the next paint', values: [...receiptsAtOnce, ...receiptsOpen].map((r) => r.warm.nextPaint), budget: 100, unit: 'ms' },
       { name: 'Warm receipt: tap to bytes', values: [...receiptsAtOnce, ...receiptsOpen].map((r) => r.warm.ms), budget: null, unit: 'ms' },
-      { name: 'Warm receipt: longest main-thread task', values: [...receiptsAtOnce, ...receiptsOpen].map((r) => r.warm.longestTask), budget: 50, unit: 'ms' },
+      { name: 'Warm receipt: longest main-thread task from the menu\'s tap', values: [...receiptsAtOnce, ...receiptsOpen].map((r) => r.warm.longestTask), budget: 50, unit: 'ms' },
     ];
     if (counts) {
       const minimum = 2 + counts.figures.length;
