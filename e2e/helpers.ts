@@ -3,7 +3,7 @@
 // `expect` from here, so no console line may hold a secret and the browser reads the stand-in's "now",
 // and call `checkScreen(page, name)` at each screen they visit. A journey's own dates come from `shopNow()`.
 import { test as base, expect, type APIRequestContext, type APIResponse, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
 
 export const OWNER = '0712345678';
 export const DEMO_PIN = process.env.STAND_IN_DEMO_PIN || '1234';
@@ -400,15 +400,30 @@ async function settled(page: Page) {
 
 const LANDMARK_RULES = new Set(['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level']);
 
+/**
+ * axe's findings on the page. The engine goes into the page once per document, not at every check,
+ * and reports violations only: each screen is checked four times, so what a run costs counts. The
+ * app draws nothing in frames but the hidden print frame, which axe leaves alone.
+ */
+async function axeViolations(page: Page): Promise<axe.Result[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  const options: axe.RunOptions = {
+    resultTypes: ['violations'],
+    iframes: false,
+    // The visible words in a control's name are axe's trial rule.
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+  };
+  const results = await page.evaluate((run) => (window as unknown as { axe: typeof axe }).axe.run(document, run), options);
+  return results.violations;
+}
+
 /** One size's checks. */
 async function checkAtSize(page: Page, screen: string) {
   await settled(page);
   expect.soft(await offScreen(page), `wider than the screen: ${screen}`).toEqual([]);
-  // The visible words in a control's name are axe's trial rule; each page has one main landmark.
-  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
-  // An open dialog, sheet or menu hides the page, its main landmark with it.
+  // Each page has one main landmark; an open dialog, sheet or menu hides the page, its main landmark with it.
   const modal = (await page.locator('.MuiModal-root').count()) > 0;
-  const faults = results.violations
+  const faults = (await axeViolations(page))
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || (LANDMARK_RULES.has(v.id) && !(modal && v.id === 'landmark-one-main')))
     .flatMap((v) =>
       v.nodes.map((n) => `${v.id} (${v.impact}): ${n.html.slice(0, 120)} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
@@ -418,25 +433,124 @@ async function checkAtSize(page: Page, screen: string) {
   expect.soft(small, `touch targets under ${MIN_TARGET_PX} px on ${screen}`).toEqual([]);
 }
 
+/** The app's two languages: the journey's, and the other one each screen is checked in as well. */
+const LANGUAGES = ['sw', 'en'] as const;
+type Language = (typeof LANGUAGES)[number];
+
 /**
- * The checks of one screen, as the journey sees it, at each phone size (the page is narrowed and
- * put back): nothing reaches past the screen's sides, axe finds no serious or critical fault (every
- * control named, contrast, roles), and every control's touch area is at least 48 px each way.
+ * Puts the app into `language` as its language switch does, without leaving the screen (a dialog or
+ * a half-filled form stays as it is): the app's one locale provider is found through React's own
+ * record of the page (the provider every `useLocale` subscribes to) and told to `setLocale`. The
+ * switch stores the choice, so the stored one is put back as it was.
  */
-export async function checkScreen(page: Page, screen: string) {
-  const start = page.viewportSize();
-  for (const size of PHONE_SIZES) {
+async function switchLanguage(page: Page, language: Language) {
+  await page.evaluate(async (code) => {
+    interface Hook {
+      memoizedState: unknown;
+      next: Hook | null;
+    }
+    interface Fiber {
+      memoizedState: unknown;
+      child: Fiber | null;
+      sibling: Fiber | null;
+      stateNode: unknown;
+    }
+    interface Provider {
+      setLocale(locale: string): Promise<void>;
+      addListener(listener: () => void): () => void;
+    }
+    const isProvider = (v: unknown): v is Provider =>
+      typeof v === 'object' && v !== null && typeof (v as Provider).setLocale === 'function' && typeof (v as Provider).addListener === 'function';
+    const root = document.getElementById('root') as (HTMLElement & Record<string, unknown>) | null;
+    const containerKey = root ? Object.keys(root).find((k) => k.startsWith('__reactContainer$')) : undefined;
+    const container = containerKey ? (root![containerKey] as Fiber) : null;
+    // The container keeps the first root fiber; the one drawn now is its root's current.
+    let fiber = (container?.stateNode as { current?: Fiber } | undefined)?.current ?? null;
+    let provider: Provider | null = null;
+    const stack: Fiber[] = [];
+    while (fiber !== null && provider === null) {
+      // A hook's state: useCallback's [callback, [provider]] in useLocale.
+      for (let hook = fiber.memoizedState as Hook | null; hook && typeof hook === 'object' && 'next' in hook; hook = hook.next) {
+        const state = hook.memoizedState;
+        const deps = Array.isArray(state) && Array.isArray(state[1]) ? (state[1] as unknown[]) : [];
+        provider = deps.find(isProvider) ?? null;
+        if (provider) break;
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      fiber = fiber.child ?? stack.pop() ?? null;
+    }
+    if (provider === null) throw new Error('the app’s locale provider was not found');
+    const key = 'CapacitorStorage.selected_locale';
+    const stored = localStorage.getItem(key);
+    await provider.setLocale(code);
+    if (stored === null) localStorage.removeItem(key);
+    else localStorage.setItem(key, stored);
+  }, language);
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+}
+
+/**
+ * What the screen says: its visible words and the names and hints of its controls (a search page's
+ * words may all be data), dialogs and menus with it, but a snack bar's, which comes and goes by itself.
+ */
+const shownText = (page: Page) =>
+  page.evaluate(() => {
+    const quiet = document.createElement('style');
+    quiet.textContent = '.MuiSnackbar-root { display: none !important; }';
+    document.head.append(quiet);
+    const words = document.body.innerText;
+    quiet.remove();
+    const named = Array.from(document.body.querySelectorAll('[aria-label], [placeholder], [title], [alt]'))
+      .filter((e) => !e.closest('.MuiSnackbar-root'))
+      .map((e) => ['aria-label', 'placeholder', 'title', 'alt'].map((a) => e.getAttribute(a) ?? '').join('|'));
+    return [words, ...named].join('\n');
+  });
+
+/** Every phone size in one language; the sizes in `order`. */
+async function checkSizes(page: Page, screen: string, language: string, order: readonly { width: number; height: number }[]) {
+  for (const size of order) {
     if (page.viewportSize()?.width !== size.width || page.viewportSize()?.height !== size.height) {
       await page.setViewportSize(size);
       // What now lies under the pointer may open its tooltip, after MUI's delay of 100 ms.
       await page.waitForTimeout(150);
     }
-    await checkAtSize(page, `${screen} at ${size.width}×${size.height}`);
+    await checkAtSize(page, `${screen} (${language}) at ${size.width}×${size.height}`);
+    // SCREENS=1 keeps what was checked, for a person to look at: every screen, both languages, both sizes.
+    if (process.env.SCREENS) {
+      const journey = base.info().file.replace(/^.*\/|\.test\.ts$/g, '');
+      await page.screenshot({ path: `${SHOTS}/screens/${journey}_${screen.replace(/[^\w-]+/g, '_')}_${language}_${size.width}.png`, animations: 'disabled' });
+    }
+  }
+}
+
+/**
+ * The checks of one screen, as the journey sees it, at each phone size and in both languages (the
+ * page is narrowed, switched to the other language and put back): nothing reaches past the screen's
+ * sides, axe finds no serious or critical fault (every control named, contrast, roles), and every
+ * control's touch area is at least 48 px each way. The other language's words must be seen drawn;
+ * `fixedTexts` marks a screen whose words are the same in both, checked in the journey's only.
+ */
+export async function checkScreen(page: Page, screen: string, options: { fixedTexts?: boolean } = {}) {
+  const start = page.viewportSize();
+  const language = (await page.locator('html').getAttribute('lang')) as Language;
+  expect(LANGUAGES, 'the page’s language').toContain(language);
+  const other = LANGUAGES.find((l) => l !== language)!;
+  await checkSizes(page, screen, language, PHONE_SIZES);
+  // A screen whose words are the same in both languages (the splash's) looks the same in the other.
+  if (!options.fixedTexts) {
+    const before = await shownText(page);
+    await switchLanguage(page, other);
+    // The other language's texts are drawn, not only the page's language attribute changed.
+    await expect.poll(() => shownText(page), `${screen} redrawn in ${other}`).not.toBe(before);
+    await checkSizes(page, screen, other, [...PHONE_SIZES].reverse());
+    await switchLanguage(page, language);
+    // Every part follows the switch back: one that kept the other language's words missed a change.
+    await expect.poll(() => shownText(page), `${screen} back in ${language}`).toBe(before);
   }
   if (start && (start.width !== page.viewportSize()?.width || start.height !== page.viewportSize()?.height)) {
     await page.setViewportSize(start);
-    await settled(page);
   }
+  await settled(page);
 }
 
 /** The demo owner signs in on a fresh start, in Swahili, past the first tour. */

@@ -97,8 +97,8 @@ const TEXTS = {
 for (const language of ['sw', 'en'] as const) {
   test(`each screen of the road home in ${language === 'sw' ? 'Swahili' : 'English'}, for a look`, async ({ page }) => {
     const t = TEXTS[language];
-    const shot = async (name: string) => {
-      await checkScreen(page, name);
+    const shot = async (name: string, fixedTexts = false) => {
+      await checkScreen(page, name, { fixedTexts });
       await page.screenshot({ path: `${SHOTS}/${language}_${name}.png` });
     };
     await page.addInitScript((code) => {
@@ -135,7 +135,7 @@ for (const language of ['sw', 'en'] as const) {
     await page.reload();
     await expect(page.getByText('Checking authentication...')).toBeVisible();
     await page.waitForTimeout(300); // the spinner's arc grows in
-    await shot('splash');
+    await shot('splash', true);
     release();
     await expect(homeBar(page).getByRole('button', { name: t.dashboard })).toBeVisible();
   });
