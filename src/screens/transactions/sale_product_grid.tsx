@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import type { Product } from '../../models/product';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { AppTheme } from '../../utils/app_theme';
+import { useLocale } from '../../utils/locale_provider';
 import { ProductImage } from '../../widgets/product_image';
 import { SearchField } from '../../widgets/search_field';
 import { CARD_FILL, CARD_SHADOW, addStaticStyles } from '../../widgets/static_styles';
@@ -91,6 +92,8 @@ const indexOf = (element: EventTarget): number | null => {
 // The search text lives here: the form is built anew after the error view, with an empty search.
 // Kept out of the cart's changes: adding a line redraws neither the field nor the grid.
 export const ProductSelector = memo(function ProductSelector({ products, onAdd }: { products: readonly Product[]; onAdd: (product: Product) => void }) {
+  // Memo skips a change of language: the field's hint and the cards' stock label follow it.
+  useLocale();
   // The field keeps the text as typed; the grid matches it in lower case.
   const [text, setText] = useState('');
   const query = text.toLowerCase();
