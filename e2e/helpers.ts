@@ -490,21 +490,44 @@ async function switchLanguage(page: Page, language: Language) {
 }
 
 /**
- * What the screen says: its visible words and the names and hints of its controls (a search page's
- * words may all be data), dialogs and menus with it, but a snack bar's, which comes and goes by itself.
+ * What the screen says, line by line: its visible words and the names and hints of its controls (a
+ * search page's words may all be data; covered pages' too), dialogs and menus with it, but a snack
+ * bar's and a tooltip's, which come and go by themselves (with the time, with the pointer).
  */
-const shownText = (page: Page) =>
+const shownWords = (page: Page) =>
   page.evaluate(() => {
+    const passing = '.MuiSnackbar-root, .MuiTooltip-popper';
     const quiet = document.createElement('style');
-    quiet.textContent = '.MuiSnackbar-root { display: none !important; }';
+    quiet.textContent = `${passing} { display: none !important; }`;
     document.head.append(quiet);
-    const words = document.body.innerText;
+    const words = document.body.innerText.split('\n');
     quiet.remove();
     const named = Array.from(document.body.querySelectorAll('[aria-label], [placeholder], [title], [alt]'))
-      .filter((e) => !e.closest('.MuiSnackbar-root'))
-      .map((e) => ['aria-label', 'placeholder', 'title', 'alt'].map((a) => e.getAttribute(a) ?? '').join('|'));
-    return [words, ...named].join('\n');
+      .filter((e) => !e.closest(passing))
+      .flatMap((e) => ['aria-label', 'placeholder', 'title', 'alt'].map((a) => e.getAttribute(a) ?? ''));
+    return [...new Set([...words, ...named].map((w) => w.trim()).filter((w) => w !== ''))];
   });
+
+// The app's own text tables, read as the app reads them (a path the type check leaves alone).
+const TEXT_TABLES = '../src/utils/l10n/all_texts.ts';
+type Tables = Record<Language, Record<string, string>>;
+let ownWords: Promise<Record<Language, string[]>> | null = null;
+
+/** The texts only one language has: what shows which language a part of the screen is drawn in. */
+function wordsOnlyIn(): Promise<Record<Language, string[]>> {
+  ownWords ??= (import(TEXT_TABLES) as Promise<Tables>).then((tables) => {
+    const of = (l: Language) => new Set(Object.values(tables[l]));
+    const [sw, en] = [of('sw'), of('en')];
+    return { sw: [...sw].filter((w) => !en.has(w)), en: [...en].filter((w) => !sw.has(w)) };
+  });
+  return ownWords;
+}
+
+/** The words on the screen that only `language`'s table has. */
+async function wordsOfLanguage(page: Page, language: Language): Promise<string[]> {
+  const own = new Set((await wordsOnlyIn())[language]);
+  return (await shownWords(page)).filter((w) => own.has(w));
+}
 
 /** Every phone size in one language; the sizes in `order`. */
 async function checkSizes(page: Page, screen: string, language: string, order: readonly { width: number; height: number }[]) {
@@ -538,14 +561,15 @@ export async function checkScreen(page: Page, screen: string, options: { fixedTe
   await checkSizes(page, screen, language, PHONE_SIZES);
   // A screen whose words are the same in both languages (the splash's) looks the same in the other.
   if (!options.fixedTexts) {
-    const before = await shownText(page);
+    // The other language's words the screen shows in its own (a text the same in both, kept in one table).
+    const already = new Set(await wordsOfLanguage(page, other));
     await switchLanguage(page, other);
     // The other language's texts are drawn, not only the page's language attribute changed.
-    await expect.poll(() => shownText(page), `${screen} redrawn in ${other}`).not.toBe(before);
+    await expect.poll(async () => (await wordsOfLanguage(page, other)).length, `${screen} drawn in ${other}`).toBeGreaterThan(0);
     await checkSizes(page, screen, other, [...PHONE_SIZES].reverse());
     await switchLanguage(page, language);
     // Every part follows the switch back: one that kept the other language's words missed a change.
-    await expect.poll(() => shownText(page), `${screen} back in ${language}`).toBe(before);
+    await expect.poll(async () => (await wordsOfLanguage(page, other)).filter((w) => !already.has(w)), `${screen} back in ${language}`).toEqual([]);
   }
   if (start && (start.width !== page.viewportSize()?.width || start.height !== page.viewportSize()?.height)) {
     await page.setViewportSize(start);
