@@ -28,6 +28,7 @@ import { usePagedServerData } from '../../ui/server_data';
 import { useMounted } from '../../ui/use_mounted';
 import { AppLocalizations, type TextKey } from '../../utils/app_localizations';
 import { Formatter } from '../../utils/formatter';
+import { useLocale } from '../../utils/locale_provider';
 import { AppPage } from '../../widgets/app_page';
 import { ChipCloseIcon } from '../../widgets/chip_close_icon';
 import { addStaticStyles, CARD_SHADOW } from '../../widgets/static_styles';
@@ -89,6 +90,8 @@ const PERSON_PATH = 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m
 const WARNING_PATH = 'M12 5.99 19.53 19H4.47zM12 2 1 21h22zM13 16h-2v2h2zm0-6h-2v5h2z';
 
 const TransactionCard = memo(function TransactionCard({ transaction: t, onTap }: { transaction: Transaction; onTap: (t: Transaction) => void }) {
+  // Memo skips a change of language: the status and the labels follow it.
+  useLocale();
   return (
     <button type="button" className="kb-tcard" onClick={() => onTap(t)}>
       <span className="kb-tcard-top">
