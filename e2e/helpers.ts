@@ -490,9 +490,10 @@ async function switchLanguage(page: Page, language: Language) {
 }
 
 /**
- * What the screen says, line by line: its visible words and the names and hints of its controls (a
- * search page's words may all be data; covered pages' too), dialogs and menus with it, but a snack
- * bar's and a tooltip's, which come and go by themselves (with the time, with the pointer).
+ * What the screen says, line by line: its visible words and the names and hints of its visible
+ * controls (a search page's words may all be data), dialogs and menus with it, but a snack bar's and
+ * a tooltip's, which come and go by themselves (with the time, with the pointer). Covered pages are
+ * drawn again as they are shown.
  */
 const shownWords = (page: Page) =>
   page.evaluate(() => {
@@ -503,7 +504,7 @@ const shownWords = (page: Page) =>
     const words = document.body.innerText.split('\n');
     quiet.remove();
     const named = Array.from(document.body.querySelectorAll('[aria-label], [placeholder], [title], [alt]'))
-      .filter((e) => !e.closest(passing))
+      .filter((e) => !e.closest(passing) && e.checkVisibility())
       .flatMap((e) => ['aria-label', 'placeholder', 'title', 'alt'].map((a) => e.getAttribute(a) ?? ''));
     return [...new Set([...words, ...named].map((w) => w.trim()).filter((w) => w !== ''))];
   });
