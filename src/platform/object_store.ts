@@ -1,10 +1,10 @@
 // The local object store: named boxes of typed records that live on the device and survive restarts.
 // Each record is written by its registered adapter into bytes in our own typed value encoding
 // (record_codec.ts), and a box gives its records back in the order they were added. IndexedDB (through
-// idb) serves both the Android WebView and the browser; tests use fake-indexeddb or install a store of
+// indexed_db.ts) serves both the Android WebView and the browser; tests use fake-indexeddb or install a store of
 // their own. Opening a box needs neither the encoding nor the adapters: both are fetched by the first
 // read or write, so start-up opens the store without them.
-import { openDB, type IDBPDatabase } from 'idb';
+import { inStore, openDatabase, requestResult, transactionDone } from './indexed_db';
 import { lazyModule } from '../utils/lazy_module';
 import type { Codec, RecordReader, RecordWriter } from './record_codec';
 
@@ -51,12 +51,12 @@ const RECORDS = 'records';
 class IndexedDbBox<T> implements Box<T> {
   constructor(
     readonly name: string,
-    private readonly db: IDBPDatabase,
+    private readonly db: IDBDatabase,
     private readonly codec: () => Promise<Codec>,
   ) {}
 
   length(): Promise<number> {
-    return this.db.count(RECORDS);
+    return inStore(this.db, RECORDS, 'readonly', (store) => store.count());
   }
 
   async isEmpty(): Promise<boolean> {
@@ -66,7 +66,7 @@ class IndexedDbBox<T> implements Box<T> {
   async values(): Promise<T[]> {
     // Keys are assigned in ascending order as records are added, and getAll gives key order.
     const codec = await this.codec();
-    const raw: unknown[] = await this.db.getAll(RECORDS);
+    const raw: unknown[] = await inStore(this.db, RECORDS, 'readonly', (store) => store.getAll());
     return raw.map((r) => codec.decode(r) as T);
   }
 
@@ -74,11 +74,13 @@ class IndexedDbBox<T> implements Box<T> {
     const codec = await this.codec();
     const encoded = values.map((v) => codec.encode(v));
     const tx = this.db.transaction(RECORDS, 'readwrite');
-    await Promise.all([tx.store.clear(), ...encoded.map((bytes) => tx.store.add(bytes)), tx.done]);
+    const done = transactionDone(tx);
+    const store = tx.objectStore(RECORDS);
+    await Promise.all([requestResult(store.clear()), ...encoded.map((bytes) => requestResult(store.add(bytes))), done]);
   }
 
   async clear(): Promise<void> {
-    await this.db.clear(RECORDS);
+    await inStore(this.db, RECORDS, 'readwrite', (store) => store.clear());
   }
 
   close(): void {
@@ -116,10 +118,8 @@ export class IndexedDbObjectStore implements LocalObjectStore {
   openBox<T>(name: string): Promise<Box<T>> {
     let box = this.boxes.get(name);
     if (!box) {
-      box = openDB(this.prefix + name, 1, {
-        upgrade(db) {
-          db.createObjectStore(RECORDS, { autoIncrement: true });
-        },
+      box = openDatabase(this.prefix + name, 1, (db) => {
+        db.createObjectStore(RECORDS, { autoIncrement: true });
       }).then((db) => new IndexedDbBox<unknown>(name, db, this.codec));
       // A failed opening may be tried again later.
       box.catch(() => this.boxes.delete(name));

@@ -3,7 +3,7 @@
 // on first use). Browser: values sealed with
 // AES-GCM under a non-extractable WebCrypto key that lives in IndexedDB, so nothing readable is stored.
 // Tests install FakeSecureStore.
-import { openDB, type IDBPDatabase } from 'idb';
+import { inStore, openDatabase, requestResult, transactionDone } from './indexed_db';
 import { androidCode, isNativePlatform } from './native';
 
 export interface SecureStore {
@@ -22,27 +22,29 @@ const SEAL_KEY = 'seal';
 
 /** Browser store: one AES-GCM key (never leaves WebCrypto) and the sealed values, both in IndexedDB. */
 export function browserSecureStore(dbName = 'kasbiro_secure'): SecureStore {
-  let db: Promise<IDBPDatabase> | null = null;
+  let db: Promise<IDBDatabase> | null = null;
   let key: Promise<CryptoKey> | null = null;
 
   const database = () =>
-    (db ??= openDB(dbName, 1, {
-      upgrade(d) {
-        d.createObjectStore('keys');
-        d.createObjectStore('values');
-      },
+    (db ??= openDatabase(dbName, 1, (d) => {
+      d.createObjectStore('keys');
+      d.createObjectStore('values');
     }));
 
   const loadKey = async (): Promise<CryptoKey> => {
     const d = await database();
-    const stored = (await d.get('keys', SEAL_KEY)) as CryptoKey | undefined;
+    const stored = (await inStore(d, 'keys', 'readonly', (keys) => keys.get(SEAL_KEY))) as CryptoKey | undefined;
     if (stored) return stored;
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Another tab may have made one meanwhile: keep the first, or values sealed under it are lost.
     const tx = d.transaction('keys', 'readwrite');
-    const raced = (await tx.store.get(SEAL_KEY)) as CryptoKey | undefined;
-    if (!raced) await tx.store.put(fresh, SEAL_KEY);
-    await tx.done;
+    const done = transactionDone(tx);
+    // Awaited below; a failed read first leaves it to fail unheard.
+    done.catch(() => undefined);
+    const keys = tx.objectStore('keys');
+    const raced = (await requestResult(keys.get(SEAL_KEY))) as CryptoKey | undefined;
+    if (!raced) await requestResult(keys.put(fresh, SEAL_KEY));
+    await done;
     return raced ?? fresh;
   };
 
@@ -59,7 +61,7 @@ export function browserSecureStore(dbName = 'kasbiro_secure'): SecureStore {
 
   return {
     async get(name) {
-      const sealed = (await (await database()).get('values', name)) as Sealed | undefined;
+      const sealed = (await inStore(await database(), 'values', 'readonly', (values) => values.get(name))) as Sealed | undefined;
       if (!sealed) return null;
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: aad(name) },
@@ -75,10 +77,10 @@ export function browserSecureStore(dbName = 'kasbiro_secure'): SecureStore {
         await sealKey(),
         new TextEncoder().encode(value),
       );
-      await (await database()).put('values', { iv, data } satisfies Sealed, name);
+      await inStore(await database(), 'values', 'readwrite', (values) => values.put({ iv, data } satisfies Sealed, name));
     },
     async remove(name) {
-      await (await database()).delete('values', name);
+      await inStore(await database(), 'values', 'readwrite', (values) => values.delete(name));
     },
   };
 }

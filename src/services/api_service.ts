@@ -9,7 +9,6 @@ import { readLenientDouble, readTruncatedInt, type JsonObject } from '../models/
 import * as phoneNumber from '../models/phone_number';
 import type { User } from '../models/user';
 import type * as catalogue from './api/catalogue';
-import * as productCache from './api/product_cache';
 import type * as stock from './api/stock';
 import type { Brand, Category, Product, ProductVariation } from '../models/product';
 import * as http from './api/http_client';
@@ -22,7 +21,7 @@ import * as state from './api/state';
 import * as storage from './api/storage';
 import type * as customers from './api/customers';
 import type * as debts from './api/debts';
-import * as debtsSummary from './api/debts_summary';
+import type * as debtsSummary from './api/debts_summary';
 import { predefinedExpenseCategories } from './api/expense_categories';
 import type * as figures from './api/figures';
 import * as madeUp from './api/made_up';
@@ -289,7 +288,7 @@ export class ApiService {
   }
 
   static isLoggedIn(): Promise<boolean> {
-    return productCache.isLoggedIn();
+    return withModule(operations, (m) => m.productCache.isLoggedIn());
   }
 
   static _populateProductCache(): Promise<void> {
@@ -462,8 +461,8 @@ export class ApiService {
     return operations().then((m) => m.debts.getUnpaidDebtsSummary());
   }
 
-  static _calculateDebtsSummary(orders: readonly Transaction[]): debtsSummary.DebtsSummary {
-    return debtsSummary.calculateDebtsSummary(orders);
+  static _calculateDebtsSummary(orders: readonly Transaction[]): Promise<debtsSummary.DebtsSummary> {
+    return withModule(operations, (m) => m.debtsSummary.calculateDebtsSummary(orders));
   }
 
   static _safeToDouble(value: unknown): number {
@@ -489,5 +488,6 @@ export function resetApiService(): void {
   storage.resetStorage();
   http.resetHttpClient();
   session.resetSession();
-  productCache.resetProductCacheMark();
+  // Not fetched yet: nothing read before can be put back.
+  operations.now()?.productCache.resetProductCacheMark();
 }

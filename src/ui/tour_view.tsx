@@ -1,5 +1,5 @@
 // Draws a tour's active step: the outline around its control and the hint beside it, with a skip.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -14,11 +14,12 @@ interface Rect {
   height: number;
 }
 
-// Follows the control as the page scrolls or lays out again.
+// Follows the control as the page scrolls or lays out again. First measured before the frame is
+// painted, so a step is drawn in the frame its tour starts in, not one later.
 function useRect(element: HTMLElement | null): Rect | null {
   // Kept with the element it was measured on: the next step is not drawn at the last one's place.
   const [measured, setMeasured] = useState<{ element: HTMLElement; rect: Rect } | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!element) return;
     // A step's control out of sight is scrolled into it, so the user sees what to tap.
     const shown = element.getBoundingClientRect();

@@ -4,10 +4,11 @@
 //
 // Each is an outlined (or filled) field built from MUI's form control, label, input and helper text,
 // as its text field draws one, without the text field's select and menu machinery: the sign-in's
-// fields come with the first download.
+// fields come with the first download. The filled look's input comes with the screen that spreads
+// FILLED_FIELD (./filled_field.ts) into a field's props.
 import { useId } from 'react';
 import type { FocusEventHandler, InputHTMLAttributes, KeyboardEventHandler, ReactNode, Ref } from 'react';
-import FilledInput from '@mui/material/FilledInput';
+import type { FilledField } from './filled_field';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -42,6 +43,8 @@ export interface FieldProps {
   id?: string;
   size?: 'small' | 'medium';
   variant?: 'outlined' | 'filled';
+  /** The filled variant's input: spread FILLED_FIELD of ./filled_field.ts for both. */
+  filledInput?: FilledField['filledInput'];
   hiddenLabel?: boolean;
   fullWidth?: boolean;
   disabled?: boolean;
@@ -74,7 +77,8 @@ function FilteredField(props: FilteredFieldProps) {
   const id = givenId ?? ownId;
   const hasLabel = label != null && label !== '';
   const helperTextId = helperText != null && helperText !== '' ? `${id}-helper-text` : undefined;
-  const Input = variant === 'filled' ? FilledInput : OutlinedInput;
+  if (variant === 'filled' && !props.filledInput) throw new Error('A filled field takes its input: spread FILLED_FIELD into its props');
+  const Input = variant === 'filled' && props.filledInput ? props.filledInput : OutlinedInput;
   return (
     <FormControl
       ref={ref}

@@ -22,6 +22,7 @@ import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { SWITCH_SX } from '../../widgets/control_styles';
 import { MobileNumberField, PinField } from '../../widgets/fields';
+import { FILLED_FIELD } from '../../widgets/filled_field';
 import {
   checkUserFields,
   createUserBody,
@@ -101,7 +102,7 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
     error: checks[key] !== undefined,
     helperText: checks[key],
     fullWidth: true,
-    variant: 'filled' as const,
+    ...FILLED_FIELD,
     hiddenLabel: true,
     sx: fieldSx,
   });

@@ -166,13 +166,13 @@ describe('the summary worked out from the unpaid orders', () => {
 });
 
 describe('working out the summary', () => {
-  it('gives one entry per customer, the largest debt first', () => {
+  it('gives one entry per customer, the largest debt first', async () => {
     const orders = [
       order(1, 5, 'Juma Hassan', 1000, '2024-03-05T09:00:00.000'),
       order(2, 5, 'Juma Hassan', 500, '2024-03-01T09:00:00.000'),
       order(3, 0, null, 2000, '2024-03-03T09:00:00.000'),
     ];
-    const summary = ApiService._calculateDebtsSummary(orders);
+    const summary = await ApiService._calculateDebtsSummary(orders);
     expect(summary.totalCustomersWithDebt).toBe(2);
     expect(summary.totalDebtAmount).toBe(3500);
     expect(summary.customerDebts).toEqual([
@@ -200,8 +200,8 @@ describe('working out the summary', () => {
     ]);
   });
 
-  it("groups a known customer by id whatever names the sales carry, and the others by name", () => {
-    const summary = ApiService._calculateDebtsSummary([
+  it("groups a known customer by id whatever names the sales carry, and the others by name", async () => {
+    const summary = await ApiService._calculateDebtsSummary([
       order(1, 7, null, 100, '2024-03-01T09:00:00.000'),
       order(2, 7, 'Neema Ally', 100, '2024-03-02T09:00:00.000'),
       order(3, 8, 'Neema Ally', 100, '2024-03-03T09:00:00.000'),
@@ -219,22 +219,22 @@ describe('working out the summary', () => {
     expect(summary.totalCustomersWithDebt).toBe(4);
   });
 
-  it('counts every order, whatever its balance', () => {
-    const summary = ApiService._calculateDebtsSummary([order(1, 3, 'A', 0, '2024-03-01'), order(2, 4, 'B', -50, '2024-03-01')]);
+  it('counts every order, whatever its balance', async () => {
+    const summary = await ApiService._calculateDebtsSummary([order(1, 3, 'A', 0, '2024-03-01'), order(2, 4, 'B', -50, '2024-03-01')]);
     expect(summary.totalCustomersWithDebt).toBe(2);
     expect(summary.totalDebtAmount).toBe(-50);
   });
 
-  it('writes dates that read back as the same instants', () => {
+  it('writes dates that read back as the same instants', async () => {
     const texts = ['2024-03-01T10:15:00.123456Z', '2024-03-01 23:59:59', '2024-02-29T00:00:00+03:00', '2024-03-02'];
-    const summary = ApiService._calculateDebtsSummary(texts.map((t, i) => order(i + 1, 0, null, 100, t)));
+    const summary = await ApiService._calculateDebtsSummary(texts.map((t, i) => order(i + 1, 0, null, 100, t)));
     const entry = summary.customerDebts[0];
     const written = entry?.transactions.map((t) => parseDateTime(t.date).getTime());
     expect(written).toEqual(texts.map((t) => parseDateTime(t).getTime()));
     expect(parseDateTime(entry?.oldestDebtDate ?? '').getTime()).toBe(parseDateTime('2024-02-29T00:00:00+03:00').getTime());
   });
 
-  it('gives the zero summary for no orders', () => {
-    expect(ApiService._calculateDebtsSummary([])).toEqual({ totalCustomersWithDebt: 0, totalDebtAmount: 0, customerDebts: [] });
+  it('gives the zero summary for no orders', async () => {
+    expect(await ApiService._calculateDebtsSummary([])).toEqual({ totalCustomersWithDebt: 0, totalDebtAmount: 0, customerDebts: [] });
   });
 });

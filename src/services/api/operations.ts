@@ -4,6 +4,7 @@
 export * as catalogue from './catalogue';
 export * as customers from './customers';
 export * as debts from './debts';
+export * as debtsSummary from './debts_summary';
 export * as detailedReports from './detailed_reports';
 export * as expenses from './expenses';
 export * as figures from './figures';
