@@ -56,8 +56,9 @@ export const UnknownPage = lazyPage(() => pageCode('./widgets/unknown_route_page
 
 // Most starts end at home, straight from the splash or after the sign-in: while these wait on the
 // server or the user, the phone fetches the sign-in's own code and the request road first, then what
-// home needs (its screen, the server client's operations and the texts), then the overlays. The PIN change, which few users meet, is fetched when it is shown. What
-// home opens next is fetched once the dashboard's figures are shown (`fetchAhead`).
+// home needs (its screen, the server client's operations and the texts), then the overlays. The PIN
+// change, which few users meet, is fetched when it is shown. What home opens next is fetched once the
+// dashboard's figures are shown (`fetchAhead`).
 const afterFirstScreen: Preloadable = {
   preload: () =>
     Promise.all([

@@ -65,6 +65,9 @@ const shownSince = new Map<number, number>();
  * The message, drawn inside `container` when one is given: the open dialog or sheet, so a screen
  * reader still hears it while the dialog hides the rest of the page.
  */
+/** The date picker's code, fetched by `showDatePicker`: the list of what it needs stays out of the first download. */
+export const datePickerCode = () => import('./date_picker_dialog');
+
 export function SnackBarView({ entry, dismiss, container }: { entry: SnackEntry; dismiss: (id: number) => void; container?: HTMLElement | null }) {
   return container ? (
     <Portal container={container}>

@@ -208,7 +208,11 @@ export interface DatePickerOptions {
 
 /** Resolves with the picked day at midnight, or null when cancelled. */
 export async function showDatePicker(options: DatePickerOptions): Promise<Date | null> {
-  const { DatePickerBody } = await import('./date_picker_dialog');
+  // Through the overlays' own chunk, which the dialog needs anyway.
+  await OverlayViews.preload();
+  const views = OverlayViews.loaded();
+  if (!views) throw new Error('The date picker could not be loaded');
+  const { DatePickerBody } = await views.datePickerCode();
   const picked = await showDialog<Date>((close) => <DatePickerBody {...options} onDone={(d) => close(d ?? undefined)} />);
   return picked ?? null;
 }
