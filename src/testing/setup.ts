@@ -2,9 +2,12 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
+import { installRealTimeFrames } from './animation_frames';
 
 // findBy/waitFor give up after this long; a loaded CI machine can take more than the default second.
 configure({ asyncUtilTimeout: 5000 });
+
+if (typeof window !== 'undefined') installRealTimeFrames();
 
 afterEach(() => {
   cleanup();
