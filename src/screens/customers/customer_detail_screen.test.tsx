@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { vi } from 'vitest';
 import { Customer, type CustomerInit } from '../../models/customer';
 import { ApiService } from '../../services/api_service';
+import { expectMessage } from '../../testing/messages';
 import { setupSignedInApi } from '../../testing/signed_in_api';
 import { renderApp } from '../../testing/render_app';
 import { CustomerDetailScreen } from './customer_detail_screen';
@@ -143,7 +144,7 @@ describe('deleting', () => {
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     expect((await writes()).at(-1)).toMatchObject({ method: 'DELETE', path: `/customers/${made.id}` });
     expect(standIn.store.customers.has(made.id)).toBe(false);
-    expect(await screen.findByText('Customer deleted successfully')).toBeInTheDocument();
+    await expectMessage('Customer deleted successfully');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { resetServerData, useServerData } from '../../ui/server_data';
 import { simulatePullToRefresh } from '../../ui/pull_to_refresh';
+import { expectMessage } from '../../testing/messages';
 import { setupSignedInApi } from '../../testing/signed_in_api';
 import { renderApp } from '../../testing/render_app';
 import { CustomersScreen } from './customers_screen';
@@ -211,7 +212,7 @@ describe('after a change in the details', () => {
     await app.user.click(row('Juma Hassan'));
     await app.user.click(within(screen.getByRole('group', { name: 'Danger Zone' })).getByRole('button', { name: 'Delete Customer' }));
     await app.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
-    expect(await screen.findByText(/^Failed to delete customer\. This customer has sales on record/)).toBeInTheDocument();
+    await expectMessage(/^Failed to delete customer\. This customer has sales on record/);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(detailsName()).toBe('Juma Hassan');
     expect(await customerReads()).toHaveLength(1);

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { format } from 'date-fns';
 import { TODAY_AND_TEST_DAYS } from '../../testing/days';
+import { expectMessage } from '../../testing/messages';
 import { renderApp } from '../../testing/render_app';
 import { setupSignedInApi } from '../../testing/signed_in_api';
 import { resetServerData } from '../../ui/server_data';
@@ -100,7 +101,7 @@ describe('the add dialog', () => {
     await chooseCategory(app, 'Transport Expenses');
     await app.user.type(dialog.getByRole('textbox', { name: 'Notes' }), 'Bodaboda');
     await app.user.click(dialog.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('Expense added')).toBeInTheDocument();
+    await expectMessage('Expense added');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const post = (await seen.all()).find((r) => r.method === 'POST');
     expect(post).toMatchObject({ path: '/expenses', body: { amount: 1500, category: 'Transport Expenses', date: today, notes: 'Bodaboda' } });
@@ -138,7 +139,7 @@ describe('the add dialog', () => {
     await app.user.type(dialog.getByRole('textbox', { name: 'Amount' }), '200');
     await chooseCategory(app, 'Meals');
     await app.user.click(dialog.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('Error: Exception: Nope')).toBeInTheDocument();
+    await expectMessage('Error: Exception: Nope');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
