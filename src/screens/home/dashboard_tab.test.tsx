@@ -649,6 +649,27 @@ describe('DashboardTab: the tour', () => {
     await vi.waitFor(() => expect(api.prefs.data.get(flagKey(user))).toBe('true'));
   });
 
+  it('stores its flag as the dashboard goes within the second, and nothing once it has gone', async () => {
+    const user = await signInFresh('owner');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const app = await openDashboard();
+    await act(async () => void vi.advanceTimersByTime(16)); // the first frame ends
+    expect(screen.getByText(DASHBOARD_TOUR.languageToggle.hint)).toBeInTheDocument();
+    app.unmount();
+    // No time passes: stored by the dashboard's going, not by its timer.
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(api.prefs.data.get(flagKey(user))).toBe('true');
+    // Reset meanwhile (the settings' tour reset): the second's end stores nothing again.
+    api.prefs.data.delete(flagKey(user));
+    await act(async () => void vi.advanceTimersByTime(DASHBOARD_TOUR_FLAG_DELAY_MS));
+    expect(api.prefs.data.has(flagKey(user))).toBe(false);
+  });
+
   it('goes from the toggle to the add-product button to the add-sale button, each with its hint, the form’s own tour run between', async () => {
     await signInFresh('guest');
     const app = await openDashboard();

@@ -299,20 +299,31 @@ export function DashboardTab({ addProductKey }: DashboardTabProps) {
     if (!isLoading) firstScreenShown();
   }, [isLoading]);
 
-  // The tour once per user: its flag is stored a second after it starts, seen through or not.
+  // The tour once per user: its flag is stored a second after it starts, seen through or not. A
+  // dashboard gone sooner stores it as it goes: a timer left behind would store it for whoever is
+  // signed in a moment later.
   useEffect(() => {
     let cancelled = false;
+    let flagTimer: ReturnType<typeof setTimeout> | undefined;
+    const storeFlag = () => {
+      flagTimer = undefined;
+      void TourGuide.completeDashboardTour();
+    };
     const frame = requestAnimationFrame(() => {
       void TourGuide.shouldShowDashboardTour().then((show) => {
         if (cancelled || !show) return;
         // Not ended when the tab is left: it goes on when the dashboard is shown again.
         startTour(DASHBOARD_TOUR_KEYS);
-        setTimeout(() => void TourGuide.completeDashboardTour(), DASHBOARD_TOUR_FLAG_DELAY_MS);
+        flagTimer = setTimeout(storeFlag, DASHBOARD_TOUR_FLAG_DELAY_MS);
       });
     });
     return () => {
       cancelled = true;
       cancelAnimationFrame(frame);
+      if (flagTimer !== undefined) {
+        clearTimeout(flagTimer);
+        storeFlag();
+      }
     };
   }, []);
 
