@@ -102,7 +102,7 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
     error: checks[key] !== undefined,
     helperText: checks[key],
     fullWidth: true,
-    ...FILLED_FIELD,
+    variant: 'filled' as const,
     hiddenLabel: true,
     sx: fieldSx,
   });
@@ -158,7 +158,7 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
             </LabelledField>
           </Box>
           <LabelledField id="user-phone" label="Phone Number">
-            <MobileNumberField {...field('phone', 'user-phone')} placeholder="0712345678" />
+            <MobileNumberField {...field('phone', 'user-phone')} {...FILLED_FIELD} placeholder="0712345678" />
           </LabelledField>
           <LabelledField id="user-email" label="Email (Optional)">
             <TextField
@@ -172,10 +172,10 @@ export function UserFormScreen({ user = null }: UserFormScreenProps) {
           {!isEditing ? (
             <>
               <LabelledField id="user-pin" label="PIN">
-                <PinField {...field('pin', 'user-pin')} placeholder="4-digit PIN" />
+                <PinField {...field('pin', 'user-pin')} {...FILLED_FIELD} placeholder="4-digit PIN" />
               </LabelledField>
               <LabelledField id="user-confirm-pin" label="Confirm PIN">
-                <PinField {...field('confirmPin', 'user-confirm-pin')} placeholder="Re-enter PIN" />
+                <PinField {...field('confirmPin', 'user-confirm-pin')} {...FILLED_FIELD} placeholder="Re-enter PIN" />
               </LabelledField>
             </>
           ) : null}
