@@ -10,7 +10,16 @@ test.beforeEach(async ({ request }) => {
 const hint = (page: Page) => page.getByRole('tooltip');
 /** The control the tour outlines: what a tap on the outline's centre lands on. */
 async function tapHighlighted(page: Page) {
-  const box = await page.locator('[data-tour-highlight]').boundingBox();
+  // A user taps the control where it comes to rest: an out-of-sight one is first scrolled into view.
+  const outline = page.locator('[data-tour-highlight]');
+  let box = await outline.boundingBox();
+  await expect(async () => {
+    await page.waitForTimeout(100);
+    const now = await outline.boundingBox();
+    const moved = JSON.stringify(now) !== JSON.stringify(box);
+    box = now;
+    expect(moved, 'the highlighted control at rest').toBe(false);
+  }).toPass();
   expect(box, 'a highlighted control').not.toBeNull();
   await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
 }
