@@ -15,7 +15,7 @@ import * as http from './api/http_client';
 import { handleApiError } from './api/errors';
 import { lazyModule, withModule } from '../utils/lazy_module';
 import type { HttpAnswer } from './api/http_client';
-import type { ChangePasswordArgs } from './api/sign_in';
+import type { ChangePasswordArgs, register as registerBusiness } from './api/sign_in';
 import * as session from './api/session';
 import * as state from './api/state';
 import * as storage from './api/storage';
@@ -147,18 +147,8 @@ export class ApiService {
     return withModule(signIn, (m) => m.login(mobile, pin));
   }
 
-  static register(
-    mobile: string,
-    pin: string,
-    firstName: string,
-    lastName: string,
-    businessName: string,
-    email: string,
-    region: string,
-    landmark: string,
-    pinConfirmation: string,
-  ): Promise<JsonObject> {
-    return withModule(signIn, (m) => m.register(mobile, pin, firstName, lastName, businessName, email, region, landmark, pinConfirmation));
+  static register(...args: Parameters<typeof registerBusiness>): Promise<JsonObject> {
+    return withModule(signIn, (m) => m.register(...args));
   }
 
   static normalizePhoneNumber(text: string): string {
