@@ -15,6 +15,9 @@ const PAST_API_SERVICE = [
 ];
 
 const THEME_NAMES = "Take colours by the theme's names (src/utils/app_theme.ts), not from Material's colour scale.";
+// Material's provider carries its CSS-variables provider (about 5 KB gzipped) into the first download,
+// although no theme of ours has CSS variables.
+const THEME_PROVIDER = "Hand a theme down with @mui/system's ThemeProvider: the app's themes have no CSS variables.";
 
 const SHARED_PAST_API_SERVICE = ['errors', 'state', 'answers'];
 
@@ -60,6 +63,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': ['error', pastApiService(modules)] },
   })),
   // Colours are the theme's names ('success.main', palette.accent.gold); only the theme reads Material's scale.
+  // Themes are handed down by the system's provider.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/utils/app_theme.ts'],
@@ -70,6 +74,8 @@ export default tseslint.config(
           paths: [
             { name: '@mui/material/colors', message: THEME_NAMES },
             { name: '@mui/material', importNames: ['colors'], message: THEME_NAMES },
+            { name: '@mui/material', importNames: ['ThemeProvider'], message: THEME_PROVIDER },
+            { name: '@mui/material/styles', importNames: ['ThemeProvider'], message: THEME_PROVIDER },
           ],
           patterns: [{ group: ['@mui/material/colors/*'], message: THEME_NAMES }],
         },

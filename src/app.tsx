@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { handleInitialNotification } from './pending_notification';
 import { log } from './platform/log';
 import { routes, unknownRoute } from './routes';

@@ -9,7 +9,7 @@
 // Use it together with setupApiFixture(), which installs the preference store the language reads.
 import { Fragment, StrictMode, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent, { type Options as UserEventOptions } from '@testing-library/user-event';
 import { onTestFinished } from 'vitest';

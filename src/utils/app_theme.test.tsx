@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import { AppBar, Button, Card, CssBaseline, MenuItem, MenuList, Tab, Tabs, TextField, ThemeProvider } from '@mui/material';
+import { AppBar, Button, Card, CssBaseline, MenuItem, MenuList, Tab, Tabs, TextField } from '@mui/material';
+import { ThemeProvider } from '@mui/system';
 import { getContrastRatio } from '@mui/material/styles';
 import { AppTheme } from './app_theme';
 

@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/system';
 import AddIcon from '@mui/icons-material/Add';
 import { AppTheme } from '../utils/app_theme';
 import { CustomButton, type CustomButtonProps } from './custom_button';

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { BusinessSettings } from '../../models/business_settings';
 import { User } from '../../models/user';
 import { installPrinter } from '../../platform/printer';

@@ -6,6 +6,8 @@ import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+// The floor takes Material as a page built without care would, its own provider included.
+// eslint-disable-next-line no-restricted-imports
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 
 const theme = createTheme({ palette: { mode: 'dark' } });

@@ -4,7 +4,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { loadPdfFonts, makePdf, type PdfTheme } from '../../documents/pdf_writer';
 import { makeReportPdf, type ReportPdfInput } from '../../documents/report_pdf';
 import { ReportDataTable, type ReportTableRow } from '../../screens/reports/detailed/report_components';
