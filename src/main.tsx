@@ -1,4 +1,6 @@
 // The app's entry: start-up in its fixed order, then the app object.
+// First, so that its databases open while the modules below are evaluated.
+import './start_ahead';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';

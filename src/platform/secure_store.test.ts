@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { browserSecureStore, FakeSecureStore } from './secure_store';
 
 let dbCount = 0;
@@ -26,6 +26,16 @@ describe('the browser secure store', () => {
     await expect(reloaded.get('user_info')).resolves.toBe('{"first_name":"Amina"}');
     await reloaded.remove('access_token');
     await expect(store.get('access_token')).resolves.toBeNull();
+  });
+
+  it('opened ahead, it creates its database before the first call, which then finds it', async () => {
+    const name = freshName();
+    const store = browserSecureStore(name);
+    store.prepare?.();
+    await vi.waitFor(async () => expect((await indexedDB.databases()).map((d) => d.name)).toContain(name));
+    await expect(store.get('access_token')).resolves.toBeNull();
+    await store.set('access_token', 'tok');
+    await expect(store.get('access_token')).resolves.toBe('tok');
   });
 
   it('keeps no readable value and a key that cannot be exported', async () => {

@@ -11,6 +11,8 @@ export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Starts what the first call would wait for (the browser's database), before start-up needs it. */
+  prepare?(): void;
 }
 
 interface Sealed {
@@ -60,6 +62,10 @@ export function browserSecureStore(dbName = 'kasbiro_secure'): SecureStore {
   const aad = (name: string) => new TextEncoder().encode(name);
 
   return {
+    prepare() {
+      // A failed opening is met, and reported, by the first call.
+      database().catch(() => undefined);
+    },
     async get(name) {
       const sealed = (await inStore(await database(), 'values', 'readonly', (values) => values.get(name))) as Sealed | undefined;
       if (!sealed) return null;

@@ -1,5 +1,5 @@
 // The first page: decides once per start whether the user signs in, must change the PIN, or goes home.
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -9,7 +9,6 @@ import { log } from '../platform/log';
 import { errorText } from '../services/api/errors';
 import { ApiService } from '../services/api_service';
 import { removeAll, useNavigator } from '../ui/navigator';
-import { useMounted } from '../ui/use_mounted';
 import { ChangePasswordPage } from './auth/change_password_page';
 import { AppTheme } from '../utils/app_theme';
 
@@ -18,11 +17,18 @@ const palette = AppTheme.darkTheme.palette;
 export function SplashScreen() {
   const [status, setStatus] = useState('Initializing...');
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const shown = useRef(false);
   const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
+  // The check starts as the splash is created, not after its first paint: its waits on the phone's
+  // stores then overlap the drawing, and the first frame already says what the splash is doing.
+  useLayoutEffect(() => {
+    shown.current = true;
+    const mounted = () => shown.current;
+    const hidden = () => {
+      shown.current = false;
+    };
+    if (started.current) return hidden;
     started.current = true;
 
     const updateStatus = (text: string) => {
@@ -58,7 +64,8 @@ export function SplashScreen() {
     };
 
     void checkAuthentication();
-  }, [mounted, navigator]);
+    return hidden;
+  }, [navigator]);
 
   return (
     <Box

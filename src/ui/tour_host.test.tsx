@@ -104,6 +104,32 @@ describe('tour host', () => {
     expect(onFinish).toHaveBeenCalledWith('done');
   });
 
+  it('follows its control as it moves, placing outline and hint by their own style: no style rule per place', async () => {
+    let top = 100;
+    render(
+      <>
+        <LoginScreen />
+        <TourHost />
+      </>,
+    );
+    const control = screen.getByRole('button', { name: 'Register' });
+    vi.spyOn(control, 'getBoundingClientRect').mockImplementation(() => DOMRect.fromRect({ x: 20, y: top, width: 100, height: 40 }));
+    act(() => startTour(['login_register', 'login_button']));
+    const outline = () => document.querySelector<HTMLElement>('[data-tour-highlight]')!;
+    const rules = () => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0);
+    const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(outline().style.top).toBe('96px');
+    expect(screen.getByRole('tooltip').style.visibility).toBe('visible');
+    const written = rules();
+    for (const next of [180, 260, 340]) {
+      top = next;
+      await frame();
+      await frame();
+      expect(outline().style.top).toBe(`${next - 4}px`);
+    }
+    expect(rules()).toBe(written);
+  });
+
   it('counts a press on the control let go elsewhere, as on a list that opens its menu on the press', () => {
     render(
       <>

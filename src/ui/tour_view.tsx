@@ -99,43 +99,47 @@ export function TourHighlight({ tourKey, hint, element, next, onSkip }: TourHigh
   const nextRect = useRect(next);
   const hintRef = useRef<HTMLDivElement>(null);
   const [hintSize, setHintSize] = useState<Size | null>(null);
-  // Measured before the frame is painted, so the hint is first drawn where it belongs.
+  // The hint is drawn hidden from the first render, so it is measured in the same pass as its control:
+  // one more render places it, before the frame is painted.
   useLayoutEffect(() => {
     const box = hintRef.current;
     if (!box) return;
     const size = { width: box.offsetWidth, height: box.offsetHeight };
     setHintSize((previous) => (previous && previous.width === size.width && previous.height === size.height ? previous : size));
   }, [hint, rect]);
-  if (!rect) return null;
-  const place = placeHint(rect, hintSize ?? { width: 0, height: 0 }, { width: window.innerWidth, height: window.innerHeight - bottomBarHeight() }, nextRect);
+  const place = rect ? placeHint(rect, hintSize ?? { width: 0, height: 0 }, { width: window.innerWidth, height: window.innerHeight - bottomBarHeight() }, nextRect) : null;
+  // Where things are goes in the element's own style: it changes as the page moves, and a style
+  // sheet rule per place would be written for each one.
   return (
     <>
-      <Box
-        data-tour-highlight={tourKey}
-        sx={{
-          position: 'fixed',
-          top: rect.top - OUTLINE_GAP,
-          left: rect.left - OUTLINE_GAP,
-          width: rect.width + 2 * OUTLINE_GAP,
-          height: rect.height + 2 * OUTLINE_GAP,
-          border: '2px solid',
-          borderColor: 'common.white',
-          borderRadius: '8px',
-          boxShadow: (t) => `0 0 0 4000px ${alpha(t.palette.common.black, 0.45)}`,
-          pointerEvents: 'none',
-          zIndex: 1250,
-        }}
-      />
+      {rect ? (
+        <Box
+          data-tour-highlight={tourKey}
+          style={{
+            top: rect.top - OUTLINE_GAP,
+            left: rect.left - OUTLINE_GAP,
+            width: rect.width + 2 * OUTLINE_GAP,
+            height: rect.height + 2 * OUTLINE_GAP,
+          }}
+          sx={{
+            position: 'fixed',
+            border: '2px solid',
+            borderColor: 'common.white',
+            borderRadius: '8px',
+            boxShadow: (t) => `0 0 0 4000px ${alpha(t.palette.common.black, 0.45)}`,
+            pointerEvents: 'none',
+            zIndex: 1250,
+          }}
+        />
+      ) : null}
       {/* A raised card with a round skip button, drawn from the pieces the sign-in already has. */}
       <Box
         ref={hintRef}
         role="tooltip"
+        style={{ top: place?.top ?? 0, left: place?.left ?? 0, visibility: place && hintSize ? 'visible' : 'hidden' }}
         sx={{
           position: 'fixed',
-          top: place.top,
-          left: place.left,
           zIndex: 1251,
-          visibility: hintSize ? 'visible' : 'hidden',
           display: 'flex',
           alignItems: 'flex-start',
           gap: 1,
