@@ -98,6 +98,11 @@ const LONG_WORDS = new RegExp(`(\\S{${LONG_WORD + 1},})`, 'u');
 
 type Inline = string | { text: string; wordBreak: 'break-all' };
 
+/** Whether the text holds a word the writer is let break between letters. */
+export function hasLongWord(text: string): boolean {
+  return LONG_WORDS.test(text);
+}
+
 /** The text, or its runs with every long word in a run of its own that may break between letters. */
 function breakable(text: string): string | Inline[] {
   if (!LONG_WORDS.test(text)) return text;

@@ -10,7 +10,7 @@ import { fittedLogo, gap, rule, type PdfImage } from './blocks';
 import { FOOT_TEXT, HEADING_FILL, SUMMARY_FILL } from './pdf_colours';
 import { A4, type PdfTheme } from './pdf_page';
 import * as helveticaModule from 'pdfmake/build/standard-fonts/Helvetica';
-import { layOutPdf, unwrapModule } from './pdf_render';
+import { hasLongWord, layOutPdf, unwrapModule } from './pdf_render';
 import { DateForms } from '../utils/date_forms';
 
 export const REPORT_MARGIN = 32;
@@ -113,22 +113,75 @@ function headingCells(headers: readonly string[], align: readonly Align[], font:
 // height, so the others stand in its middle; a row where no text can wrap has cells of one height,
 // where centring changes nothing, so they stay plain (a report may be long). The 0.5-pt light rule
 // along each data row's bottom edge lies under the 1-pt grid line there: the grid is what is drawn.
-const helvetica = (unwrapModule(helveticaModule) as { standardFonts: { glyphWidths: number[] }[] }).standardFonts[0]!.glyphWidths;
+interface StandardFace {
+  glyphNames: string;
+  glyphWidths: number[];
+  /** Runs of an amount and the pairs kerned by it, each pair as the step from the last: left × glyphs + right. */
+  kernPairs: (number | number[])[];
+}
+const helvetica = (unwrapModule(helveticaModule) as { standardFonts: StandardFace[] }).standardFonts[0]!;
+// Printable ASCII are the face's first glyphs, in code order.
+const ASCII = 95;
 
-/** The text's width at 12 points, never less than the writer's: a character past ASCII counts 1 em. */
-function helveticaWidth(text: string): number {
+/** The kerning between two printable ASCII characters, in thousandths of an em, by `left × 95 + right`. */
+const helveticaKerning = ((): Map<number, number> => {
+  const glyphs = helvetica.glyphNames.split(' ').length;
+  const kerning = new Map<number, number>();
+  for (let i = 0; i + 1 < helvetica.kernPairs.length; i += 2) {
+    const amount = helvetica.kernPairs[i] as number;
+    let pair = 0;
+    for (const step of helvetica.kernPairs[i + 1] as number[]) {
+      pair += step;
+      const left = Math.floor(pair / glyphs);
+      const right = pair % glyphs;
+      if (left < ASCII && right < ASCII) kerning.set(left * ASCII + right, amount);
+    }
+  }
+  return kerning;
+})();
+
+const isLetterOrDigit = (c: number) => (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+
+/**
+ * The text's width at 12 points, never less than the writer's (a character past ASCII counts 1 em),
+ * and whether the writer sets it alike as one run: it splits a text into words, kerning only within
+ * each, and a long word into letters; a text of printable ASCII without a long word lands alike when
+ * each kerned pair in it stands between letters or digits, where no line may break.
+ */
+function helveticaText(text: string): { width: number; oneRun: boolean } {
   let units = 0;
+  let oneRun = text !== '' && text.trim() === text && !hasLongWord(text);
+  let previous = -1;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    units += c >= 32 && c <= 126 ? helvetica[c - 32]! : 1000;
+    if (c < 0x20 || c > 0x7e) {
+      units += 1000;
+      oneRun = false;
+      previous = -1;
+      continue;
+    }
+    units += helvetica.glyphWidths[c - 0x20]!;
+    const kern = previous < 0 ? undefined : helveticaKerning.get((previous - 0x20) * ASCII + (c - 0x20));
+    if (kern !== undefined) {
+      units += kern;
+      if (!isLetterOrDigit(previous) || !isLetterOrDigit(c)) oneRun = false;
+    }
+    previous = c;
   }
-  return (units * 12) / 1000;
+  return { width: (units * 12) / 1000, oneRun };
 }
 
 function dataCells(row: readonly string[], align: readonly Align[], widths?: readonly number[]): TableCell[] {
-  const wraps = !widths || row.some((text, i) => text.includes('\n') || helveticaWidth(text) > widths[i]!);
+  const texts = widths ? row.map(helveticaText) : null;
+  const wraps = !texts || row.some((text, i) => text.includes('\n') || texts[i]!.width > widths![i]!);
   if (wraps) return row.map((text, i) => ({ text, alignment: align[i], ...middle }));
-  return row.map((text, i) => (align[i] === 'right' ? { text, alignment: 'right' } : text));
+  // A text that fits and sets alike as one run is given whole: the writer measures and draws a long
+  // report's words one by one otherwise, most of the report's cost.
+  return row.map((text, i) => {
+    const whole = texts[i]!.oneRun;
+    if (align[i] === 'right') return whole ? { text, alignment: 'right', noWrap: true } : { text, alignment: 'right' };
+    return whole ? { text, noWrap: true } : text;
+  });
 }
 
 function summaryCells(row: readonly string[], font: string): TableCell[] {

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installDiskFonts, installNoFonts, readPdf, TINY_PNG_BASE64, type PdfLine, type ReadPdf } from '../testing/pdf';
 import { loadPdfFonts } from './pdf_writer';
-import { fullWidths, isRightAligned, REPORT_MARGIN, REPORT_WIDTH } from './report_document';
+import type { TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { writePdf } from './pdf_render';
+import { fullWidths, isRightAligned, REPORT_MARGIN, REPORT_WIDTH, reportDocument } from './report_document';
 import { makeReportPdf, reportLogoAddress, reportPdfFileName, type ReportPdfInput } from './report_pdf';
 
 beforeEach(() => {
@@ -49,6 +51,12 @@ function topDown(doc: ReadPdf): string[] {
 }
 
 const line = (page: PdfLine[], text: string) => page.find((l) => l.text === text)!;
+
+function withoutNoWrap(cell: TableCell): TableCell {
+  if (typeof cell !== 'object' || !('noWrap' in cell)) return cell;
+  const { noWrap: _, ...rest } = cell;
+  return rest as TableCell;
+}
 const RIGHT_EDGE = REPORT_MARGIN + REPORT_WIDTH;
 
 describe('the report PDF', () => {
@@ -160,6 +168,27 @@ describe('the report PDF', () => {
     const middleOfName = (nameLines[0]!.y + nameLines.at(-1)!.y) / 2;
     expect(line(page, '0712000001').y).toBeCloseTo(middleOfName, 0);
     expect(line(page, 'TZS 1.00').y).toBeCloseTo(middleOfName, 0);
+  });
+
+  it('draws each one-line data text given whole where its words stood when drawn one by one', async () => {
+    // Kerned pairs within words (Wa, AV, Yo), across a space or after a stop (the space before Y or T,
+    // "o." and ". "), a long word, letters past ASCII, spaces at an end: set whole or word by word.
+    const data = [
+      ['Wave AVA', 'Tower Yard', 'TZS 1,500.00', 'TZS 0.00'],
+      ['Co. Ltd', 'You', 'TZS 12,345.00', 'TZS 7.50'],
+      ['AVAVAVAVAVAVAVAVAVAVAV', ' Asha ', 'Łukasz', ''],
+    ];
+    const theme = await loadPdfFonts('Nunito');
+    const doc = await reportDocument(input({ data }), theme);
+    const [main] = doc.content as { table: { body: TableCell[][] } }[];
+    const table = main!.table;
+    const whole = table.body.flat().filter((cell) => typeof cell === 'object' && 'noWrap' in cell && cell.noWrap);
+    expect(whole.length).toBeGreaterThan(4);
+    const byWords = { ...doc, content: [{ ...main, table: { ...table, body: table.body.map((row) => row.map(withoutNoWrap)) } }] };
+    const runs = (read: ReadPdf) => read.pages[0]!.map((l) => `${l.text} ${l.font} ${l.x.toFixed(2)} ${l.y.toFixed(2)} ${l.width.toFixed(2)}`);
+    const [given, wordByWord] = await Promise.all([writePdf(doc, theme).then(readPdf), writePdf(byWords as TDocumentDefinitions, theme).then(readPdf)]);
+    expect(runs(given)).toEqual(runs(wordByWord));
+    expect(given.texts).toEqual(expect.arrayContaining(['Wave AVA', 'TZS 12,345.00', 'Co. Ltd']));
   });
 
   it.each([
