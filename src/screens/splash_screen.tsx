@@ -9,6 +9,7 @@ import { log } from '../platform/log';
 import { errorText } from '../services/api/errors';
 import { ApiService } from '../services/api_service';
 import { removeAll, useNavigator } from '../ui/navigator';
+import { useMounted } from '../ui/use_mounted';
 import { ChangePasswordPage } from './auth/change_password_page';
 import { AppTheme } from '../utils/app_theme';
 
@@ -17,18 +18,13 @@ const palette = AppTheme.darkTheme.palette;
 export function SplashScreen() {
   const [status, setStatus] = useState('Initializing...');
   const navigator = useNavigator();
-  const shown = useRef(false);
+  const mounted = useMounted();
   const started = useRef(false);
 
   // The check starts as the splash is created, not after its first paint: its waits on the phone's
   // stores then overlap the drawing, and the first frame already says what the splash is doing.
   useLayoutEffect(() => {
-    shown.current = true;
-    const mounted = () => shown.current;
-    const hidden = () => {
-      shown.current = false;
-    };
-    if (started.current) return hidden;
+    if (started.current) return;
     started.current = true;
 
     const updateStatus = (text: string) => {
@@ -64,8 +60,7 @@ export function SplashScreen() {
     };
 
     void checkAuthentication();
-    return hidden;
-  }, [navigator]);
+  }, [mounted, navigator]);
 
   return (
     <Box

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useMounted } from './use_mounted';
 
 describe('useMounted', () => {
@@ -58,5 +58,18 @@ describe('useMounted', () => {
     await userEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('button')).toHaveTextContent('2');
     expect(functions.size).toBe(1);
+  });
+
+  it('is already true for work a layout effect starts, before the first paint', () => {
+    const seen: boolean[] = [];
+    function Screen() {
+      const mounted = useMounted();
+      useLayoutEffect(() => {
+        seen.push(mounted());
+      }, [mounted]);
+      return null;
+    }
+    render(<Screen />);
+    expect(seen).toEqual([true]);
   });
 });

@@ -1,5 +1,5 @@
 // After an await a screen may already be gone; it asks this before it shows, navigates or sets state.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 /**
  * Returns a stable function telling whether the component is still mounted.
@@ -7,7 +7,8 @@ import { useCallback, useEffect, useRef } from 'react';
  */
 export function useMounted(): () => boolean {
   const mountedRef = useRef(false);
-  useEffect(() => {
+  // Set as the component is committed, so work a layout effect starts already sees it mounted.
+  useLayoutEffect(() => {
     mountedRef.current = true;
     return () => {
       mountedRef.current = false;
