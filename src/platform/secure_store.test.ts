@@ -1,6 +1,6 @@
 import { openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
-import { browserSecureStore, FakeSecureStore } from './secure_store';
+import { browserSecureStore, FakeSecureStore, rememberingReads } from './secure_store';
 
 let dbCount = 0;
 const freshName = () => `secure_test_${++dbCount}`;
@@ -69,6 +69,59 @@ describe('the browser secure store', () => {
     const { values } = await rawRecords(name);
     const [first, second] = values as { iv: Uint8Array }[];
     expect(Array.from(first!.iv)).not.toEqual(Array.from(second!.iv));
+  });
+});
+
+describe('a store that remembers its reads', () => {
+  it('answers a second read from memory, and reads again once the key is written or removed', async () => {
+    const inner = new FakeSecureStore();
+    inner.data.set('access_token', 'tok');
+    const store = rememberingReads(inner);
+    await expect(store.get('access_token')).resolves.toBe('tok');
+    await expect(store.get('access_token')).resolves.toBe('tok');
+    await expect(store.get('user_info')).resolves.toBeNull();
+    await expect(store.get('user_info')).resolves.toBeNull();
+    expect(inner.calls).toEqual(['get access_token', 'get user_info']);
+
+    // A write is read back from the store itself (start-up's storage test relies on it).
+    await store.set('access_token', 'new');
+    await expect(store.get('access_token')).resolves.toBe('new');
+    await store.remove('access_token');
+    await expect(store.get('access_token')).resolves.toBeNull();
+    expect(inner.calls.slice(2)).toEqual(['set access_token', 'get access_token', 'remove access_token', 'get access_token']);
+  });
+
+  it('forgets a key whose write failed, and remembers neither a failed read nor one a write overtook', async () => {
+    const inner = new FakeSecureStore();
+    const store = rememberingReads(inner);
+    await store.get('k');
+    inner.failWrites = true;
+    await expect(store.set('k', 'v')).rejects.toThrow();
+    inner.data.set('k', 'outside');
+    await expect(store.get('k')).resolves.toBe('outside');
+
+    inner.failReads = true;
+    await expect(store.get('j')).rejects.toThrow();
+    inner.failReads = false;
+    inner.data.set('j', 'there');
+    await expect(store.get('j')).resolves.toBe('there');
+
+    // The read answers with the value from before the write: it is given, not kept.
+    inner.failWrites = false;
+    let answer!: (v: string | null) => void;
+    const slow = vi.spyOn(inner, 'get').mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const reading = store.get('m');
+    await store.set('m', 'written');
+    answer('before');
+    await expect(reading).resolves.toBe('before');
+    slow.mockRestore();
+    await expect(store.get('m')).resolves.toBe('written');
+  });
+
+  it('passes the opening ahead through', () => {
+    const prepare = vi.fn();
+    rememberingReads({ get: async () => null, set: async () => undefined, remove: async () => undefined, prepare }).prepare?.();
+    expect(prepare).toHaveBeenCalledOnce();
   });
 });
 

@@ -100,10 +100,43 @@ function nativeSecureStore(): SecureStore {
   };
 }
 
+/**
+ * Remembers each value it reads until that key is next written or removed. Start-up reads the token and
+ * the splash reads it again a moment later: the second answer then comes at once, not a frame later.
+ * What is written is not remembered, so a value written is still read back from the store itself.
+ */
+export function rememberingReads(store: SecureStore): SecureStore {
+  const read = new Map<string, string | null>();
+  // Writes and removes begun per key: a read that a write overtook is not remembered.
+  const changes = new Map<string, number>();
+  const changing = (key: string) => {
+    changes.set(key, (changes.get(key) ?? 0) + 1);
+    read.delete(key);
+  };
+  return {
+    prepare: () => store.prepare?.(),
+    async get(key) {
+      if (read.has(key)) return read.get(key) ?? null;
+      const before = changes.get(key) ?? 0;
+      const value = await store.get(key);
+      if ((changes.get(key) ?? 0) === before) read.set(key, value);
+      return value;
+    },
+    set(key, value) {
+      changing(key);
+      return store.set(key, value);
+    },
+    remove(key) {
+      changing(key);
+      return store.remove(key);
+    },
+  };
+}
+
 let current: SecureStore | null = null;
 
 export function secureStore(): SecureStore {
-  current ??= isNativePlatform() ? nativeSecureStore() : browserSecureStore();
+  current ??= rememberingReads(isNativePlatform() ? nativeSecureStore() : browserSecureStore());
   return current;
 }
 
