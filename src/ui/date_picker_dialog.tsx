@@ -15,7 +15,7 @@ import { format, startOfDay } from 'date-fns';
 import { AppLocalizations } from '../utils/app_localizations';
 import { localeProvider } from '../utils/locale_provider';
 import { pickerDates, pickerTexts, pickerWords } from './date_picker_locale';
-import type { DatePickerOptions } from './overlays';
+import type { DatePickerOptions } from './date_pickers';
 
 /** Heard, not seen. */
 const unseen = { position: 'absolute', width: 1, height: 1, p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;

@@ -1,5 +1,6 @@
-// What draws the app-level overlays: the snack bar, the dialog and the bottom sheet. Fetched on the
-// first overlay shown (or ahead), so MUI's modal machinery is not in the first download.
+// What draws the app-level overlays: the snack bar (where it sits and how long it shows), the dialog and
+// the bottom sheet. Fetched on the first overlay shown (or ahead), so MUI's modal machinery is not in
+// the first download.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -7,7 +8,7 @@ import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { AppTheme } from '../utils/app_theme';
-import { DEFAULT_SNACK_BAR_MS, KEEP_CLEAR_SELECTOR, SNACK_BAR_GAP, SheetTitleId, snackBarBottom, type ModalEntry, type SnackEntry } from './overlays';
+import { SheetTitleId, type ModalEntry, type SnackEntry } from './overlays';
 
 const palette = AppTheme.darkTheme.palette;
 // The dark shades, so the white message keeps a contrast of at least 4.5 to 1.
@@ -17,6 +18,42 @@ const namedColors: Record<string, string> = {
   orange: palette.warning.dark,
   blue: palette.info.dark,
 };
+
+/** How long a snack bar shows once it is its turn, when its options do not say. */
+const DEFAULT_SNACK_BAR_MS = 4000;
+
+/**
+ * What a snack bar never covers, so the next tap lands where the user aims: a page's bottom bar, its
+ * floating buttons, its filled main buttons, and anything marked `data-keep-clear`.
+ */
+const KEEP_CLEAR_SELECTOR = '[data-keep-clear], .MuiBottomNavigation-root, .MuiFab-root, .MuiButton-contained';
+/** The gap between a snack bar and the screen's edge or what it stays clear of. */
+const SNACK_BAR_GAP = 8;
+
+export interface Box2D {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+/**
+ * The snack bar's distance from the bottom of a `viewportHeight` high screen: as low as it goes
+ * without covering one of `areas` that it would overlap, but never above the screen's top.
+ */
+export function snackBarBottom(snack: { left: number; right: number; height: number }, areas: readonly Box2D[], viewportHeight: number): number {
+  let edge = viewportHeight - SNACK_BAR_GAP;
+  const shown = areas
+    .filter((a) => a.bottom > a.top && a.right > a.left && a.top < viewportHeight && a.bottom > 0)
+    .filter((a) => a.right > snack.left && a.left < snack.right)
+    .sort((a, b) => b.bottom - a.bottom);
+  // Highest bottom first: once the bar sits above an area, the areas after it lie higher still.
+  for (const area of shown) {
+    if (area.top < edge && area.bottom > edge - snack.height) edge = area.top - SNACK_BAR_GAP;
+  }
+  const highest = snack.height + SNACK_BAR_GAP;
+  return Math.max(SNACK_BAR_GAP, Math.min(viewportHeight - edge, viewportHeight - highest));
+}
 
 
 const REMEASURE_MS = 250;

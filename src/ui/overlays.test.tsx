@@ -11,17 +11,9 @@ import { AppTheme } from '../utils/app_theme';
 import { LocaleProvider, installLocaleProvider } from '../utils/locale_provider';
 import { MemoryPreferences, installPreferences } from '../platform/preferences';
 import { Navigator, rootNavigator } from './navigator';
-import {
-  OverlayHost,
-  OverlayViews,
-  showDatePicker,
-  showDateRangePicker,
-  showDialog,
-  showModalBottomSheet,
-  showSnackBar,
-  snackBarBottom,
-} from './overlays';
-import type { Box2D } from './overlays';
+import { showDatePicker, showDateRangePicker } from './date_pickers';
+import { snackBarBottom, type Box2D } from './overlay_views';
+import { OverlayHost, OverlayViews, showDialog, showModalBottomSheet, showSnackBar } from './overlays';
 
 function Confirm({ close }: { close: (answer?: boolean) => void }) {
   return (

@@ -1,8 +1,9 @@
-// App-level overlays: the snack-bar queue, dialogs, bottom sheets and the date pickers. They live in
-// one host at the app root, so a snack bar outlives the page that asked for it, and each call can be
-// made from anywhere (event handlers, services) and returns a promise of its result. What draws them
-// (MUI's snack bar, dialog and drawer, in ./overlay_views) is fetched the first time one is shown, or
-// ahead once the first screen is up (`OverlayViews.preload()`), so it is not in the first download.
+// App-level overlays: the snack-bar queue, dialogs and bottom sheets (the date pickers, which show in
+// a dialog, are in ./date_pickers.tsx). They live in one host at the app root, so a snack bar outlives
+// the page that asked for it, and each call can be made from anywhere (event handlers, services) and
+// returns a promise of its result. What draws them (MUI's snack bar, dialog and drawer, in
+// ./overlay_views, with where a snack bar sits and how long it shows) is fetched the first time one is
+// shown, or ahead once the first screen is up (`OverlayViews.preload()`), so it is not in the first download.
 import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { lazyPart } from './lazy_part';
@@ -36,8 +37,6 @@ export interface SnackBarOptions {
    */
   follows?: boolean;
 }
-
-export const DEFAULT_SNACK_BAR_MS = 4000;
 
 export interface SnackEntry extends SnackBarOptions {
   readonly id: number;
@@ -191,96 +190,7 @@ export function useSheetTitleId(): string | undefined {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Date pickers (their code is loaded on first use)
-
-export interface DatePickerOptions {
-  /** The day selected when the picker opens (may lie outside the range; confirming keeps it). */
-  initialDate: Date;
-  firstDate: Date;
-  lastDate: Date;
-  /** The picker's main colour (selected day, buttons); the theme's primary when not given. */
-  color?: string;
-  /** Header text above the calendar. */
-  title?: string;
-  cancelText?: string;
-  confirmText?: string;
-}
-
-/** Resolves with the picked day at midnight, or null when cancelled. */
-export async function showDatePicker(options: DatePickerOptions): Promise<Date | null> {
-  // Through the overlays' own chunk, which the dialog needs anyway.
-  await OverlayViews.preload();
-  const views = OverlayViews.loaded();
-  if (!views) throw new Error('The date picker could not be loaded');
-  const { DatePickerBody } = await views.datePickerCode();
-  const picked = await showDialog<Date>((close) => <DatePickerBody {...options} onDone={(d) => close(d ?? undefined)} />);
-  return picked ?? null;
-}
-
-export interface DateRange {
-  start: Date;
-  end: Date;
-}
-
-export interface DateRangePickerOptions extends Omit<DatePickerOptions, 'initialDate' | 'title'> {
-  /** The range selected when the pickers open; today for both when not given. */
-  initialRange?: DateRange;
-  startTitle?: string;
-  endTitle?: string;
-}
-
-/** Picks a start day, then an end day not before it; null when either picker is cancelled. */
-export async function showDateRangePicker(options: DateRangePickerOptions): Promise<DateRange | null> {
-  const { initialRange, startTitle, endTitle, ...common } = options;
-  const today = new Date();
-  const start = await showDatePicker({ ...common, title: startTitle, initialDate: initialRange?.start ?? today });
-  if (!start) return null;
-  const initialEnd = initialRange?.end ?? today;
-  const end = await showDatePicker({
-    ...common,
-    title: endTitle,
-    firstDate: start,
-    initialDate: initialEnd < start ? start : initialEnd,
-  });
-  if (!end) return null;
-  return { start, end };
-}
-
-// ---------------------------------------------------------------------------------------------
 // The host
-
-/**
- * What a snack bar never covers, so the next tap lands where the user aims: a page's bottom bar, its
- * floating buttons, its filled main buttons, and anything marked `data-keep-clear`.
- */
-export const KEEP_CLEAR_SELECTOR = '[data-keep-clear], .MuiBottomNavigation-root, .MuiFab-root, .MuiButton-contained';
-/** The gap between a snack bar and the screen's edge or what it stays clear of. */
-export const SNACK_BAR_GAP = 8;
-
-export interface Box2D {
-  readonly top: number;
-  readonly bottom: number;
-  readonly left: number;
-  readonly right: number;
-}
-
-/**
- * The snack bar's distance from the bottom of a `viewportHeight` high screen: as low as it goes
- * without covering one of `areas` that it would overlap, but never above the screen's top.
- */
-export function snackBarBottom(snack: { left: number; right: number; height: number }, areas: readonly Box2D[], viewportHeight: number): number {
-  let edge = viewportHeight - SNACK_BAR_GAP;
-  const shown = areas
-    .filter((a) => a.bottom > a.top && a.right > a.left && a.top < viewportHeight && a.bottom > 0)
-    .filter((a) => a.right > snack.left && a.left < snack.right)
-    .sort((a, b) => b.bottom - a.bottom);
-  // Highest bottom first: once the bar sits above an area, the areas after it lie higher still.
-  for (const area of shown) {
-    if (area.top < edge && area.bottom > edge - snack.height) edge = area.top - SNACK_BAR_GAP;
-  }
-  const highest = snack.height + SNACK_BAR_GAP;
-  return Math.max(SNACK_BAR_GAP, Math.min(viewportHeight - edge, viewportHeight - highest));
-}
 
 /** The code that draws the overlays; fetched on the first overlay shown, or ahead. */
 export const OverlayViews = lazyPart(() => import('./overlay_views'), 'the overlays');

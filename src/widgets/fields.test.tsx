@@ -2,7 +2,8 @@ import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AmountField, DigitsField, keepDigits, MobileNumberField, PinField } from './fields';
+import { keepDigits, MobileNumberField, PinField } from './fields';
+import { AmountField, DigitsField } from './number_fields';
 import type { FieldProps } from './fields';
 
 describe('keepDigits', () => {

@@ -1,11 +1,11 @@
-// The form fields that recur: a mobile number, a PIN, digits alone and an amount. Each opens the
-// keyboard for what it takes and drops, as it is typed or pasted, what it cannot take; the screens
-// keep their own labels, hints and validators.
+// The form fields that recur: a mobile number and a PIN here, digits alone and an amount in
+// ./number_fields.tsx. Each opens the keyboard for what it takes and drops, as it is typed or pasted,
+// what it cannot take; the screens keep their own labels, hints and validators.
 //
 // Each is an outlined (or filled) field built from MUI's form control, label, input and helper text,
 // as its text field draws one, without the text field's select and menu machinery: the sign-in's
-// fields come with the first download. The filled look's input comes with the screen that spreads
-// FILLED_FIELD (./filled_field.ts) into a field's props.
+// fields come with the first download, the number fields with the screens that use them. The filled
+// look's input comes with the screen that spreads FILLED_FIELD (./filled_field.ts) into a field's props.
 import { useId } from 'react';
 import type { FocusEventHandler, InputHTMLAttributes, KeyboardEventHandler, ReactNode, Ref } from 'react';
 import type { FilledField } from './filled_field';
@@ -17,12 +17,10 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
 import LockIcon from '@mui/icons-material/Lock';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { readAmount } from '../utils/amount_reading';
 
 /** Digits in a mobile number in its local form ("0712345678"). */
 export const MOBILE_NUMBER_DIGITS = 10;
 export const PIN_DIGITS = 4;
-export const AMOUNT_PREFIX = 'TZS ';
 
 /** The one digit filter: the digits 0 to 9 of `text`, at most `max` of them. */
 export function keepDigits(text: string, max: number = Infinity): string {
@@ -64,14 +62,15 @@ export interface FieldProps {
   htmlInput?: InputHTMLAttributes<HTMLInputElement>;
 }
 
-interface FilteredFieldProps extends FieldProps {
+export interface FilteredFieldProps extends FieldProps {
   filter: (text: string) => string;
   inputMode: InputHTMLAttributes<HTMLInputElement>['inputMode'];
   type?: string;
   start?: ReactNode;
 }
 
-function FilteredField(props: FilteredFieldProps) {
+/** A field that keeps only what `filter` leaves of each change; the fields here and in ./number_fields.tsx. */
+export function FilteredField(props: FilteredFieldProps) {
   const { filter, inputMode, start, endAdornment, htmlInput, onChange, label, helperText, id: givenId, variant = 'outlined', ref } = props;
   const ownId = useId();
   const id = givenId ?? ownId;
@@ -163,38 +162,6 @@ export function PinField({ icon = false, hidden = true, length = PIN_DIGITS, ...
       inputMode="numeric"
       filter={(text) => keepDigits(text, length)}
       start={icon ? <LockIcon /> : undefined}
-    />
-  );
-}
-
-export interface DigitsFieldProps extends FieldProps {
-  /** At most this many digits; no limit when not given. */
-  maxDigits?: number;
-}
-
-/** A whole number of things (stock, a quantity): number keyboard, the digits 0 to 9 only. */
-export function DigitsField({ maxDigits, ...rest }: DigitsFieldProps) {
-  return <FilteredField {...rest} inputMode="numeric" filter={(text) => keepDigits(text, maxDigits)} />;
-}
-
-export interface AmountFieldProps extends Omit<FieldProps, 'onChange'> {
-  /** Gets the kept text and the amount it reads as (`readAmount`: null when it is none). */
-  onChange: (text: string, amount: number | null) => void;
-  /** What typing keeps of the text; everything when not given. */
-  filter?: (text: string) => string;
-  /** Shown before the value and not part of it; "TZS " when not given, none when empty. */
-  prefix?: string;
-}
-
-/** An amount in TZS: decimal keyboard, the "TZS " prefix, read only as a finite plain decimal. */
-export function AmountField({ onChange, filter = (text) => text, prefix = AMOUNT_PREFIX, ...rest }: AmountFieldProps) {
-  return (
-    <FilteredField
-      {...rest}
-      inputMode="decimal"
-      filter={filter}
-      onChange={(text) => onChange(text, readAmount(text))}
-      start={prefix === '' ? undefined : prefix}
     />
   );
 }

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppLocalizations } from '../utils/app_localizations';
 import { CustomButton } from './custom_button';
-import { AmountField, DigitsField } from './fields';
+import { AmountField, DigitsField } from './number_fields';
 import { filterPrice, ProfitBox, type ProfitFigures } from './profit_box';
 
 export function FormSectionTitle({ text }: { text: string }) {

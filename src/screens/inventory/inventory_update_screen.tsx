@@ -13,7 +13,7 @@ import { showSnackBar } from '../../ui/overlays';
 import { useServerAction } from '../../ui/server_action';
 import { AppPage } from '../../widgets/app_page';
 import { CustomButton } from '../../widgets/custom_button';
-import { DigitsField } from '../../widgets/fields';
+import { DigitsField } from '../../widgets/number_fields';
 import { AppTheme } from '../../utils/app_theme';
 
 const palette = AppTheme.darkTheme.palette;

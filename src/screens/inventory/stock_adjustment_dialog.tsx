@@ -22,7 +22,7 @@ import { ApiService } from '../../services/api_service';
 import { showDialog, showSnackBar } from '../../ui/overlays';
 import { useServerAction } from '../../ui/server_action';
 import type { ServerData } from '../../ui/server_data';
-import { DigitsField } from '../../widgets/fields';
+import { DigitsField } from '../../widgets/number_fields';
 import { variationDisplayName } from './inventory_update_screen';
 
 export type AdjustmentType = 'add' | 'subtract';

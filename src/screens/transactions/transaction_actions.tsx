@@ -23,7 +23,7 @@ import { serverAction, type ServerActionRunner } from '../../ui/server_action';
 import type { ServerData } from '../../ui/server_data';
 import { Formatter } from '../../utils/formatter';
 import { readAmount } from '../../utils/amount_reading';
-import { AmountField } from '../../widgets/fields';
+import { AmountField } from '../../widgets/number_fields';
 import { METHOD_NAMES, paymentEntry, REFERENCE_LABELS } from './payment_methods';
 import { AppTheme } from '../../utils/app_theme';
 

@@ -17,7 +17,7 @@ import { makeReportPdf, reportLogoAddress, reportPdfFileName } from '../../../do
 import { files } from '../../../platform/files';
 import { share } from '../../../platform/share';
 import { ApiService } from '../../../services/api_service';
-import { showDatePicker } from '../../../ui/overlays';
+import { showDatePicker } from '../../../ui/date_pickers';
 import { AppLocalizations } from '../../../utils/app_localizations';
 import { shownDay } from './report_period';
 import { AppTheme } from '../../../utils/app_theme';
