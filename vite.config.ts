@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import appPackage from './package.json' with { type: 'json' };
@@ -9,8 +10,26 @@ const standIn = `http://127.0.0.1:${standInPort}`;
 
 const licenceFile = licences();
 
+// A page's entry holds what its first screen runs: V8 is asked to compile all of it while it downloads
+// (off the page's thread) rather than function by function on the thread as the screen is first drawn.
+const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+const compileEntriesOnLoad: Plugin = {
+  name: 'compile-entries-on-load',
+  apply: 'build',
+  enforce: 'post',
+  generateBundle: {
+    // After Vite's own additions to the chunk: the hint counts only as the file's first line.
+    order: 'post',
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isEntry && !chunk.code.startsWith(COMPILE_ON_LOAD)) chunk.code = COMPILE_ON_LOAD + chunk.code;
+      }
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), licenceFile.main],
+  plugins: [react(), licenceFile.main, compileEntriesOnLoad],
   worker: { plugins: () => [licenceFile.worker] },
   // The one version of the app, and its build number (Android's versionName and versionCode read them too).
   define: {

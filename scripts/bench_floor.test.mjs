@@ -17,6 +17,9 @@ describe('the floor page built alone', () => {
     const scripts = [...html.matchAll(/<script[^>]*type="module"[^>]*src="\/?([^"]+)"/g)].map((m) => m[1]);
     expect(scripts).toEqual(built.entries);
     for (const file of built.files) expect(file).not.toMatch(/products_bench|receipt_bench|sale_bench|report_bench|transactions_bench|bench_kit/);
-    expect(readFileSync(join(out, built.entries[0]), 'utf8')).toContain('Namba ya Simu');
+    const entry = readFileSync(join(out, built.entries[0]), 'utf8');
+    expect(entry).toContain('Namba ya Simu');
+    // Under the app's build settings: its entry, too, is compiled while it downloads.
+    expect(entry.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
   }, 120_000);
 });
