@@ -50,7 +50,7 @@ export default tseslint.config(
     },
   },
   // The server client's modules are reached through ApiService; only these are shared past it: the
-  // failures and their texts, the signed-in user, and the envelope helpers for the raw answers
+  // failures and their texts, the signed-in user, and the lenient readers for the raw answers
   // ApiService hands over (the sign-in's, a created category's). Types pass everywhere.
   {
     files: ['src/**/*.{ts,tsx}'],

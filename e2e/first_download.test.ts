@@ -1,8 +1,8 @@
 // The first download carries the sign-in screen and nothing more; the sign-in's own code (signing in
-// and out, the request road, the user's record with its roles, the product cache the sign-out empties)
-// is fetched first once it is drawn. With every other script of the build held back, the sign-in
-// screen is usable, draws its first-run tour and signs in, and what it left out (home, the snack bar)
-// shows once its code arrives.
+// and out, the request road, the user's record with its roles and the dates it reads, the product cache
+// the sign-out empties) is fetched first once it is drawn. With every other script of the build held
+// back, the sign-in screen is usable, draws its first-run tour and signs in, and what it left out (home,
+// the snack bar) shows once its code arrives.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_PIN, OWNER, checkScreen, expect, expectHome, humanPause, resetStandIn, test } from './helpers';
 
@@ -17,7 +17,7 @@ async function firstScreenScripts(request: APIRequestContext): Promise<Set<strin
 }
 
 /** The chunks of the sign-in's own code, which the screen fetches first once it is drawn. */
-const SIGN_IN_CODE = /\/(sign_in|request_road|user|enumeration|product_cache)-[\w-]+\.js$/;
+const SIGN_IN_CODE = /\/(sign_in|request_road|user|enumeration|date_time_reading|product_cache)-[\w-]+\.js$/;
 
 /** Holds every other script until `release()`; `held` lists the ones asked for meanwhile. */
 async function holdOtherScripts(page: Page, request: APIRequestContext) {

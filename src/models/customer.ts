@@ -1,6 +1,7 @@
 // A customer of the business.
 import { log } from '../platform/log';
-import { dateTimeText, failureText, parseDateTime } from './dart_text';
+import { dateTimeText, failureText } from './dart_text';
+import { parseDateTime } from './date_time_reading';
 import {
   asBool,
   asObject,

@@ -1,17 +1,6 @@
 import { addDays, format } from 'date-fns';
-import {
-  DateFormatError,
-  DateTimeValue,
-  dateText,
-  dateTimeText,
-  doubleFromText,
-  intFromText,
-  isUtc,
-  jsonText,
-  parseDateTime,
-  realText,
-  tryParseDateTime,
-} from './dart_text';
+import { DateTimeValue, dateText, dateTimeText, doubleFromText, intFromText, isUtc, jsonText, realText } from './dart_text';
+import { DateFormatError, parseDateTime, tryParseDateTime } from './date_time_reading';
 
 describe('numbers read from text', () => {
   it.each([

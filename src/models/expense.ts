@@ -1,5 +1,6 @@
 // One recorded expense.
-import { dateText, tryParseDateTime } from './dart_text';
+import { dateText } from './dart_text';
+import { tryParseDateTime } from './date_time_reading';
 import { asObject, optInt, optText, readDouble, type JsonObject } from './json';
 
 export interface ExpenseInit {

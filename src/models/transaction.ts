@@ -1,7 +1,8 @@
 // Sales, refunds and quotations with their lines and payments. Answers use snake_case keys; each field
 // also accepts its camelCase key, which is tried first. Written back in snake_case only.
 import { log } from '../platform/log';
-import { dateTimeText, failureText, jsonText, parseDateTime } from './dart_text';
+import { dateTimeText, failureText, jsonText } from './dart_text';
+import { parseDateTime } from './date_time_reading';
 import { enumeration, type MemberOf } from './enumeration';
 import {
   asList,

@@ -1,5 +1,6 @@
 // A user of the business (the signed-in user and every staff member), their role and permissions.
-import { jsonText, parseDateTime } from './dart_text';
+import { jsonText } from './dart_text';
+import { parseDateTime } from './date_time_reading';
 import { enumeration, type MemberOf } from './enumeration';
 import { Permission } from './permission';
 import { asObject, asText, optBool, optInt, optText, readIntOrZero, type JsonObject } from './json';

@@ -17,7 +17,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PeopleIcon from '@mui/icons-material/People';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { alpha } from '@mui/material/styles';
-import { tryParseDateTime } from '../../models/dart_text';
+import { tryParseDateTime } from '../../models/date_time_reading';
 import type { CustomerDebt, DebtTransaction, DebtsSummary } from '../../services/api/debts';
 import { AppException, errorText } from '../../services/api/errors';
 import { ApiService } from '../../services/api_service';

@@ -2,7 +2,8 @@
 import { addMinutes, differenceInCalendarDays, getISODay, startOfDay, startOfMonth, subHours, subMinutes } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { TEST_DAYS, localMoment } from '../../testing/days';
-import { dateText, parseDateTime } from '../../models/dart_text';
+import { dateText } from '../../models/dart_text';
+import { parseDateTime } from '../../models/date_time_reading';
 import { Transaction, TransactionListFilter, TransactionStatus, TransactionType } from '../../models/transaction';
 import {
   applyFilters,

@@ -5,8 +5,9 @@ import { asList, asObject, isObject, jsonTypeName, successFlag, type JsonObject 
 import { Brand, Category, Product, ProductVariation } from '../../models/product';
 import { log, logWhenIdle, maskSecrets, maskSecretsInText } from '../../platform/log';
 import { whenIdle } from '../../platform/when_idle';
-import { answerMember, confirmedData, envelopeData, pagedRows, refusal, serverMessage, successIsTrue } from './answers';
-import { pageInfoOf, withPageInfo, type PageInfo } from './paging';
+import { answerMember, serverMessage, successIsTrue } from './answers';
+import { confirmedData, envelopeData, pagedRows, pageInfoOf, refusal } from './envelope';
+import { withPageInfo, type PageInfo } from './paging';
 import { maskedTextStart } from './log_cut';
 import { madeUpAnswer } from './made_up';
 import { announce, type DataKind } from './changes';

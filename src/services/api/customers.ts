@@ -1,7 +1,7 @@
 // The business's customers. Every failure is passed on to the screen, which says what went wrong.
 import { Customer } from '../../models/customer';
 import type { JsonObject } from '../../models/json';
-import { pagedOnlyList, requireObject, requireSuccess } from './answers';
+import { pagedOnlyList, requireObject, requireSuccess } from './envelope';
 import { announce, type DataKind } from './changes';
 import { del, get, idSegment, keyed, post, put } from './request_road';
 

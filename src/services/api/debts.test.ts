@@ -1,6 +1,6 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { parseDateTime } from '../../models/dart_text';
+import { parseDateTime } from '../../models/date_time_reading';
 import { Transaction } from '../../models/transaction';
 import { setupSignedInApi } from '../../testing/signed_in_api';
 import { ApiService } from '../api_service';

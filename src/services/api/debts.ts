@@ -3,7 +3,7 @@
 import { jsonText } from '../../models/dart_text';
 import { asList, asObject, readTruncatedInt, type JsonObject } from '../../models/json';
 import { log } from '../../platform/log';
-import { confirmedObject } from './answers';
+import { confirmedObject } from './envelope';
 import { calculateDebtsSummary, safeToDouble, UNKNOWN_CUSTOMER, zeroDebtsSummary, type CustomerDebt, type DebtsSummary, type DebtTransaction } from './debts_summary';
 import { errorText } from './errors';
 import { isMadeUp, isStoredCopy, madeUpAnswer, storedCopyAnswer } from './made_up';

@@ -2,7 +2,7 @@
 // recording and deleting pass their failures on.
 import { Expense } from '../../models/expense';
 import { asList, asObject, isObject, type JsonObject } from '../../models/json';
-import { confirmedData, passingOn, quietRead, requireObject, requireSuccess } from './answers';
+import { confirmedData, passingOn, quietRead, requireObject, requireSuccess } from './envelope';
 import { announce, type DataKind } from './changes';
 import { madeUpAnswer } from './made_up';
 import { del, get, idSegment, keyed, post } from './request_road';

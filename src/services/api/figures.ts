@@ -4,7 +4,7 @@
 import { jsonText, realText } from '../../models/dart_text';
 import { asList, asObject, isObject, readDouble, readInt, readLenientDouble, readTruncatedInt, type JsonObject } from '../../models/json';
 import { log, maskSecrets } from '../../platform/log';
-import { confirmedData } from './answers';
+import { confirmedData } from './envelope';
 import { AppException, errorText } from './errors';
 import { isMadeUp, madeUpAnswer } from './made_up';
 import { get, withQuery } from './request_road';

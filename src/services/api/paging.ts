@@ -1,9 +1,7 @@
 // Where a list read from a paged answer stands: which page it is, how many pages and rows the server
 // holds. Kept beside the list (as made-up answers are marked), so the reads keep answering plain lists
-// and a screen that pages asks for the next one only while the server says there are more.
-import { isObject } from '../../models/json';
-import { confirmedData } from './answers';
-
+// and a screen that pages asks for the next one only while the server says there are more. The paging
+// members are read from the answer by `pageInfoOf` of ./envelope.ts.
 export interface PageInfo {
   /** The page this list is, from 1. */
   readonly page: number;
@@ -13,19 +11,6 @@ export interface PageInfo {
 }
 
 const pages = new WeakMap<object, PageInfo>();
-
-const whole = (value: unknown): number | null => (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null);
-
-/** The paging members of a confirmed paged answer ("current_page", "last_page", "total"); null without them. */
-export function pageInfoOf(answer: unknown): PageInfo | null {
-  const data = confirmedData(answer);
-  if (!isObject(data)) return null;
-  const page = whole(data['current_page']);
-  const lastPage = whole(data['last_page']);
-  const total = whole(data['total']);
-  if (page === null || total === null) return null;
-  return { page, lastPage: lastPage ?? page, total };
-}
 
 /** Records where `list` stands; gives it back. */
 export function withPageInfo<T extends object>(list: T, info: PageInfo | null): T {

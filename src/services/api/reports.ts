@@ -1,7 +1,8 @@
 // The report reads that the report screens compose themselves: the sales report of a period and the
 // first entries of the best-selling and staff lists. They pass every failure on, a malformed answer
 // too; an answer whose "success" is false is no failure (the caller falls back to its own figures).
-import { jsonText, parseDateTime, realText } from '../../models/dart_text';
+import { jsonText, realText } from '../../models/dart_text';
+import { parseDateTime } from '../../models/date_time_reading';
 import { asList, asObject, asText, readDouble, readLenientDouble, successFlag, type JsonObject } from '../../models/json';
 import { get, withQuery } from './request_road';
 

@@ -1,6 +1,6 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { parseDateTime } from '../../models/dart_text';
+import { parseDateTime } from '../../models/date_time_reading';
 import { Transaction, TransactionStatus, TransactionType } from '../../models/transaction';
 import { saleAmounts } from '../../../stand_in/views';
 import type { SaleRec } from '../../../stand_in/store';

@@ -2,7 +2,7 @@
 // the server's own copy.
 import { BusinessSettings } from '../../models/business_settings';
 import { log } from '../../platform/log';
-import { confirmedData, passingOn, requireObject } from './answers';
+import { confirmedData, passingOn, requireObject } from './envelope';
 import { announce } from './changes';
 import { AppException, errorText } from './errors';
 import { get, put } from './request_road';

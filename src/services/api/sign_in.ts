@@ -4,7 +4,8 @@ import { asObject, isObject, successFlag, type JsonObject } from '../../models/j
 import { normalizePhoneNumber } from '../../models/phone_number';
 import { User } from '../../models/user';
 import { log } from '../../platform/log';
-import { answerMember, confirmedObject, serverMessage } from './answers';
+import { answerMember, serverMessage } from './answers';
+import { confirmedObject } from './envelope';
 import { AppException, errorText, handleApiError } from './errors';
 import { baseUrl, httpClient, type HttpAnswer } from './http_client';
 import { emptyProductCache } from './product_cache';

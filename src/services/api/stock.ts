@@ -3,7 +3,8 @@
 import { asObject, readTruncatedInt, successFlag, type JsonObject } from '../../models/json';
 import type { Product } from '../../models/product';
 import { log } from '../../platform/log';
-import { refusal, successIsTrue } from './answers';
+import { successIsTrue } from './answers';
+import { refusal } from './envelope';
 import { fetchProductList, serverProduct, serverVariations } from './catalogue';
 import { announce } from './changes';
 import { AppException, errorText } from './errors';

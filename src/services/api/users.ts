@@ -2,7 +2,8 @@
 // one for the users screen, which says that it failed; writes pass their failures on after a line.
 import type { JsonObject } from '../../models/json';
 import { User } from '../../models/user';
-import { listAnswer, passingOn, quietRead, requireObject, requireSuccess, serverMessage, successIsTrue } from './answers';
+import { serverMessage, successIsTrue } from './answers';
+import { listAnswer, passingOn, quietRead, requireObject, requireSuccess } from './envelope';
 import { announce } from './changes';
 import { CreateUserRefusal } from './errors';
 import { del, get, idSegment, keyed, post, put } from './request_road';
