@@ -43,6 +43,9 @@ vi.mock('./routes', async (importOriginal) => {
   };
 });
 
+const fonts = vi.hoisted(() => ({ addFontFaces: vi.fn() }));
+vi.mock('./utils/fonts', () => fonts);
+
 // Lets a case make the notification step of the first frame fail.
 const failing = vi.hoisted(() => ({ notificationStep: false }));
 vi.mock('./pending_notification', async (importOriginal) => {
@@ -277,6 +280,21 @@ describe('the PIN change check after the first frame', () => {
     await advance(1);
     expect(screen.getByRole('heading', { name: shown })).toBeVisible();
     expect(stack()).toHaveLength(1);
+  });
+
+  it('adds the Poppins faces once the first frame is painted, not before, and once', async () => {
+    holdSignInCheck();
+    timers();
+    fonts.addFontFaces.mockClear();
+    const { unmount } = render(<MyApp />);
+    expect(fonts.addFontFaces).not.toHaveBeenCalled();
+    await advance(16); // the first frame ends
+    await advance(1);
+    expect(fonts.addFontFaces).toHaveBeenCalledTimes(1);
+    unmount();
+    render(<MyApp />);
+    await advance(600);
+    expect(fonts.addFontFaces).toHaveBeenCalledTimes(1);
   });
 
   it('looks only once: a user loaded later is left alone', async () => {

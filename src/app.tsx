@@ -15,6 +15,7 @@ import { Navigator, rootNavigator } from './ui/navigator';
 import { OverlayHost } from './ui/overlays';
 import { TourHost } from './ui/tour_host';
 import { AppTheme } from './utils/app_theme';
+import { addFontFaces } from './utils/fonts';
 import { LocaleScope } from './utils/locale_provider';
 
 export const APP_TITLE = 'Kasbiro';
@@ -64,6 +65,8 @@ function useFirstFrame(): void {
     let cancelCheck: (() => void) | null = null;
     const frame = requestAnimationFrame(() => {
       cancelCheck = afterFirstFrame();
+      // Once this frame is painted.
+      setTimeout(addFontFaces, 0);
     });
     return () => {
       // The app object is gone: nothing is left to check.

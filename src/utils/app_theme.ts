@@ -2,7 +2,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 // The one place Material's colour scale is read: screens take these shades by the names given below.
 import { amber, blue, green as greens, grey, purple, red, teal } from '@mui/material/colors';
-import './fonts';
 
 const black = '#000000';
 const white = '#FFFFFF';

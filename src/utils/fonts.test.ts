@@ -19,6 +19,16 @@ function faces(css: string): Face[] {
   }));
 }
 
+describe('adding the faces to the page', () => {
+  it('adds one style sheet, however often it is asked', async () => {
+    const { addFontFaces } = await import('./fonts');
+    const before = document.head.querySelectorAll('style').length;
+    addFontFaces();
+    addFontFaces();
+    expect(document.head.querySelectorAll('style')).toHaveLength(before + 1);
+  });
+});
+
 describe('the Poppins faces', () => {
   const declared = faces(ours);
   const packagedFaces = faces(packaged);
