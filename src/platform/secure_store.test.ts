@@ -28,14 +28,16 @@ describe('the browser secure store', () => {
     await expect(store.get('access_token')).resolves.toBeNull();
   });
 
-  it('opened ahead, it creates its database before the first call, which then finds it', async () => {
+  it('opened ahead, it creates its database and its one seal key before the first call, which then finds them', async () => {
     const name = freshName();
     const store = browserSecureStore(name);
     store.prepare?.();
     await vi.waitFor(async () => expect((await indexedDB.databases()).map((d) => d.name)).toContain(name));
+    await vi.waitFor(async () => expect((await rawRecords(name)).keys).toHaveLength(1));
     await expect(store.get('access_token')).resolves.toBeNull();
     await store.set('access_token', 'tok');
     await expect(store.get('access_token')).resolves.toBe('tok');
+    expect((await rawRecords(name)).keys).toHaveLength(1);
   });
 
   it('keeps no readable value and a key that cannot be exported', async () => {

@@ -11,7 +11,7 @@ export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Starts what the first call would wait for (the browser's database), before start-up needs it. */
+  /** Starts what the first calls would wait for (the browser's database, its seal key), before start-up needs it. */
   prepare?(): void;
 }
 
@@ -63,8 +63,9 @@ export function browserSecureStore(dbName = 'kasbiro_secure'): SecureStore {
 
   return {
     prepare() {
-      // A failed opening is met, and reported, by the first call.
+      // A failed opening is met, and reported, by the first call; the seal key is the first write's wait.
       database().catch(() => undefined);
+      sealKey().catch(() => undefined);
     },
     async get(name) {
       const sealed = (await inStore(await database(), 'values', 'readonly', (values) => values.get(name))) as Sealed | undefined;
