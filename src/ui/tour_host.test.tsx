@@ -130,6 +130,29 @@ describe('tour host', () => {
     expect(rules()).toBe(written);
   });
 
+  it('places the hint again when its own size changes, as when its face arrives, with the control still', async () => {
+    render(
+      <>
+        <LoginScreen />
+        <TourHost />
+      </>,
+    );
+    const control = screen.getByRole('button', { name: 'Register' });
+    vi.spyOn(control, 'getBoundingClientRect').mockImplementation(() => DOMRect.fromRect({ x: 100, y: 100, width: 100, height: 40 }));
+    let width = 100;
+    const widthSpy = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.getAttribute('role') === 'tooltip' ? width : 0;
+    });
+    act(() => startTour(['login_register']));
+    const tooltip = screen.getByRole('tooltip');
+    expect(tooltip.style.left).toBe('100px');
+    width = 160;
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(tooltip.style.left).toBe('70px');
+    widthSpy.mockRestore();
+  });
+
   it('counts a press on the control let go elsewhere, as on a list that opens its menu on the press', () => {
     render(
       <>

@@ -1,5 +1,5 @@
 // Draws a tour's active step: the outline around its control and the hint beside it, with a skip.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -12,34 +12,6 @@ interface Rect {
   left: number;
   width: number;
   height: number;
-}
-
-// Follows the control as the page scrolls or lays out again. First measured before the frame is
-// painted, so a step is drawn in the frame its tour starts in, not one later.
-function useRect(element: HTMLElement | null): Rect | null {
-  // Kept with the element it was measured on: the next step is not drawn at the last one's place.
-  const [measured, setMeasured] = useState<{ element: HTMLElement; rect: Rect } | null>(null);
-  useLayoutEffect(() => {
-    if (!element) return;
-    // A step's control out of sight is scrolled into it, so the user sees what to tap.
-    const shown = element.getBoundingClientRect();
-    if (shown.top < 0 || shown.bottom > window.innerHeight) element.scrollIntoView?.({ block: 'nearest' });
-    let frame = 0;
-    let last = '';
-    const measure = () => {
-      const r = element.getBoundingClientRect();
-      const next = { top: r.top, left: r.left, width: r.width, height: r.height };
-      const text = JSON.stringify(next);
-      if (text !== last) {
-        last = text;
-        setMeasured({ element, rect: next });
-      }
-      frame = requestAnimationFrame(measure);
-    };
-    measure();
-    return () => cancelAnimationFrame(frame);
-  }, [element]);
-  return measured !== null && measured.element === element ? measured.rect : null;
 }
 
 const OUTLINE_GAP = 4;
@@ -95,50 +67,73 @@ export interface TourHighlightProps {
 }
 
 export function TourHighlight({ tourKey, hint, element, next, onSkip }: TourHighlightProps) {
-  const rect = useRect(element);
-  const nextRect = useRect(next);
+  const outlineRef = useRef<HTMLDivElement>(null);
   const hintRef = useRef<HTMLDivElement>(null);
-  const [hintSize, setHintSize] = useState<Size | null>(null);
-  // The hint is drawn hidden from the first render, so it is measured in the same pass as its control:
-  // one more render places it, before the frame is painted.
+  // Follows the control as the page scrolls or lays out again, and the hint as its text or face
+  // changes. Where things are is written straight into the two elements' style, before the frame is
+  // painted: no render per place, so the step is drawn in the frame its tour starts in, and a page
+  // scrolled under a tour renders nothing. Everything is read before anything is written.
   useLayoutEffect(() => {
+    const outline = outlineRef.current;
     const box = hintRef.current;
-    if (!box) return;
-    const size = { width: box.offsetWidth, height: box.offsetHeight };
-    setHintSize((previous) => (previous && previous.width === size.width && previous.height === size.height ? previous : size));
-  }, [hint, rect]);
-  const place = rect ? placeHint(rect, hintSize ?? { width: 0, height: 0 }, { width: window.innerWidth, height: window.innerHeight - bottomBarHeight() }, nextRect) : null;
-  // Where things are goes in the element's own style: it changes as the page moves, and a style
-  // sheet rule per place would be written for each one.
+    if (!outline || !box) return;
+    // A step's control out of sight is scrolled into it, so the user sees what to tap.
+    const shown = element.getBoundingClientRect();
+    if (shown.top < 0 || shown.bottom > window.innerHeight) element.scrollIntoView?.({ block: 'nearest' });
+    let frame = 0;
+    let last = '';
+    const measure = () => {
+      const r = element.getBoundingClientRect();
+      const rect = { top: r.top, left: r.left, width: r.width, height: r.height };
+      const n = next?.getBoundingClientRect();
+      const nextRect = n ? { top: n.top, left: n.left, width: n.width, height: n.height } : null;
+      const size = { width: box.offsetWidth, height: box.offsetHeight };
+      const view = { width: window.innerWidth, height: window.innerHeight - bottomBarHeight() };
+      const place = placeHint(rect, size, view, nextRect);
+      const text = JSON.stringify([rect, place]);
+      if (text !== last) {
+        last = text;
+        Object.assign(outline.style, {
+          top: `${rect.top - OUTLINE_GAP}px`,
+          left: `${rect.left - OUTLINE_GAP}px`,
+          width: `${rect.width + 2 * OUTLINE_GAP}px`,
+          height: `${rect.height + 2 * OUTLINE_GAP}px`,
+          visibility: 'visible',
+        });
+        Object.assign(box.style, { top: `${place.top}px`, left: `${place.left}px`, visibility: 'visible' });
+      }
+      frame = requestAnimationFrame(measure);
+    };
+    measure();
+    return () => cancelAnimationFrame(frame);
+  }, [element, next, hint]);
   return (
     <>
-      {rect ? (
-        <Box
-          data-tour-highlight={tourKey}
-          style={{
-            top: rect.top - OUTLINE_GAP,
-            left: rect.left - OUTLINE_GAP,
-            width: rect.width + 2 * OUTLINE_GAP,
-            height: rect.height + 2 * OUTLINE_GAP,
-          }}
-          sx={{
-            position: 'fixed',
-            border: '2px solid',
-            borderColor: 'common.white',
-            borderRadius: '8px',
-            boxShadow: (t) => `0 0 0 4000px ${alpha(t.palette.common.black, 0.45)}`,
-            pointerEvents: 'none',
-            zIndex: 1250,
-          }}
-        />
-      ) : null}
+      <Box
+        ref={outlineRef}
+        data-tour-highlight={tourKey}
+        sx={{
+          position: 'fixed',
+          // Until it is placed.
+          visibility: 'hidden',
+          border: '2px solid',
+          borderColor: 'common.white',
+          borderRadius: '8px',
+          boxShadow: (t) => `0 0 0 4000px ${alpha(t.palette.common.black, 0.45)}`,
+          pointerEvents: 'none',
+          zIndex: 1250,
+        }}
+      />
       {/* A raised card with a round skip button, drawn from the pieces the sign-in already has. */}
       <Box
         ref={hintRef}
         role="tooltip"
-        style={{ top: place?.top ?? 0, left: place?.left ?? 0, visibility: place && hintSize ? 'visible' : 'hidden' }}
         sx={{
           position: 'fixed',
+          top: 0,
+          left: 0,
+          // Until it is placed; measured meanwhile, where it is drawn.
+          visibility: 'hidden',
           zIndex: 1251,
           display: 'flex',
           alignItems: 'flex-start',
