@@ -16,7 +16,6 @@ const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 const compileEntriesOnLoad: Plugin = {
   name: 'compile-entries-on-load',
   apply: 'build',
-  enforce: 'post',
   generateBundle: {
     // After Vite's own additions to the chunk: the hint counts only as the file's first line.
     order: 'post',

@@ -55,7 +55,6 @@ export function snackBarBottom(snack: { left: number; right: number; height: num
   return Math.max(SNACK_BAR_GAP, Math.min(viewportHeight - edge, viewportHeight - highest));
 }
 
-
 const REMEASURE_MS = 250;
 
 /** Where the shown snack bar sits; measured again as the page scrolls, resizes or changes. */

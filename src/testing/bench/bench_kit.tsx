@@ -14,6 +14,7 @@ import { Navigator, rootNavigator } from '../../ui/navigator';
 import { OverlayHost, OverlayViews } from '../../ui/overlays';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { AppTheme } from '../../utils/app_theme';
+import { addFontFaces } from '../../utils/fonts';
 import { LocaleScope, localeProvider } from '../../utils/locale_provider';
 
 // ---- Data -----------------------------------------------------------------------------------------
@@ -216,5 +217,7 @@ export function BenchShell({ home = <div /> }: { home?: ReactNode }) {
 export function startBenchPage(ready: readonly Promise<unknown>[] = []): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('bench: no #root element');
+  // The faces the app adds after its first frame: the screens measured here come later than that.
+  addFontFaces();
   void Promise.all([localeProvider().setLocale('en'), AppLocalizations.loadAllTexts(), OverlayViews.preload(), ...ready]).then(() => createRoot(root).render(<BenchShell />));
 }

@@ -10,6 +10,7 @@ import { makeReportPdf, type ReportPdfInput } from '../../documents/report_pdf';
 import { ReportDataTable, type ReportTableRow } from '../../screens/reports/detailed/report_components';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { AppTheme } from '../../utils/app_theme';
+import { addFontFaces } from '../../utils/fonts';
 
 const ROWS = 1000;
 const HEADERS = ['Date', 'Category', 'Amount', 'Payment Method', 'Added By'];
@@ -61,6 +62,8 @@ function page(table: boolean) {
 
 /** Draws the table of 1,000 rows into the page and answers the milliseconds until it is laid out. */
 function tableRender(): number {
+  // The faces the app adds after its first frame, as on the report screen.
+  addFontFaces();
   root ??= createRoot(container);
   flushSync(() => root!.render(page(false)));
   void document.body.offsetHeight;
